@@ -25,6 +25,7 @@ export default mergeConfig(
             include: ['src/**/*.test.{ts,tsx}'],
             exclude: ['src/**/*.node.test.ts'],
             testTimeout: 20_000,
+            setupFiles: ['src/test_setup.ts'],
             browser: {
               enabled: true,
               headless: true,

@@ -81,7 +81,12 @@ export interface StateScopeProps<T extends ChangeNotifier> {
 }
 
 /** Provides one state object of `type` to everything below it. */
-export function StateScope<T extends ChangeNotifier>({ type, create, children, onScope }: StateScopeProps<T>) {
+export function StateScope<T extends ChangeNotifier>({
+  type,
+  create,
+  children,
+  onScope,
+}: StateScopeProps<T>) {
   const parent = useContext(ScopesContext);
   const ref = useRef<{ scope: Scope<T>; scopes: Scopes } | null>(null);
   if (ref.current === null) {
