@@ -22,6 +22,22 @@ class Counter extends ChangeNotifier {
   }
 }
 
+const seen: Counter[] = [];
+const builds = { watcher: 0, reader: 0 };
+let watched: Counter | undefined;
+
+function Reader() {
+  seen.push(useRead(Counter));
+  builds.reader += 1;
+  return null;
+}
+
+function Watcher() {
+  watched = useWatch(Counter);
+  builds.watcher += 1;
+  return <span data-value={watched.value} />;
+}
+
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 let container: HTMLDivElement;
@@ -29,6 +45,9 @@ afterEach(() => {
   container?.remove();
   Counter.created = 0;
   Counter.disposed = 0;
+  seen.length = 0;
+  builds.watcher = 0;
+  builds.reader = 0;
 });
 
 function mount(node: React.ReactNode) {
@@ -41,11 +60,6 @@ function mount(node: React.ReactNode) {
 
 describe('state scope', () => {
   it('creates nothing until the first access, then one instance for every reader', async () => {
-    const seen: Counter[] = [];
-    function Reader() {
-      seen.push(useRead(Counter));
-      return null;
-    }
     const root = mount(<StateScope type={Counter} create={() => new Counter()} />);
     expect(Counter.created).toBe(0);
     act(() =>
@@ -71,35 +85,22 @@ describe('state scope', () => {
   });
 
   it('gives one rebuild for three notifications before a frame, and none to readers', async () => {
-    let watcherBuilds = 0;
-    let readerBuilds = 0;
-    let counter: Counter | undefined;
-    function Watcher() {
-      counter = useWatch(Counter);
-      watcherBuilds += 1;
-      return <span data-value={counter.value} />;
-    }
-    function Reader() {
-      useRead(Counter);
-      readerBuilds += 1;
-      return null;
-    }
     mount(
       <StateScope type={Counter} create={() => new Counter()}>
         <Watcher />
         <Reader />
       </StateScope>,
     );
-    expect(watcherBuilds).toBe(1);
+    expect(builds.watcher).toBe(1);
     await act(async () => {
-      counter!.bump();
-      counter!.bump();
-      counter!.bump();
+      watched!.bump();
+      watched!.bump();
+      watched!.bump();
       await nextFrame();
       await nextFrame();
     });
-    expect(watcherBuilds).toBe(2);
-    expect(readerBuilds).toBe(1);
+    expect(builds.watcher).toBe(2);
+    expect(builds.reader).toBe(1);
     expect(container.querySelector('span')?.dataset.value).toBe('3');
   });
 });
