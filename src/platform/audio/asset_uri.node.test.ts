@@ -25,7 +25,10 @@ describe('resolveAssetUri', () => {
     ['asset:////etc/passwd', 'The asset URI "asset:////etc/passwd" names no asset.'],
     ['asset://assets/a.mp3', 'The audio URI "asset://assets/a.mp3" has a scheme the player cannot load.'],
     ['file:///tmp/a.mp3', 'The audio URI "file:///tmp/a.mp3" has a scheme the player cannot load.'],
-    ['assets/audios/ayah_1.mp3', 'The audio URI "assets/audios/ayah_1.mp3" has a scheme the player cannot load.'],
+    [
+      'assets/audios/ayah_1.mp3',
+      'The audio URI "assets/audios/ayah_1.mp3" has a scheme the player cannot load.',
+    ],
   ])('rejects %s', (uri, message) => {
     expect(() => resolveAssetUri(uri, '/')).toThrow(message);
   });

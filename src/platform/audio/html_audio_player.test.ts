@@ -241,7 +241,10 @@ describe('playlist player', () => {
     player.play();
     await until(() => last(watched.states)?.processingState === 'ready', 'ready');
     player.next();
-    await until(() => last(watched.states)?.processingState === 'ready' && !element.paused, 'track 1 playing');
+    await until(
+      () => last(watched.states)?.processingState === 'ready' && !element.paused,
+      'track 1 playing',
+    );
     expect(watched.indexes).toEqual([0, 1]);
     expect(element.src).toBe(urls[1]);
   });

@@ -1,6 +1,6 @@
+import { resolveAssetUri } from './asset_uri';
 import type { AudioPlayer, LoopMode, PlayerState, ProcessingState, SetSourceOptions } from './audio_player';
 import { type AudioSource, tracksOf } from './audio_source';
-import { resolveAssetUri } from './asset_uri';
 import { Emitter, type Stream } from './stream';
 
 export interface HtmlAudioPlayerOptions {

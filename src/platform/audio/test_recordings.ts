@@ -42,10 +42,18 @@ function base64(bytes: Uint8Array): string {
  * Writes one tone per path (relative to `test-results/<folder>/`), each of its own pitch, and
  * returns their absolute URLs in the same order. Chromium sniffs the WAV data whatever the file's name.
  */
-export async function writeTones(folder: string, paths: readonly string[], durationMs = 300): Promise<string[]> {
+export async function writeTones(
+  folder: string,
+  paths: readonly string[],
+  durationMs = 300,
+): Promise<string[]> {
   await Promise.all(
     paths.map((path, i) =>
-      commands.writeFile(`test-results/${folder}/${path}`, base64(toneWav(durationMs, 300 + 10 * i)), 'base64'),
+      commands.writeFile(
+        `test-results/${folder}/${path}`,
+        base64(toneWav(durationMs, 300 + 10 * i)),
+        'base64',
+      ),
     ),
   );
   return paths.map((path) => new URL(`/test-results/${folder}/${path}`, location.href).href);
@@ -53,7 +61,11 @@ export async function writeTones(folder: string, paths: readonly string[], durat
 
 /** Writes a file that claims to be audio but is not: the element fails to decode it. */
 export async function writeBrokenRecording(folder: string, path: string): Promise<string> {
-  await commands.writeFile(`test-results/${folder}/${path}`, base64(new Uint8Array(2048).fill(0x5a)), 'base64');
+  await commands.writeFile(
+    `test-results/${folder}/${path}`,
+    base64(new Uint8Array(2048).fill(0x5a)),
+    'base64',
+  );
   return new URL(`/test-results/${folder}/${path}`, location.href).href;
 }
 
