@@ -5,7 +5,15 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import initSqlJs from 'sql.js';
 
-const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'data', 'local', 'database', 'fixtures');
+const outDir = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'src',
+  'data',
+  'local',
+  'database',
+  'fixtures',
+);
 
 // The app's table. `_id` has no declared type on purpose: an INTEGER column would turn a stored
 // 3.0 back into 3, and one fixture needs the real to stay a real.
@@ -56,7 +64,9 @@ const fixtures = {
     after: 'UPDATE Table_of_ayahs SET _id = 3.0 WHERE _id = 3',
   }),
   'empty_table.db': database(SQL, { rows: [] }),
-  'missing_table.db': database(SQL, { table: 'CREATE TABLE other_table (_id INTEGER PRIMARY KEY, name TEXT)' }),
+  'missing_table.db': database(SQL, {
+    table: 'CREATE TABLE other_table (_id INTEGER PRIMARY KEY, name TEXT)',
+  }),
 };
 
 mkdirSync(outDir, { recursive: true });
