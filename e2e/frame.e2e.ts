@@ -7,8 +7,7 @@ async function preferLanguages(page: Page, languages: string[]): Promise<void> {
   await cdp.send('Emulation.setUserAgentOverride', { userAgent, acceptLanguage: languages.join(',') });
 }
 
-const screenBackground = (page: Page) =>
-  page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+const screenBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
 test.describe('themes', () => {
   test('follow the device setting, also when it changes while the app runs', async ({ page }) => {
