@@ -7,9 +7,12 @@ describe('benchmark statistics', () => {
     [[1, 2, 3, 4], 0.5, 2.5],
     [[4, 1, 3, 2], 0.5, 2.5],
     [[1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 100], 0.95, 23.05],
-    [[], 0.5, Number.NaN],
   ])('quantile(%j, %s) = %s', (samples, q, expected) => {
     expect(quantile(samples, q)).toBeCloseTo(expected, 6);
+  });
+
+  it('has no quantile of no samples', () => {
+    expect(quantile([], 0.5)).toBeNaN();
   });
 
   it('does not reorder the samples it is given', () => {
