@@ -1,7 +1,7 @@
-import { resolveAssetUri } from './asset_uri';
 import type { AudioPlayer, LoopMode, PlayerState, ProcessingState, SetSourceOptions } from './audio_player';
 import { type AudioSource, tracksOf } from './audio_source';
 import { Emitter, type Stream } from './stream';
+import { resolveTrackUri } from './track_uri';
 
 export interface HtmlAudioPlayerOptions {
   /** The element to play through; a new, detached one by default. */
@@ -41,7 +41,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   /** Counts loads and pauses, so the outcome of an older `play()` is recognised and dropped. */
   #generation = 0;
 
-  constructor({ element, resolveUri = resolveAssetUri }: HtmlAudioPlayerOptions = {}) {
+  constructor({ element, resolveUri = resolveTrackUri }: HtmlAudioPlayerOptions = {}) {
     const audio = element ?? document.createElement('audio');
     audio.preload = 'none';
     audio.loop = false;

@@ -1,5 +1,5 @@
-import { resolveAssetUri } from './asset_uri';
 import type { AudioPlayer, PlayerState } from './audio_player';
+import { resolveTrackUri } from './track_uri';
 
 /** What the lock screen and the media keys' overlay show for a track. */
 export interface MediaItem {
@@ -43,7 +43,7 @@ export class MediaSessionControls {
   #unbind: (() => void) | undefined;
 
   /** `session` null: the browser has none. */
-  constructor(session: MediaSessionPort | null = systemSession(), resolveUri = resolveAssetUri) {
+  constructor(session: MediaSessionPort | null = systemSession(), resolveUri = resolveTrackUri) {
     this.#session = session;
     this.#resolveUri = resolveUri;
   }
