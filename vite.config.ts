@@ -9,6 +9,8 @@ export default defineConfig({
     // server and Vitest run without one). src/platform/offline/service_worker.ts registers it.
     VitePWA({
       injectRegister: false,
+      // The globs below already take every file of public/, icons included.
+      includeManifestIcons: false,
       manifest: {
         name: 'Tessarin',
         short_name: 'Tessarin',
@@ -26,8 +28,9 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Every file of the build: app shell, SQLite wasm, fonts, database, recordings, pictures.
-        globPatterns: ['**/*.{html,js,css,wasm,woff2,db,mp3,png,svg,ico,webmanifest}'],
+        // Every file of the build: app shell, SQLite wasm, fonts, database, recordings, pictures (the
+        // manifest is added by the plugin itself).
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,db,mp3,png,svg,ico}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // A new version waits until every window of the app has closed, so it takes effect at the next
         // start and never swaps files under a running app. The first install has nothing to replace and

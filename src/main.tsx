@@ -1,5 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
+import './until/theme/fonts.css';
 import { RootPage } from './application/root_page';
+import { registerServiceWorker } from './platform/offline/service_worker';
 import { type StartupFailureKind, StartupFailurePage } from './platform/ui/startup_failure_page';
 import { setSystemStatusBarColor } from './platform/ui/system_chrome';
 
@@ -21,6 +23,8 @@ async function main(): Promise<void> {
   setSystemStatusBarColor(0x00000000);
   render(<RootPage />);
 }
+
+registerServiceWorker();
 
 main().catch((error: unknown) => {
   console.error(error);
