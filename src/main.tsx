@@ -1,6 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { RootPage } from './application/root_page';
 import { type StartupFailureKind, StartupFailurePage } from './platform/ui/startup_failure_page';
+import { startSqliteEngine } from './platform/sqlite/sqlite_client';
 import { setSystemStatusBarColor } from './platform/ui/system_chrome';
 
 const container = document.getElementById('root');
@@ -18,6 +19,8 @@ function failureKind(_error: unknown): StartupFailureKind {
 
 /** The entry sequence: each step waits for the one before; the root runs only after all. */
 async function main(): Promise<void> {
+  // The engine's wasm compiles while the app boots; it provisions nothing until first asked.
+  startSqliteEngine();
   setSystemStatusBarColor(0x00000000);
   render(<RootPage />);
 }
