@@ -2,8 +2,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import './until/theme/fonts.css';
 import { RootPage } from './application/root_page';
 import { registerServiceWorker } from './platform/offline/service_worker';
-import { type StartupFailureKind, StartupFailurePage } from './platform/ui/startup_failure_page';
 import { startSqliteEngine } from './platform/sqlite/sqlite_client';
+import { type StartupFailureKind, StartupFailurePage } from './platform/ui/startup_failure_page';
 import { setSystemStatusBarColor } from './platform/ui/system_chrome';
 
 const container = document.getElementById('root');
