@@ -1,4 +1,15 @@
+import { readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+
+/** Every file of the production build the preview server serves, as URL paths. */
+function builtFiles(dir = 'dist'): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? builtFiles(join(dir, entry.name))
+      : [`/${relative('dist', join(dir, entry.name)).split('\\').join('/')}`],
+  );
+}
 
 /** Waits until the service worker has precached everything and controls the page. */
 async function waitForServiceWorker(page: Page): Promise<void> {
@@ -49,12 +60,24 @@ test('after one visit online the app starts and loads every kind of asset with n
   await context.setOffline(true);
   // Nothing may reach the network from here on, the service worker's own requests included.
   await context.route('**/*', (route) => route.abort('internetdisconnected'));
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
   await page.reload();
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // Whatever the app asked for while starting came from the cache.
+  await page.waitForLoadState('networkidle');
+  expect(failed).toEqual([]);
 
   // A file that is not precached fails: the checks below really are served from the cache.
   await expect(fetchInPage(page, '/not-precached.txt')).rejects.toThrow(/Failed to fetch/u);
+
+  // The SQLite engine's wasm, compiled from the cache.
+  const wasmPath = builtFiles().find((path) => path.endsWith('.wasm'));
+  expect(wasmPath).toBeDefined();
+  const wasm = await fetchInPage(page, wasmPath!);
+  expect(wasm).toMatchObject({ status: 200, type: 'application/wasm' });
+  expect(wasm.head.slice(0, 8)).toBe('0061736d');
 
   const database = await fetchInPage(page, '/assets/databases/Tessarin.db');
   expect(database).toMatchObject({ status: 200, size: 49152 });
@@ -127,4 +150,20 @@ test('the manifest makes it installable: standalone, palette colours, icons serv
     const png = await fetchInPage(page, new URL(icon.src, new URL(href!, page.url())).pathname);
     expect(png.head.slice(0, 16), icon.src).toBe('89504e470d0a1a0a');
   }
+});
+
+test('the service worker precaches every file of the build', async ({ page }) => {
+  await page.goto('/');
+  await waitForServiceWorker(page);
+  const cached = await page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+  // The service worker and its runtime are kept by the browser itself, not in the precache.
+  const expected = builtFiles().filter((path) => !/^\/(sw|workbox-[\w-]+)\.js$/u.test(path));
+  expect(expected.length).toBeGreaterThan(60);
+  expect(cached.sort()).toEqual(expected.sort());
 });
