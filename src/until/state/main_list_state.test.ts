@@ -206,7 +206,7 @@ describe('initPlayer', () => {
     expect(wasFetched(element.src)).toBe(false);
   });
 
-  it('resolves the recitations to the files bundled with the app', async () => {
+  it('resolves the recitations to the files bundled with the app, which play', async () => {
     const element = document.createElement('audio');
     const state = new MainListState({
       player: new HtmlAudioPlayer({ element }),
@@ -221,6 +221,15 @@ describe('initPlayer', () => {
     expect(element.src).toBe(bundled(9));
     state.player.seek(0, 54);
     expect(element.src).toBe(bundled(55));
+
+    // The bundled recording itself plays.
+    state.player.seek(0, 8);
+    state.playPause();
+    await until(() => state.player.playerState.processingState === 'ready', 'the bundled recording');
+    expect(state.player.duration).toBeGreaterThan(500);
+    expect(wasFetched(bundled(9))).toBe(true);
+    state.playPause();
+    await until(() => element.paused && !state.isPlaying, 'the pause');
   });
 
   it('set up once, later calls change nothing: one source, one pair of listeners, playback goes on', async () => {
