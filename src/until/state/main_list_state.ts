@@ -12,6 +12,8 @@ import { PageController } from '../../platform/ui/page_controller';
 export const AYAH_COUNT = 55;
 const PAGE_ANIMATION_MS = 150;
 const APP_NAME = 'Tessarin';
+/** Both pagers open at the first verse, keep their page per screen, and show parts of the neighbours. */
+const PAGER_SETTINGS = { initialPage: 0, keepPage: true, viewportFraction: 0.65 } as const;
 const APP_ICON_URI = 'asset:///assets/pictures/app_icon.png';
 
 /** The URI of the recitation of track `index` (0-based): verse `index + 1`. */
@@ -60,12 +62,8 @@ export class MainListState extends ChangeNotifier {
   }: MainListStateDependencies = {}) {
     super();
     this.player = player;
-    this.mainPageController = new PageController({ initialPage: 0, keepPage: true, viewportFraction: 0.65 });
-    this.favoritePageController = new PageController({
-      initialPage: 0,
-      keepPage: true,
-      viewportFraction: 0.65,
-    });
+    this.mainPageController = new PageController(PAGER_SETTINGS);
+    this.favoritePageController = new PageController(PAGER_SETTINGS);
     this.databaseQuery = databaseQuery;
     this.#newRandom = newRandom;
     this.#mediaSession = mediaSession;
