@@ -179,7 +179,9 @@ function ModalBottomPopup({ opener, still, options, children }: ModalBottomPopup
     swallowClick.current = event.type === 'pointerup';
     const first = d.samples[0]!;
     const seconds = (event.timeStamp - first.t) / 1000;
-    const velocity = seconds > 0 ? (event.clientY - first.y) / seconds : 0;
+    const distance = event.clientY - first.y;
+    // Movement in no measurable time is as fast as a flick gets.
+    const velocity = seconds > 0 ? distance / seconds : distance > 0 ? Number.POSITIVE_INFINITY : 0;
     const height = event.currentTarget.getBoundingClientRect().height;
     if (event.type === 'pointerup' && (velocity > flingVelocity || d.offset > height / 2)) {
       route.pop();
