@@ -10,27 +10,33 @@ export interface NavigatorFixture {
   unmount(): void;
 }
 
+interface HomeProps {
+  onOpen: (navigator: NavigatorApi) => void;
+  onNavigator: (navigator: NavigatorApi) => void;
+}
+
+function Home({ onOpen, onNavigator }: HomeProps): ReactNode {
+  const navigator = useNavigator();
+  onNavigator(navigator);
+  return (
+    <div style={{ height: '100vh', boxSizing: 'border-box', padding: 20 }}>
+      <p>Home</p>
+      <button type="button" onClick={() => onOpen(navigator)}>
+        Open
+      </button>
+    </div>
+  );
+}
+
 export async function mountNavigator(onOpen: (navigator: NavigatorApi) => void): Promise<NavigatorFixture> {
   document.body.style.margin = '0';
   const container = document.createElement('div');
   document.body.append(container);
   let navigator: NavigatorApi | undefined;
-  function Home(): ReactNode {
-    const nav = useNavigator();
-    navigator = nav;
-    return (
-      <div style={{ height: '100vh', boxSizing: 'border-box', padding: 20 }}>
-        <p>Home</p>
-        <button type="button" onClick={() => onOpen(nav)}>
-          Open
-        </button>
-      </div>
-    );
-  }
   const root = createRoot(container);
   root.render(
     <Navigator
-      home={() => <Home />}
+      home={() => <Home onOpen={onOpen} onNavigator={(nav) => (navigator = nav)} />}
       onGenerateRoute={({ name }) => {
         throw new Error(`Invalid route ${name}`);
       }}
