@@ -48,9 +48,9 @@ async function mount(initial = 16, look?: SliderLook): Promise<HTMLElement> {
   return until(() => container?.querySelector<HTMLElement>('[role="slider"]'), 'the slider');
 }
 
-const valueOf = (slider: HTMLElement) => Number(slider.getAttribute('aria-valuenow'));
+const shownValue = (slider: HTMLElement) => Number(slider.getAttribute('aria-valuenow'));
 const settled = (slider: HTMLElement, value: number) =>
-  until(() => valueOf(slider) === value, `the slider to show ${value}`);
+  until(() => shownValue(slider) === value, `the slider to show ${value}`);
 const insets: Record<SliderLook, number> = { material: 12, cupertino: 14 };
 /** The x where the thumb's centre stands at a value, in the container of `width`. */
 const xOf = (look: SliderLook, value: number) =>
@@ -75,7 +75,7 @@ describe('slider', () => {
     [30.7, 30.7],
   ])('shows the value %s as %s', async (given, shown) => {
     const slider = await mount(given, 'material');
-    expect(valueOf(slider)).toBe(shown);
+    expect(shownValue(slider)).toBe(shown);
     expect(reported).toEqual([]);
   });
 
