@@ -220,8 +220,9 @@ function RouteSlot({ entry, hidden, isCurrent, onPop }: RouteSlotProps) {
   return (
     <RouteContext.Provider value={api}>
       <div
-        className={`route route-${route.kind}${leaving ? ' route-leaving' : ''}${entry.id === 0 ? ' route-home' : ''}`}
-        hidden={hidden}
+        // Covered pages stay laid out (visibility only), so their scroll positions survive.
+        className={`route route-${route.kind}${leaving ? ' route-leaving' : ''}${entry.id === 0 ? ' route-home' : ''}${hidden ? ' route-covered' : ''}`}
+        aria-hidden={hidden || undefined}
         inert={!isCurrent}
         data-route-id={entry.id}
       >

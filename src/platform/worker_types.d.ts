@@ -1,0 +1,2 @@
+// Declarations the workers need that TypeScript's WebWorker library lacks.
+export {};
