@@ -70,6 +70,8 @@ describe('dialog', () => {
     // Content 200 × 120 inside the default padding of 24, widened to the least width of 280.
     expect([rect.width, rect.height]).toEqual([280, 168]);
     expect(getComputedStyle(dialog).borderRadius).toBe('25px');
+    // No theme here: the surface colour falls back to white.
+    expect(getComputedStyle(dialog).backgroundColor).toBe('rgb(255, 255, 255)');
     expect(dialog.querySelector('h2')).toBeNull();
     expect(dialog.querySelector('.app-dialog-actions')).toBeNull();
     expect(dialog.getAttribute('aria-modal')).toBe('true');
@@ -78,11 +80,13 @@ describe('dialog', () => {
     expect(fixture.opener.closest<HTMLElement>('.route')!.inert).toBe(true);
   });
 
-  it('shows a title that names it and actions when given', async () => {
+  it('shows a title that names it, actions and a colour when given', async () => {
     const dialog = await openAlone({
       title: 'Choose',
       actions: <button type="button">Cancel</button>,
+      backgroundColor: 0xff2c2c34,
     });
+    expect(getComputedStyle(dialog).backgroundColor).toBe('rgb(44, 44, 52)');
     const title = dialog.querySelector('h2')!;
     expect(title.textContent).toBe('Choose');
     expect(dialog.getAttribute('aria-labelledby')).toBe(title.id);

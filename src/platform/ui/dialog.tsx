@@ -13,7 +13,7 @@ export interface AppDialogOptions {
   actions?: ReactNode;
   /** Accessible name when there is no title. */
   label?: string;
-  /** ARGB colour of the box; by default the theme's `--dialog-background`, else white. */
+  /** ARGB colour of the box; by default the theme's surface colour. */
   backgroundColor?: number;
   /** Padding around the content. */
   contentPadding?: number;

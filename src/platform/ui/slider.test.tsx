@@ -20,7 +20,7 @@ afterEach(() => {
   setPlatform(undefined);
 });
 
-function Harness({ initial, look }: { initial: number; look?: SliderLook }) {
+function Harness({ initial, look, themed }: { initial: number; look?: SliderLook; themed?: boolean }) {
   const [value, setValue] = useState(initial);
   return (
     <Slider
@@ -29,7 +29,7 @@ function Harness({ initial, look }: { initial: number; look?: SliderLook }) {
       max={60}
       label="Arabic size"
       look={look}
-      activeColor={0xff4caf50}
+      activeColor={themed ? undefined : 0xff4caf50}
       onChange={(v) => {
         reported.push(v);
         setValue(v);
@@ -38,13 +38,13 @@ function Harness({ initial, look }: { initial: number; look?: SliderLook }) {
   );
 }
 
-async function mount(initial = 16, look?: SliderLook): Promise<HTMLElement> {
+async function mount(initial = 16, look?: SliderLook, themed = false): Promise<HTMLElement> {
   document.body.style.margin = '0';
   container = document.createElement('div');
   container.style.cssText = `width: ${width}px; padding: 20px 0 0 0;`;
   document.body.append(container);
   root = createRoot(container);
-  root.render(<Harness initial={initial} look={look} />);
+  root.render(<Harness initial={initial} look={look} themed={themed} />);
   return until(() => container?.querySelector<HTMLElement>('[role="slider"]'), 'the slider');
 }
 
@@ -188,6 +188,17 @@ describe('slider look', () => {
     setPlatform({ os: 'ios', host: 'browser', separator: '/' });
     const slider = await mount(16);
     expect(slider.classList.contains('slider-cupertino')).toBe(true);
+  });
+
+  it('takes the theme primary colour when given none', async () => {
+    const slider = await mount(30, 'material', true);
+    const thumb = slider.querySelector<HTMLElement>('.slider-thumb')!;
+    expect(getComputedStyle(thumb).backgroundColor).toBe('rgb(244, 67, 54)');
+    container!.style.setProperty('--primary', 'rgb(76 175 80)');
+    expect(getComputedStyle(thumb).backgroundColor).toBe('rgb(76, 175, 80)');
+    expect(getComputedStyle(slider.querySelector('.slider-track')!).backgroundColor).toBe(
+      'color(srgb 0.298039 0.686275 0.313726 / 0.24)',
+    );
   });
 
   it.each([
