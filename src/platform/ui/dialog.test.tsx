@@ -70,8 +70,10 @@ describe('dialog', () => {
     // Content 200 × 120 inside the default padding of 24, widened to the least width of 280.
     expect([rect.width, rect.height]).toEqual([280, 168]);
     expect(getComputedStyle(dialog).borderRadius).toBe('25px');
-    // No theme here: the surface colour falls back to white.
     expect(getComputedStyle(dialog).backgroundColor).toBe('rgb(255, 255, 255)');
+    document.documentElement.dataset.theme = 'dark';
+    expect(getComputedStyle(dialog).backgroundColor).toBe('rgb(66, 66, 66)');
+    delete document.documentElement.dataset.theme;
     expect(dialog.querySelector('h2')).toBeNull();
     expect(dialog.querySelector('.app-dialog-actions')).toBeNull();
     expect(dialog.getAttribute('aria-modal')).toBe('true');

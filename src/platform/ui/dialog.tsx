@@ -13,7 +13,7 @@ export interface AppDialogOptions {
   actions?: ReactNode;
   /** Accessible name when there is no title. */
   label?: string;
-  /** ARGB colour of the box; by default the theme's surface colour. */
+  /** ARGB colour of the box; by default white, or grey 800 in the dark theme. */
   backgroundColor?: number;
   /** Padding around the content. */
   contentPadding?: number;
