@@ -3,6 +3,7 @@ import './until/theme/fonts.css';
 import { RootPage } from './application/root_page';
 import { registerServiceWorker } from './platform/offline/service_worker';
 import { startSqliteEngine } from './platform/sqlite/sqlite_client';
+import { requestPersistentStorage } from './platform/storage_persistence';
 import { type StartupFailureKind, StartupFailurePage } from './platform/ui/startup_failure_page';
 import { setSystemStatusBarColor } from './platform/ui/system_chrome';
 
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
   startSqliteEngine();
   setSystemStatusBarColor(0x00000000);
   render(<RootPage />);
+  void requestPersistentStorage();
 }
 
 registerServiceWorker();
