@@ -3,9 +3,9 @@
  * box) under storage pressure. Quiet: a refusal or a browser without the API shows nothing.
  */
 export async function requestPersistentStorage(
-  storage: StorageManager | undefined = navigator.storage,
+  storage: StorageManager | null = navigator.storage ?? null,
 ): Promise<boolean> {
-  if (storage?.persist === undefined) return false;
+  if (storage === null || typeof storage.persist !== 'function') return false;
   try {
     if (await storage.persisted()) return true;
     return await storage.persist();
