@@ -1,11 +1,12 @@
-// Parts of OPFS that Chromium has and TypeScript's WebWorker lib does not declare yet.
+// Declarations the workers need that TypeScript's WebWorker library lacks.
+export {};
 
-type FileSystemSyncAccessHandleMode = 'readwrite' | 'read-only' | 'readwrite-unsafe';
+declare global {
+  type FileSystemSyncAccessHandleMode = 'readwrite' | 'read-only' | 'readwrite-unsafe';
 
-interface FileSystemFileHandle {
-  createSyncAccessHandle(options: {
-    mode: FileSystemSyncAccessHandleMode;
-  }): Promise<FileSystemSyncAccessHandle>;
-  move(newName: string): Promise<void>;
-  move(destination: FileSystemDirectoryHandle, newName: string): Promise<void>;
+  interface FileSystemFileHandle {
+    createSyncAccessHandle(options: { mode: FileSystemSyncAccessHandleMode }): Promise<FileSystemSyncAccessHandle>;
+    move(newName: string): Promise<void>;
+    move(destination: FileSystemDirectoryHandle, newName: string): Promise<void>;
+  }
 }
