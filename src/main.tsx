@@ -1,7 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { RootPage } from './application/root_page';
-import { type StartupFailureKind, StartupFailurePage } from './platform/ui/startup_failure_page';
 import { startSqliteEngine } from './platform/sqlite/sqlite_client';
+import { type StartupFailureKind, StartupFailurePage } from './platform/ui/startup_failure_page';
 import { setSystemStatusBarColor } from './platform/ui/system_chrome';
 
 const container = document.getElementById('root');

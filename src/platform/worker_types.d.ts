@@ -5,7 +5,9 @@ declare global {
   type FileSystemSyncAccessHandleMode = 'readwrite' | 'read-only' | 'readwrite-unsafe';
 
   interface FileSystemFileHandle {
-    createSyncAccessHandle(options: { mode: FileSystemSyncAccessHandleMode }): Promise<FileSystemSyncAccessHandle>;
+    createSyncAccessHandle(options: {
+      mode: FileSystemSyncAccessHandleMode;
+    }): Promise<FileSystemSyncAccessHandle>;
     move(newName: string): Promise<void>;
     move(destination: FileSystemDirectoryHandle, newName: string): Promise<void>;
   }

@@ -1,13 +1,9 @@
+import { getApplicationDocumentsDirectory } from '../../platform/directories';
 import type { Box } from './box';
 import { BoxStore } from './box_store';
 
 /** The app's one box, holding the reading settings. */
 export const settingsBoxName = 'key_main_settings';
-
-// Until platform/directories lands: the documents directory of a browser is this OPFS folder.
-async function documentsDirectory(): Promise<string> {
-  return '/documents';
-}
 
 let store = new BoxStore();
 
@@ -27,7 +23,7 @@ export function setSettingsStore(next: BoxStore): void {
  * `BoxUnreadableError` when its file cannot be parsed (see `startWithDefaultSettings`).
  */
 export async function startSettingsStore(): Promise<void> {
-  await store.initialise(documentsDirectory);
+  await store.initialise(getApplicationDocumentsDirectory);
   await store.openBox(settingsBoxName);
 }
 
@@ -36,7 +32,7 @@ export async function startSettingsStore(): Promise<void> {
  * (`key_main_settings.lumo.unreadable-<time>`) and opens an empty settings box.
  */
 export async function startWithDefaultSettings(): Promise<void> {
-  await store.initialise(documentsDirectory);
+  await store.initialise(getApplicationDocumentsDirectory);
   await store.setAside(settingsBoxName);
   await store.openBox(settingsBoxName);
 }
