@@ -38,8 +38,11 @@ function namesOf(path: string): string[] {
   return names;
 }
 
+let root: Promise<FileSystemDirectoryHandle> | undefined;
+
 async function directoryOf(names: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let directory = await navigator.storage.getDirectory();
+  root ??= navigator.storage.getDirectory();
+  let directory = await root;
   for (const name of names) directory = await directory.getDirectoryHandle(name, { create });
   return directory;
 }

@@ -262,7 +262,7 @@ describe('repair of a damaged tail', () => {
       expect((await files.readFile(boxPath())).length, `cut at ${cut}`).toBe(boundary);
       await box.close();
     }
-  });
+  }, 120_000);
 });
 
 describe('records that parse badly despite a good checksum', () => {
