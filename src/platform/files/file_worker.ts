@@ -38,13 +38,40 @@ function namesOf(path: string): string[] {
   return names;
 }
 
-let root: Promise<FileSystemDirectoryHandle> | undefined;
+// Directory handles found so far, by path: each lookup is a round trip to the browser, and
+// this worker never removes a directory. Forgotten whenever something is not found.
+const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function forgetDirectories(): void {
+  directories.clear();
+}
 
 async function directoryOf(names: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  root ??= navigator.storage.getDirectory();
-  let directory = await root;
-  for (const name of names) directory = await directory.getDirectoryHandle(name, { create });
+  let path = '';
+  let directory: Promise<FileSystemDirectoryHandle> =
+    directories.get(path) ?? remember(path, navigator.storage.getDirectory());
+  for (const name of names) {
+    const parent: Promise<FileSystemDirectoryHandle> = directory;
+    path += `/${name}`;
+    directory =
+      directories.get(path) ??
+      remember(
+        path,
+        parent.then((handle) => handle.getDirectoryHandle(name, { create })),
+      );
+  }
   return directory;
+}
+
+function remember(
+  path: string,
+  lookup: Promise<FileSystemDirectoryHandle>,
+): Promise<FileSystemDirectoryHandle> {
+  directories.set(path, lookup);
+  lookup.catch(() => {
+    if (directories.get(path) === lookup) directories.delete(path);
+  });
+  return lookup;
 }
 
 /** The parent directory and the file name of a file path. */
@@ -233,7 +260,6 @@ const handlers: Handlers = {
   async lock({ path }) {
     const access = await openAccess(await fileHandle(path, true), true);
     access.truncate(0);
-    access.flush();
     return register(path, access, true, 0);
   },
 
@@ -310,6 +336,7 @@ async function serve(request: FileRequest): Promise<FileResponse> {
     ) => Promise<FileOperations[FileOperation]['result']>;
     return { id: request.id, ok: true, result: await handler(request.args) };
   } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') forgetDirectories();
     return { id: request.id, ok: false, error: failureOf(error) };
   }
 }
