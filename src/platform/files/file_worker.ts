@@ -75,14 +75,12 @@ function remember(
 }
 
 /** The parent directory and the file name of a file path. */
-async function locate(
-  path: string,
-  create = false,
-): Promise<{ parent: FileSystemDirectoryHandle; name: string }> {
+async function locate(path: string): Promise<{ parent: FileSystemDirectoryHandle; name: string }> {
   const names = namesOf(path);
   const name = names.pop();
   if (name === undefined) throw new PathError('TypeMismatchError', 'the root is a directory, not a file');
-  return { parent: await directoryOf(names, create), name };
+  // Files are never created with their parents: a missing directory is an error.
+  return { parent: await directoryOf(names, false), name };
 }
 
 async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {

@@ -59,6 +59,16 @@ describe('paths and directories', () => {
     expect(missing.reason).toBe('NotFoundError');
     expect(missing.message).toContain(`Could not read file ${root}/nothing.bin`);
   });
+  it('creates no missing parents for a file, and sees a directory once it has been made', async () => {
+    const path = `${root}/later/file.bin`;
+    expect(await files.directoryExists(`${root}/later`)).toBe(false);
+    expect((await rejection(files.writeFile(path, bytes(1)))).reason).toBe('NotFoundError');
+    expect((await rejection(files.createFile(path))).reason).toBe('NotFoundError');
+    await files.createDirectory(`${root}/later`);
+    expect(await files.directoryExists(`${root}/later`)).toBe(true);
+    await files.writeFile(path, bytes(1));
+    expect(await files.fileExists(path)).toBe(true);
+  });
 });
 
 describe('whole files', () => {
