@@ -1,5 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
+import './until/theme/fonts.css';
 import { RootPage } from './application/root_page';
+import { registerServiceWorker } from './platform/offline/service_worker';
 import { startSqliteEngine } from './platform/sqlite/sqlite_client';
 import { type StartupFailureKind, StartupFailurePage } from './platform/ui/startup_failure_page';
 import { setSystemStatusBarColor } from './platform/ui/system_chrome';
@@ -29,6 +31,8 @@ async function main(): Promise<void> {
   await startSettingsStore();
   render(<RootPage />);
 }
+
+registerServiceWorker();
 
 main().catch((error: unknown) => {
   console.error(error);
