@@ -29,9 +29,9 @@ export interface VerticalPagerProps {
    * size. Two keep every page that can be on screen built, whatever the position.
    */
   buildAround?: number;
-  /** Paging by keyboard. */
-  keyboardDuration?: number;
-  keyboardCurve?: Curve;
+  /** How pages turned by keys or wheel move (read when the pager mounts). */
+  pagingDuration?: number;
+  pagingCurve?: Curve;
   className?: string;
 }
 
@@ -54,8 +54,8 @@ export function VerticalPager({
   label,
   pageLabel,
   buildAround = 2,
-  keyboardDuration = 250,
-  keyboardCurve = Curves.fastOutSlowIn,
+  pagingDuration = 250,
+  pagingCurve = Curves.fastOutSlowIn,
   className,
 }: VerticalPagerProps) {
   const bucket = usePageStorageBucket();
@@ -63,6 +63,7 @@ export function VerticalPager({
   const viewRef = useRef<VerticalPagerView | null>(null);
   const itemCountRef = useRef(itemCount);
   itemCountRef.current = itemCount;
+  const userPagingRef = useRef({ duration: pagingDuration, curve: pagingCurve });
   const [built, setBuilt] = useState<Built>(() => ({
     centre: clampPage(controller.pageToOpen(bucket), itemCount),
     focused: undefined,
@@ -88,6 +89,8 @@ export function VerticalPager({
       itemCount: itemCountRef.current,
       initialPage: controller.pageToOpen(bucket),
       onPosition: (position, fromScroll) => onPosition(view, position, fromScroll),
+      userDuration: userPagingRef.current.duration,
+      userCurve: userPagingRef.current.curve,
     });
     viewRef.current = view;
     controller.attach(view, bucket);
@@ -115,7 +118,7 @@ export function VerticalPager({
     const to = keyTarget(event.key, from, view.itemCount);
     if (to === undefined) return;
     event.preventDefault();
-    if (to !== from || view.animating) void view.animateTo(to, keyboardDuration, keyboardCurve);
+    if (to !== from || view.animating) void view.userPageTo(to);
   };
 
   const focusedPage = (target: EventTarget | null): number | undefined => {

@@ -1,4 +1,4 @@
-import type { Curve } from './curves';
+import { type Curve, Curves } from './curves';
 import type { PagerView } from './page_controller';
 import { prefersReducedMotion } from './reduced_motion';
 
@@ -10,6 +10,9 @@ export interface VerticalPagerViewOptions {
   /** Hears every change of the fractional page, whatever moved it. */
   onPosition: (position: number, fromScroll: boolean) => void;
   reduceMotion?: () => boolean;
+  /** How pages turned by the user's wheel or keys move. */
+  userDuration?: number;
+  userCurve?: Curve;
 }
 
 interface Animation {
@@ -39,17 +42,25 @@ export class VerticalPagerView implements PagerView {
   #extent = 0;
   #animation: Animation | undefined;
   #disposed = false;
+  readonly #userDuration: number;
+  readonly #userCurve: Curve;
+  #wheelTravel = 0;
+  #wheelSpent = false;
+  #wheelQuiet: ReturnType<typeof setTimeout> | undefined;
 
   constructor(el: HTMLElement, options: VerticalPagerViewOptions) {
     this.#el = el;
     this.#fraction = options.viewportFraction;
     this.#onPosition = options.onPosition;
     this.#reduceMotion = options.reduceMotion ?? prefersReducedMotion;
+    this.#userDuration = options.userDuration ?? 250;
+    this.#userCurve = options.userCurve ?? Curves.fastOutSlowIn;
     this.#count = Math.max(0, options.itemCount);
     this.#position = this.#clamp(options.initialPage);
     this.#measure();
     this.#place();
     el.addEventListener('scroll', this.#onScroll, { passive: true });
+    el.addEventListener('wheel', this.#onWheel, { passive: false });
     for (const type of INTERRUPTING_EVENTS) el.addEventListener(type, this.#onUserInput, { passive: true });
   }
 
@@ -121,6 +132,11 @@ export class VerticalPagerView implements PagerView {
     });
   }
 
+  /** A page turn asked for by the user (keys, wheel): animated with the user paging motion. */
+  userPageTo(page: number): Promise<void> {
+    return this.animateTo(page, this.#userDuration, this.#userCurve);
+  }
+
   /** The scroller changed size (or came out of hiding): keep the page, at the new page height. */
   resized(): void {
     const before = this.#extent;
@@ -136,7 +152,9 @@ export class VerticalPagerView implements PagerView {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#stopAnimation();
+    clearTimeout(this.#wheelQuiet);
     this.#el.removeEventListener('scroll', this.#onScroll);
+    this.#el.removeEventListener('wheel', this.#onWheel);
     for (const type of INTERRUPTING_EVENTS) this.#el.removeEventListener(type, this.#onUserInput);
   }
 
@@ -145,6 +163,51 @@ export class VerticalPagerView implements PagerView {
     if (this.#extent === 0 || this.#animation !== undefined) return;
     this.#setPosition(this.#clamp(this.#el.scrollTop / this.#extent), true);
   };
+
+  /**
+   * Wheels and touchpads turn one page per gesture, whatever their deltas: native snapping
+   * would turn a mouse's 100-pixel step back to the page it left, and a touchpad's momentum
+   * into several pages. A gesture ends after a pause of WHEEL_QUIET_MS.
+   */
+  readonly #onWheel = (event: WheelEvent): void => {
+    if (event.ctrlKey || event.deltaY === 0 || Math.abs(event.deltaX) > Math.abs(event.deltaY)) return;
+    if (this.#innerScrollTakes(event.target, event.deltaY)) return;
+    event.preventDefault();
+    clearTimeout(this.#wheelQuiet);
+    this.#wheelQuiet = setTimeout(() => {
+      this.#wheelSpent = false;
+      this.#wheelTravel = 0;
+    }, WHEEL_QUIET_MS);
+    if (this.#wheelSpent || this.#count === 0) return;
+    const unit =
+      event.deltaMode === WheelEvent.DOM_DELTA_LINE
+        ? 16
+        : event.deltaMode === WheelEvent.DOM_DELTA_PAGE
+          ? this.#extent
+          : 1;
+    this.#wheelTravel += event.deltaY * unit;
+    if (Math.abs(this.#wheelTravel) < WHEEL_STEP) return;
+    const direction = Math.sign(this.#wheelTravel);
+    this.#wheelTravel = 0;
+    this.#wheelSpent = true;
+    void this.userPageTo(this.page + direction);
+  };
+
+  /** Content of a page that can still scroll that way gets the wheel first. */
+  #innerScrollTakes(target: EventTarget | null, deltaY: number): boolean {
+    for (
+      let node = target instanceof Element ? target : null;
+      node !== null && node !== this.#el;
+      node = node.parentElement
+    ) {
+      if (node.scrollHeight <= node.clientHeight) continue;
+      const overflow = getComputedStyle(node).overflowY;
+      if (overflow !== 'auto' && overflow !== 'scroll') continue;
+      const room = deltaY > 0 ? node.scrollHeight - node.clientHeight - node.scrollTop : node.scrollTop;
+      if (room > 1) return true;
+    }
+    return false;
+  }
 
   /** The user takes over: the animation ends where it is, and snapping returns. */
   readonly #onUserInput = (): void => {
@@ -188,4 +251,7 @@ export class VerticalPagerView implements PagerView {
   }
 }
 
-const INTERRUPTING_EVENTS = ['wheel', 'touchstart', 'pointerdown'] as const;
+const INTERRUPTING_EVENTS = ['touchstart', 'pointerdown'] as const;
+/** Wheel travel (pixels) that turns a page: one mouse step, or a short touchpad stroke. */
+const WHEEL_STEP = 40;
+const WHEEL_QUIET_MS = 160;
