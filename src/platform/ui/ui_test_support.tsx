@@ -126,3 +126,25 @@ export async function wheelStroke(el: Element, deltas: readonly number[]): Promi
     await nextFrame();
   }
 }
+
+/** Presses the left mouse button at a point of the element (offsets from its top left) and holds it. */
+export async function pressMouse(el: Element, dx: number, dy: number): Promise<() => Promise<void>> {
+  const rect = el.getBoundingClientRect();
+  const at = toTopPage(rect.left + dx, rect.top + dy);
+  const session = cdp();
+  await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at });
+  await session.send('Input.dispatchMouseEvent', {
+    type: 'mousePressed',
+    ...at,
+    button: 'left',
+    clickCount: 1,
+  });
+  return async () => {
+    await session.send('Input.dispatchMouseEvent', {
+      type: 'mouseReleased',
+      ...at,
+      button: 'left',
+      clickCount: 1,
+    });
+  };
+}
