@@ -5,6 +5,8 @@ import { registerServiceWorker } from './platform/offline/service_worker';
 import { startSqliteEngine } from './platform/sqlite/sqlite_client';
 import { type StartupFailureKind, StartupFailurePage } from './platform/ui/startup_failure_page';
 import { setSystemStatusBarColor } from './platform/ui/system_chrome';
+import { BoxLockedError, BoxUnreadableError } from './storage/box/box_errors';
+import { startSettingsStore, startWithDefaultSettings } from './storage/box/settings_store';
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element.');
@@ -15,7 +17,9 @@ function render(node: React.ReactNode): void {
   root.render(node);
 }
 
-function failureKind(_error: unknown): StartupFailureKind {
+function failureKind(error: unknown): StartupFailureKind {
+  if (error instanceof BoxLockedError) return 'locked';
+  if (error instanceof BoxUnreadableError) return 'unreadable-settings';
   return 'other';
 }
 
@@ -24,6 +28,7 @@ async function main(): Promise<void> {
   // The engine's wasm compiles while the app boots; it provisions nothing until first asked.
   startSqliteEngine();
   setSystemStatusBarColor(0x00000000);
+  await startSettingsStore();
   render(<RootPage />);
 }
 
@@ -32,6 +37,14 @@ registerServiceWorker();
 main().catch((error: unknown) => {
   console.error(error);
   render(
-    <StartupFailurePage kind={failureKind(error)} error={error} onReload={() => window.location.reload()} />,
+    <StartupFailurePage
+      kind={failureKind(error)}
+      error={error}
+      onReload={() => window.location.reload()}
+      onStartWithDefaults={async () => {
+        await startWithDefaultSettings();
+        render(<RootPage />);
+      }}
+    />,
   );
 });
