@@ -1,0 +1,95 @@
+import { createElement, type ReactNode } from 'react';
+import type { Host } from '../../platform/os';
+import type { FileShareOutcome, SharedFile, UiLanguage } from '../../platform/share';
+import { AyahForPictureShare, type PictureVerse } from './ayah_for_picture_share';
+
+/** What the picture chain uses of the platform; each part can be replaced in tests. */
+export interface PictureChainDeps {
+  language: UiLanguage;
+  host: () => Host;
+  separator: () => string;
+  capture: (element: ReactNode) => Promise<Uint8Array>;
+  documentsDirectory: () => Promise<string>;
+  supportDirectory: () => Promise<string>;
+  /** External storage of an Android shell; null where it is unavailable. */
+  externalDirectory: () => Promise<string | null>;
+  writeFile: (path: string, bytes: Uint8Array) => Promise<void>;
+  loadAsset: (key: string) => Promise<Uint8Array>;
+  shareFiles: (files: readonly SharedFile[], language: UiLanguage) => Promise<FileShareOutcome>;
+}
+
+export type PictureChainStep =
+  'capture' | 'picture directory' | 'picture file' | 'recording directory' | 'recording file' | 'share';
+
+/** How a chain ended. The UI shows nothing either way; tests and benchmarks read it. */
+export type PictureChainResult =
+  | {
+      readonly ok: true;
+      readonly outcome: FileShareOutcome;
+      readonly picturePath: string;
+      readonly recordingPath: string;
+    }
+  | { readonly ok: false; readonly step: PictureChainStep; readonly error: unknown };
+
+export const pictureType = 'image/png';
+export const recordingType = 'audio/mpeg';
+
+export function pictureFileName(ayahId: bigint): string {
+  return `ayah_${ayahId}.png`;
+}
+
+export function recordingFileName(ayahId: bigint): string {
+  return `ayah_${ayahId}.mp3`;
+}
+
+export function recordingAssetKey(ayahId: bigint): string {
+  return ['assets/audios', recordingFileName(ayahId)].join('/');
+}
+
+/** An Android shell keeps both files in external storage; every other host keeps them apart. */
+async function directory(deps: PictureChainDeps, other: () => Promise<string>): Promise<string> {
+  if (deps.host() !== 'android-shell') return other();
+  const external = await deps.externalDirectory();
+  if (external === null) throw new Error('External storage is unavailable.');
+  return external;
+}
+
+/**
+ * Shares the verse as a picture together with its recording: capture the picture card, write it
+ * to the picture file, copy the recording asset to the recording file, then offer both files,
+ * picture first. Each step starts when the one before has completed; the first that fails ends
+ * the chain, and whatever was written before stays. Never rejects: a failed share shows nothing.
+ *
+ * The picture's bytes are PNG, so it is named `.png` and offered as `image/png`.
+ */
+export async function runPictureChain(
+  verse: PictureVerse,
+  deps: PictureChainDeps,
+): Promise<PictureChainResult> {
+  const id = verse.ayahId;
+  let current: PictureChainStep = 'capture';
+  try {
+    const picture = await deps.capture(createElement(AyahForPictureShare, { verse }));
+    current = 'picture directory';
+    const picturePath = `${await directory(deps, deps.documentsDirectory)}/${pictureFileName(id)}`;
+    current = 'picture file';
+    await deps.writeFile(picturePath, picture);
+    current = 'recording directory';
+    const recordingDirectory = await directory(deps, deps.supportDirectory);
+    const recordingPath = [recordingDirectory, recordingFileName(id)].join(deps.separator());
+    current = 'recording file';
+    const recording = await deps.loadAsset(recordingAssetKey(id));
+    await deps.writeFile(recordingPath, recording);
+    current = 'share';
+    const outcome = await deps.shareFiles(
+      [
+        { name: pictureFileName(id), type: pictureType, bytes: picture },
+        { name: recordingFileName(id), type: recordingType, bytes: recording },
+      ],
+      deps.language,
+    );
+    return { ok: true, outcome, picturePath, recordingPath };
+  } catch (error) {
+    return { ok: false, step: current, error };
+  }
+}
