@@ -1,12 +1,5 @@
 import type { CSSProperties } from 'react';
-
-/** The fields of a verse record that the picture shows. */
-export interface PictureVerse {
-  readonly ayahId: bigint;
-  readonly arabicText: string;
-  readonly translationRu: string;
-  readonly sourceText: string;
-}
+import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
 
 const base = import.meta.env.BASE_URL;
 export const kelvPictureUrl = `${base}assets/pictures/kelv.png`;
@@ -90,7 +83,7 @@ const styles = {
 } satisfies Record<string, CSSProperties>;
 
 export interface AyahForPictureShareProps {
-  verse: PictureVerse;
+  verse: MainListItemModel;
 }
 
 /** The card drawn into the shared picture of a verse. */

@@ -1,7 +1,16 @@
 import { createElement, type ReactNode } from 'react';
-import type { Host } from '../../platform/os';
-import type { FileShareOutcome, SharedFile, UiLanguage } from '../../platform/share';
-import { AyahForPictureShare, type PictureVerse } from './ayah_for_picture_share';
+import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
+import { loadAsset } from '../../platform/assets';
+import { offscreenCapture } from '../../platform/capture';
+import {
+  getApplicationDocumentsDirectory,
+  getApplicationSupportDirectory,
+  getExternalStorageDirectory,
+} from '../../platform/directories';
+import { files } from '../../platform/files/worker_files';
+import { type Host, platform } from '../../platform/os';
+import { type FileShareOutcome, type SharedFile, shareFiles, type UiLanguage } from '../../platform/share';
+import { AyahForPictureShare } from './ayah_for_picture_share';
 
 /** What the picture chain uses of the platform; each part can be replaced in tests. */
 export interface PictureChainDeps {
@@ -13,6 +22,8 @@ export interface PictureChainDeps {
   supportDirectory: () => Promise<string>;
   /** External storage of an Android shell; null where it is unavailable. */
   externalDirectory: () => Promise<string | null>;
+  /** Makes sure a directory exists, with its parents. */
+  createDirectory: (path: string) => Promise<void>;
   writeFile: (path: string, bytes: Uint8Array) => Promise<void>;
   loadAsset: (key: string) => Promise<Uint8Array>;
   shareFiles: (files: readonly SharedFile[], language: UiLanguage) => Promise<FileShareOutcome>;
@@ -46,12 +57,32 @@ export function recordingAssetKey(ayahId: bigint): string {
   return ['assets/audios', recordingFileName(ayahId)].join('/');
 }
 
-/** An Android shell keeps both files in external storage; every other host keeps them apart. */
+export function defaultPictureChainDeps(language: UiLanguage): PictureChainDeps {
+  return {
+    language,
+    host: () => platform().host,
+    separator: () => platform().separator,
+    capture: (element) => offscreenCapture().capture(element),
+    documentsDirectory: getApplicationDocumentsDirectory,
+    supportDirectory: getApplicationSupportDirectory,
+    externalDirectory: getExternalStorageDirectory,
+    createDirectory: (path) => files().createDirectory(path),
+    writeFile: (path, bytes) => files().writeFile(path, bytes),
+    loadAsset: (key) => loadAsset(key),
+    shareFiles: (list, lang) => shareFiles(list, { language: lang }),
+  };
+}
+
+/**
+ * An Android shell keeps both files in external storage; every other host keeps them apart. The
+ * directory is made if it is not there yet: in a browser's private file system nothing else may
+ * have made it.
+ */
 async function directory(deps: PictureChainDeps, other: () => Promise<string>): Promise<string> {
-  if (deps.host() !== 'android-shell') return other();
-  const external = await deps.externalDirectory();
-  if (external === null) throw new Error('External storage is unavailable.');
-  return external;
+  const path = deps.host() === 'android-shell' ? await deps.externalDirectory() : await other();
+  if (path === null) throw new Error('External storage is unavailable.');
+  await deps.createDirectory(path);
+  return path;
 }
 
 /**
@@ -62,8 +93,15 @@ async function directory(deps: PictureChainDeps, other: () => Promise<string>): 
  *
  * The picture's bytes are PNG, so it is named `.png` and offered as `image/png`.
  */
-export async function runPictureChain(
-  verse: PictureVerse,
+export async function sharePictureAndRecording(
+  verse: MainListItemModel,
+  deps: Partial<PictureChainDeps> = {},
+): Promise<PictureChainResult> {
+  return runPictureChain(verse, { ...defaultPictureChainDeps(deps.language ?? 'en'), ...deps });
+}
+
+async function runPictureChain(
+  verse: MainListItemModel,
   deps: PictureChainDeps,
 ): Promise<PictureChainResult> {
   const id = verse.ayahId;
