@@ -43,14 +43,16 @@ async function main() {
     strict: true,
   });
   const publicDir = resolve(values.out ?? join(root, 'public'));
-  const assets = join(publicDir, 'assets');
   requireTools([...PICTURE_TOOLS, ...(values.recordings ? [] : SPEECH_TOOLS)]);
 
+  // Everything is built in memory first: a bad recordings folder or a failing tool leaves public/ as it was.
   const verses = await loadVerses();
+  const outputs = [];
+  const report = [];
 
   const database = await buildVerseDatabase(verses);
-  await put(join(assets, 'databases', 'Tessarin.db'), database);
-  console.log(`databases/Tessarin.db: ${verses.length} verses, ${kib(database.length)}`);
+  outputs.push(['assets/databases/Tessarin.db', database]);
+  report.push(`assets/databases/Tessarin.db: ${verses.length} verses, ${kib(database.length)}`);
 
   const recordings = values.recordings
     ? await importRecordings(verses, resolve(values.recordings))
@@ -58,31 +60,36 @@ async function main() {
   let audioBytes = 0;
   let audioSeconds = 0;
   for (const { verse, bytes, seconds } of recordings) {
-    await put(join(assets, 'audios', verse.audioName), bytes);
+    outputs.push([`assets/audios/${verse.audioName}`, bytes]);
     audioBytes += bytes.length;
     audioSeconds += seconds;
   }
   const longest = recordings.reduce((a, b) => (b.seconds > a.seconds ? b : a));
-  console.log(
-    `audios/ayah_1.mp3 … ayah_${recordings.length}.mp3: ${values.recordings ? 'from ' + values.recordings : 'synthetic'}, ` +
-      `${kib(audioBytes)}, ${audioSeconds.toFixed(1)} s in all, longest ${longest.verse.audioName} ${longest.seconds.toFixed(1)} s`,
+  const origin = values.recordings ? `from ${values.recordings}` : 'synthetic';
+  report.push(
+    `assets/audios/ayah_1.mp3 … ayah_${recordings.length}.mp3: ${origin}, ${kib(audioBytes)}, ` +
+      `${audioSeconds.toFixed(1)} s in all, longest ${longest.verse.audioName} ${longest.seconds.toFixed(1)} s`,
   );
 
   const kelv = await readFile(join(sources, 'kelv.svg'), 'utf8');
   const icon = await readFile(join(sources, 'app_icon.svg'), 'utf8');
   const rounded = roundedVariant(icon);
-  // Four times the 70 × 40 box the mark is shown in, for sharp pictures on dense screens.
   const pictures = [
+    // Four times the 70 × 40 box the mark is shown in, for sharp pictures on dense screens.
     ['assets/pictures/kelv.png', kelv, 280, 160],
+    // Full bleed: also the maskable install icon.
     ['assets/pictures/app_icon.png', icon, 512, 512],
     ['icons/icon_192.png', rounded, 192, 192],
     ['icons/icon_512.png', rounded, 512, 512],
   ];
   for (const [path, svg, width, height] of pictures) {
     const png = await rasterise(svg, width, height);
-    await put(join(publicDir, path), png);
-    console.log(`${path}: ${width}×${height}, ${kib(png.length)}`);
+    outputs.push([path, png]);
+    report.push(`${path}: ${width}×${height}, ${kib(png.length)}`);
   }
+
+  for (const [path, bytes] of outputs) await put(join(publicDir, path), bytes);
+  console.log(report.join('\n'));
 }
 
 main().catch((error) => {
