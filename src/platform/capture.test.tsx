@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cdp } from 'vitest/browser';
+import '../until/theme/fonts.css';
 import { OffscreenCapture } from './capture';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -141,6 +142,52 @@ describe('OffscreenCapture', () => {
       ),
     ).rejects.toThrow(/Could not load the picture .*no_such_picture\.png/);
     expect((await decode(await capture.capture(<Card />))).height).toBe(192);
+  });
+
+  it("draws text in the page's web fonts, every face of them", async () => {
+    // One sample per face that a verse picture uses; the ink width tells the face apart.
+    const samples = [
+      { font: '400 40px Gilroy', text: 'Сура аят Тессарин', fallback: '400 40px serif' },
+      { font: '700 40px Gilroy', text: 'Господь наш! Даруй', fallback: '700 40px serif' },
+      { font: '400 40px Gilroy', text: 'Sura ayah', fallback: '400 40px serif' },
+      { font: '400 40px Quran', text: 'رَبَّنَا لَا تُزِغۡ قُلُوبَنَا', fallback: '400 40px sans-serif' },
+    ];
+    await Promise.all(samples.map(({ font, text }) => document.fonts.load(font, text)));
+    const png = await capture.capture(
+      <div>
+        {samples.map(({ font, text }) => (
+          <div
+            key={font + text}
+            style={{ font, lineHeight: '80px', height: 80, whiteSpace: 'nowrap', color: '#000' }}
+          >
+            {text}
+          </div>
+        ))}
+      </div>,
+    );
+    const picture = await decode(png);
+    const measure = new OffscreenCanvas(1, 1).getContext('2d')!;
+    const inkWidth = (font: string, text: string) => {
+      measure.font = font;
+      const metrics = measure.measureText(text);
+      return metrics.actualBoundingBoxLeft + metrics.actualBoundingBoxRight;
+    };
+    samples.forEach(({ font, text, fallback }, row) => {
+      const inked: number[] = [];
+      for (let y = row * 80; y < row * 80 + 80; y += 1) {
+        for (let x = 0; x < picture.width; x += 1) if (picture.at(x, y, 1)[3]! > 100) inked.push(x);
+      }
+      const width = Math.max(...inked) - Math.min(...inked) + 1;
+      const expected = inkWidth(font, text);
+      expect(
+        Math.abs(inkWidth(fallback, text) - expected),
+        `${font}: a fallback would look alike`,
+      ).toBeGreaterThan(8);
+      expect(
+        Math.abs(width - expected),
+        `${font} "${text}": ${width} px of ink, ${expected} expected`,
+      ).toBeLessThan(4);
+    });
   });
 
   it('fails on an element with no height', async () => {

@@ -113,8 +113,8 @@ export class OffscreenCapture implements PictureCapture {
       scale: this.#window.devicePixelRatio || 1,
       type: 'image/png',
       backgroundColor: null,
-      // Our fonts come as woff2 and woff; embedding one of them is enough.
-      font: { preferredFormat: 'woff2' },
+      // No `font.preferredFormat`: in 4.7.0 it drops the source of every second @font-face rule
+      // (a global regex keeps its position between calls), and the text falls back to another face.
     });
     return this.#context;
   }

@@ -1,9 +1,10 @@
 import type { CSSProperties } from 'react';
 import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
+import { assetUrl } from '../../platform/assets';
+import '../../until/theme/fonts.css';
 
-const base = import.meta.env.BASE_URL;
-export const kelvPictureUrl = `${base}assets/pictures/kelv.png`;
-export const appIconPictureUrl = `${base}assets/pictures/app_icon.png`;
+export const kelvPicture = 'assets/pictures/kelv.png';
+export const appIconPicture = 'assets/pictures/app_icon.png';
 
 /** The title under the picture: Russian in every interface language. */
 export const pictureTitle = 'Тессарин';
@@ -103,8 +104,8 @@ export function AyahForPictureShare({ verse }: AyahForPictureShareProps) {
       <div style={styles.gap} />
       <hr style={styles.divider} />
       <div style={styles.signature}>
-        <img style={styles.kelvBox} src={kelvPictureUrl} alt="" />
-        <img style={styles.appIcon} src={appIconPictureUrl} alt="" />
+        <img style={styles.kelvBox} src={assetUrl(kelvPicture).href} alt="" />
+        <img style={styles.appIcon} src={assetUrl(appIconPicture).href} alt="" />
         <p style={styles.title} lang="ru">
           {pictureTitle}
         </p>
