@@ -5,7 +5,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import initSqlJs from 'sql.js';
 
-const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'data', 'local', 'database', 'fixtures');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = join(root, 'src', 'data', 'local', 'database', 'fixtures');
+// A folder laid out like the app's assets, for the asset loader's tests.
+const assetsDir = join(root, 'src', 'platform', 'asset_fixtures', 'assets', 'databases');
 
 // The app's table. `_id` has no declared type on purpose: an INTEGER column would turn a stored
 // 3.0 back into 3, and one fixture needs the real to stay a real.
@@ -56,7 +59,9 @@ const fixtures = {
     after: 'UPDATE Table_of_ayahs SET _id = 3.0 WHERE _id = 3',
   }),
   'empty_table.db': database(SQL, { rows: [] }),
-  'missing_table.db': database(SQL, { table: 'CREATE TABLE other_table (_id INTEGER PRIMARY KEY, name TEXT)' }),
+  'missing_table.db': database(SQL, {
+    table: 'CREATE TABLE other_table (_id INTEGER PRIMARY KEY, name TEXT)',
+  }),
 };
 
 mkdirSync(outDir, { recursive: true });
@@ -64,3 +69,6 @@ for (const [name, bytes] of Object.entries(fixtures)) {
   writeFileSync(join(outDir, name), bytes);
   console.log(`${name}: ${bytes.byteLength} bytes`);
 }
+mkdirSync(assetsDir, { recursive: true });
+writeFileSync(join(assetsDir, 'Tessarin.db'), fixtures['verses_3_v1.db']);
+writeFileSync(join(assetsDir, 'not_sqlite.db'), 'This file is text, not a database.\n');

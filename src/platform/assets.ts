@@ -44,7 +44,9 @@ export async function loadAsset(path: string, source: AssetSource = {}): Promise
   try {
     response = await fetchAsset(url);
   } catch (error) {
-    throw new Error(`Asset ${path} cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(
+      `Asset ${path} cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   if (!response.ok) throw new Error(`Asset ${path} is missing (HTTP ${response.status}).`);
   // A development or preview server answers an unknown path with the app's page and 200.
@@ -55,7 +57,9 @@ export async function loadAsset(path: string, source: AssetSource = {}): Promise
   try {
     return new Uint8Array(await response.arrayBuffer());
   } catch (error) {
-    throw new Error(`Asset ${path} cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(
+      `Asset ${path} cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }
 

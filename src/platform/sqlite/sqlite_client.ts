@@ -70,7 +70,8 @@ class WorkerSqliteEngine implements SqliteEngine {
       event.preventDefault();
       this.#fail(new Error(`The SQLite worker failed: ${event.message || 'it could not be loaded'}`));
     };
-    this.#worker.onmessageerror = () => this.#fail(new Error('The SQLite worker sent a message that could not be read.'));
+    this.#worker.onmessageerror = () =>
+      this.#fail(new Error('The SQLite worker sent a message that could not be read.'));
     this.#post({ kind: 'configure', config });
   }
 

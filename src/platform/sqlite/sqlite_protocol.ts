@@ -39,7 +39,12 @@ export interface SqliteResults {
 export type SqliteOp = keyof SqliteRequests;
 
 export type SqliteRequestMessage = {
-  [K in SqliteOp]: { readonly kind: 'request'; readonly id: number; readonly op: K; readonly args: SqliteRequests[K] };
+  [K in SqliteOp]: {
+    readonly kind: 'request';
+    readonly id: number;
+    readonly op: K;
+    readonly args: SqliteRequests[K];
+  };
 }[SqliteOp];
 
 export interface SqliteConfigureMessage {

@@ -81,15 +81,16 @@ async function installPool(sqlite3: Sqlite3Static, cfg: SqliteWorkerConfig): Pro
   // The lock is let go a moment before the old worker's file handles are; retry the install
   // within the same bound instead of failing a reload that is only slightly early.
   const deadline = Date.now() + cfg.lockTimeoutMs;
-  const options: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & { forceReinitIfPreviouslyFailed: boolean } =
-    {
-      directory: cfg.poolDirectory,
-      // The default deletes the whole pool when installing fails: that would lose the copy.
-      preserveOnInitFailure: true,
-      // Without it a failed install is cached for the life of the worker; with the option above
-      // a failure leaves nothing behind, so trying again is safe. (Missing from the typings.)
-      forceReinitIfPreviouslyFailed: true,
-    };
+  const options: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
+    forceReinitIfPreviouslyFailed: boolean;
+  } = {
+    directory: cfg.poolDirectory,
+    // The default deletes the whole pool when installing fails: that would lose the copy.
+    preserveOnInitFailure: true,
+    // Without it a failed install is cached for the life of the worker; with the option above
+    // a failure leaves nothing behind, so trying again is safe. (Missing from the typings.)
+    forceReinitIfPreviouslyFailed: true,
+  };
   for (;;) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs(options);
@@ -137,7 +138,12 @@ function readValue(sqlite3: Sqlite3Static, stmt: PreparedStatement, i: number): 
   }
 }
 
-function runStatement(sqlite3: Sqlite3Static, db: Database, sql: string, args?: readonly SqliteValue[]): SqliteRow[] {
+function runStatement(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  args?: readonly SqliteValue[],
+): SqliteRow[] {
   const rows: SqliteRow[] = [];
   db.exec({
     sql,
@@ -202,7 +208,8 @@ function openDatabase(sqlite3: Sqlite3Static, pool: SAHPoolUtil, path: string): 
 async function copyIn(pool: SAHPoolUtil, path: string, bytes: Uint8Array): Promise<number> {
   // Writing over a present file would leave its name on a half-written copy if the tab died
   // mid-write; a fresh import gets its name only after every byte is written and flushed.
-  if (pool.getFileNames().includes(path)) throw new Error(`Cannot copy the database to ${path}: a file is already there.`);
+  if (pool.getFileNames().includes(path))
+    throw new Error(`Cannot copy the database to ${path}: a file is already there.`);
   try {
     return await pool.importDb(path, bytes);
   } catch (error) {
@@ -241,7 +248,9 @@ const handlers: Handlers = {
 
 async function handle(message: SqliteRequestMessage): Promise<SqliteResponseMessage> {
   try {
-    const handler = handlers[message.op] as (args: SqliteRequestMessage['args']) => Promise<SqliteResults[SqliteOp]>;
+    const handler = handlers[message.op] as (
+      args: SqliteRequestMessage['args'],
+    ) => Promise<SqliteResults[SqliteOp]>;
     return { id: message.id, ok: true, result: await handler(message.args) };
   } catch (error) {
     return { id: message.id, ok: false, error: serializeError(error) };

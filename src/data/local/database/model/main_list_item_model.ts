@@ -13,13 +13,15 @@ function describe(value: SqliteValue | undefined): string {
 
 function integerColumn(row: SqliteRow, column: string): bigint {
   const value = row.get(column);
-  if (typeof value !== 'bigint') throw new TypeError(`Column ${column} must hold an integer, found ${describe(value)}.`);
+  if (typeof value !== 'bigint')
+    throw new TypeError(`Column ${column} must hold an integer, found ${describe(value)}.`);
   return value;
 }
 
 function textColumn(row: SqliteRow, column: string): string {
   const value = row.get(column);
-  if (typeof value !== 'string') throw new TypeError(`Column ${column} must hold text, found ${describe(value)}.`);
+  if (typeof value !== 'string')
+    throw new TypeError(`Column ${column} must hold text, found ${describe(value)}.`);
   return value;
 }
 
@@ -31,7 +33,13 @@ export class MainListItemModel {
   readonly sourceText: string;
   readonly favoriteFlag: bigint;
 
-  constructor(ayahId: bigint, arabicText: string, translationRu: string, sourceText: string, favoriteFlag: bigint) {
+  constructor(
+    ayahId: bigint,
+    arabicText: string,
+    translationRu: string,
+    sourceText: string,
+    favoriteFlag: bigint,
+  ) {
     this.ayahId = ayahId;
     this.arabicText = arabicText;
     this.translationRu = translationRu;

@@ -16,11 +16,14 @@ export class EmptyResultError extends Error {
 /** The integer in decimal digits; anything that is not a signed 64-bit integer is refused. */
 function decimalInteger(value: bigint | number, what: string): string {
   if (typeof value === 'bigint') {
-    if (value < INT64_MIN || value > INT64_MAX) throw new RangeError(`${what} ${value} is outside the 64-bit range.`);
+    if (value < INT64_MIN || value > INT64_MAX)
+      throw new RangeError(`${what} ${value} is outside the 64-bit range.`);
     return value.toString(10);
   }
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new TypeError(`${what} must be an integer, got ${typeof value === 'number' ? value : typeof value}.`);
+    throw new TypeError(
+      `${what} must be an integer, got ${typeof value === 'number' ? value : typeof value}.`,
+    );
   }
   // -0 writes as "0"; a safe integer never writes in exponent form.
   return BigInt(value).toString(10);

@@ -1,7 +1,14 @@
 import { loadDatabaseAsset } from '../../../../platform/assets';
-import { getApplicationSupportDirectory, getExternalStorageDirectory } from '../../../../platform/directories';
+import {
+  getApplicationSupportDirectory,
+  getExternalStorageDirectory,
+} from '../../../../platform/directories';
 import { type Platform, platform } from '../../../../platform/os';
-import { type SqliteConnection, type SqliteEngine, startSqliteEngine } from '../../../../platform/sqlite/sqlite_client';
+import {
+  type SqliteConnection,
+  type SqliteEngine,
+  startSqliteEngine,
+} from '../../../../platform/sqlite/sqlite_client';
 
 export const DATABASE_FILE_NAME = 'Tessarin.db';
 export const DATABASE_ASSET_PATH = `assets/databases/${DATABASE_FILE_NAME}`;
