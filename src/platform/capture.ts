@@ -1,7 +1,8 @@
-import { type Context, createContext, destroyContext, domToBlob } from 'modern-screenshot';
+import { type Context, createContext, destroyContext, domToCanvas } from 'modern-screenshot';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { PngEncoder } from './png_encoder';
 
 /** Turns a React element into a PNG picture without showing it. */
 export interface PictureCapture {
@@ -28,6 +29,7 @@ export class OffscreenCapture implements PictureCapture {
   #context: Promise<Context<HTMLDivElement>> | undefined;
   #queue: Promise<unknown> = Promise.resolve();
   readonly #window: Window;
+  readonly #encoder = new PngEncoder();
 
   constructor(targetWindow: Window = window) {
     this.#window = targetWindow;
@@ -40,8 +42,9 @@ export class OffscreenCapture implements PictureCapture {
     return result;
   }
 
-  /** Prepares the surface and the screenshot context ahead of the first capture. */
+  /** Prepares the surface, the screenshot context and the encoder ahead of the first capture. */
   async warmUp(): Promise<void> {
+    this.#encoder.warmUp();
     await this.#contextFor(this.#ensureSurface().root);
   }
 
@@ -51,6 +54,7 @@ export class OffscreenCapture implements PictureCapture {
     const context = this.#context;
     this.#surface = undefined;
     this.#context = undefined;
+    this.#encoder.terminate();
     if (surface !== undefined) {
       surface.react.unmount();
       surface.host.remove();
@@ -74,9 +78,7 @@ export class OffscreenCapture implements PictureCapture {
       context.width = width;
       context.height = height;
       context.scale = scale;
-      context.dpi = scale === 1 ? null : 96 * scale;
-      const blob = await domToBlob(context);
-      return new Uint8Array(await blob.arrayBuffer());
+      return await this.#encoder.encode(await domToCanvas(context));
     } finally {
       // Drop the element so it holds nothing between captures; the surface itself stays.
       flushSync(() => react.render(null));
