@@ -1,7 +1,9 @@
 import { createRoot, type Root } from 'react-dom/client';
+import './until/theme/fonts.css';
 import { RootPage } from './application/root_page';
-import { type StartupFailureKind, StartupFailurePage } from './platform/ui/startup_failure_page';
+import { registerServiceWorker } from './platform/offline/service_worker';
 import { startSqliteEngine } from './platform/sqlite/sqlite_client';
+import { type StartupFailureKind, StartupFailurePage } from './platform/ui/startup_failure_page';
 import { setSystemStatusBarColor } from './platform/ui/system_chrome';
 
 const container = document.getElementById('root');
@@ -24,6 +26,8 @@ async function main(): Promise<void> {
   setSystemStatusBarColor(0x00000000);
   render(<RootPage />);
 }
+
+registerServiceWorker();
 
 main().catch((error: unknown) => {
   console.error(error);
