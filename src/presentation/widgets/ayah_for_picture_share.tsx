@@ -1,6 +1,8 @@
 import type { CSSProperties } from 'react';
 import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
 import { assetUrl } from '../../platform/assets';
+import { cssColor } from '../../platform/ui/theme_data';
+import { FixedColors } from '../../until/theme/app_palette';
 import '../../until/theme/fonts.css';
 
 export const kelvPicture = 'assets/pictures/kelv.png';
@@ -9,8 +11,8 @@ export const appIconPicture = 'assets/pictures/app_icon.png';
 /** The title under the picture: Russian in every interface language. */
 export const pictureTitle = 'Тессарин';
 
-/** Indigo 100 of the Material palette. */
-export const pictureCardColor = '#c5cae9';
+/** Black at 87%: the text colour of a light theme, for texts without a colour of their own. */
+const lightThemeText = 0xde000000;
 
 // Everything is set here: the picture looks the same whatever theme or reading settings the app has.
 const styles = {
@@ -18,11 +20,11 @@ const styles = {
     boxSizing: 'border-box',
     margin: 16,
     borderRadius: 25,
-    background: pictureCardColor,
+    background: cssColor(FixedColors.lightIndigo),
     // Material elevation 5.
     boxShadow:
       '0 3px 5px -1px rgba(0, 0, 0, 0.2), 0 5px 8px 0 rgba(0, 0, 0, 0.14), 0 1px 14px 0 rgba(0, 0, 0, 0.12)',
-    color: 'rgba(0, 0, 0, 0.87)',
+    color: cssColor(lightThemeText),
     fontFamily: 'Gilroy',
     fontSize: 14,
     fontWeight: 400,
@@ -58,7 +60,7 @@ const styles = {
     textAlign: 'center',
   },
   gap: { flex: 'none', height: 16 },
-  source: { margin: 0, maxWidth: '100%', fontFamily: 'Gilroy', color: 'rgba(0, 0, 0, 0.26)' },
+  source: { margin: 0, maxWidth: '100%', fontFamily: 'Gilroy', color: cssColor(FixedColors.black26) },
   // A hairline in the middle of a 16 high band, 16 in from both ends.
   divider: {
     boxSizing: 'content-box',
@@ -80,7 +82,7 @@ const styles = {
   },
   kelvBox: { flex: 'none', width: 70, height: 40, display: 'block', objectFit: 'contain' },
   appIcon: { flex: 'none', width: 40, height: 'auto', display: 'block' },
-  title: { margin: 0, fontFamily: 'Gilroy', fontSize: 18, color: '#000000' },
+  title: { margin: 0, fontFamily: 'Gilroy', fontSize: 18, color: cssColor(FixedColors.black) },
 } satisfies Record<string, CSSProperties>;
 
 export interface AyahForPictureShareProps {
