@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './scripts/vite/content_security_policy';
 
 export default defineConfig({
   plugins: [
     react(),
+    contentSecurityPolicy(),
     // Offline install: manifest and a precaching service worker, built for production only (the dev
     // server and Vitest run without one). src/platform/offline/service_worker.ts registers it.
     VitePWA({

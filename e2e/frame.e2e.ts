@@ -19,7 +19,7 @@ test.describe('themes', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
     expect(await screenBackground(page)).toBe('rgb(33, 33, 38)');
-    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', 'rgb(44 44 52)');
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', 'rgba(44, 44, 52, 1)');
 
     await page.emulateMedia({ colorScheme: 'light' });
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');

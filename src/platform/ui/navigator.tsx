@@ -154,7 +154,9 @@ export function Navigator({ home, onGenerateRoute, history = window.history }: N
       push,
       pushNamed: (name, args) => push(onGenerateRoute({ name, arguments: args })),
       pop: (result) => {
-        if (live().length <= 1) return;
+        // Pops already sent to the history count as done: the traversal lands asynchronously, and
+        // a second tap before it lands must not take the route below along.
+        if (live().length - pendingResults.current.length <= 1) return;
         if (history === null) {
           removeTop(result);
           return;
@@ -189,7 +191,8 @@ export function Navigator({ home, onGenerateRoute, history = window.history }: N
             hidden={hidden}
             isCurrent={isCurrent}
             onPop={(result) => {
-              if (entriesRef.current.filter((e) => !e.leaving).at(-1) === entry) api.pop(result);
+              const claimed = pendingResults.current.length;
+              if (entriesRef.current.filter((e) => !e.leaving).at(-1 - claimed) === entry) api.pop(result);
             }}
           />
         );

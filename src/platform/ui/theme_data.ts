@@ -34,18 +34,3 @@ export interface ThemeData {
   readonly visualDensity: VisualDensity;
   readonly colorScheme: ColorScheme;
 }
-
-/** CSS colour for an ARGB integer. */
-export function cssColor(argb: Argb): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  if (a === 0xff) return `rgb(${r} ${g} ${b})`;
-  return `rgb(${r} ${g} ${b} / ${Math.round((a / 255) * 1000) / 1000})`;
-}
-
-/** The same colour with another alpha byte; red, green and blue are kept. */
-export function withAlpha(argb: Argb, alpha: number): Argb {
-  return (((alpha & 0xff) << 24) | (argb & 0x00ffffff)) >>> 0;
-}

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
-import { type Brightness, cssColor, type ThemeData } from './theme_data';
+import { argbToCss } from './color';
+import type { Brightness, ThemeData } from './theme_data';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
@@ -49,17 +50,17 @@ export interface ThemeProviderProps {
 export function themeVariables(theme: ThemeData): Record<string, string> {
   const scheme = theme.colorScheme;
   return {
-    '--scaffold-bg': cssColor(theme.scaffoldBackgroundColor),
-    '--app-bar-bg': cssColor(theme.appBarBackgroundColor),
-    '--card': cssColor(theme.cardColor),
-    '--divider': cssColor(theme.dividerColor),
-    '--primary': cssColor(scheme.primary),
-    '--on-primary': cssColor(scheme.onPrimary),
-    '--secondary': cssColor(scheme.secondary),
-    '--surface': cssColor(scheme.surface),
-    '--on-surface': cssColor(scheme.onSurface),
-    '--background': cssColor(scheme.background),
-    '--on-background': cssColor(scheme.onBackground),
+    '--scaffold-bg': argbToCss(theme.scaffoldBackgroundColor),
+    '--app-bar-bg': argbToCss(theme.appBarBackgroundColor),
+    '--card': argbToCss(theme.cardColor),
+    '--divider': argbToCss(theme.dividerColor),
+    '--primary': argbToCss(scheme.primary),
+    '--on-primary': argbToCss(scheme.onPrimary),
+    '--secondary': argbToCss(scheme.secondary),
+    '--surface': argbToCss(scheme.surface),
+    '--on-surface': argbToCss(scheme.onSurface),
+    '--background': argbToCss(scheme.background),
+    '--on-background': argbToCss(scheme.onBackground),
     '--font-family': `"${theme.fontFamily}", system-ui, sans-serif`,
     'color-scheme': theme.brightness,
   };
@@ -77,7 +78,7 @@ export function ThemeProvider({ theme, darkTheme, children, platformBrightness }
     root.dataset.theme = active.brightness;
     // The status bar shows the app bar's colour, as if the app bar ran under a transparent bar.
     for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) {
-      meta.content = cssColor(active.appBarBackgroundColor);
+      meta.content = argbToCss(active.appBarBackgroundColor);
     }
   }, [active]);
 

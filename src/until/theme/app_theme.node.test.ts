@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { cssColor, withAlpha } from '../../platform/ui/theme_data';
 import { paletteColor } from './app_palette';
 import { AppTheme } from './app_theme';
 
@@ -75,21 +74,5 @@ describe('the palette', () => {
   it('keeps bar colour equal to the app bar of the matching theme', () => {
     expect(paletteColor('barColor', 'light')).toBe(AppTheme.lightTheme.appBarBackgroundColor);
     expect(paletteColor('barColor', 'dark')).toBe(AppTheme.darkTheme.appBarBackgroundColor);
-  });
-});
-
-describe('colour helpers', () => {
-  it.each([
-    [0xffd32f2f, 'rgb(211 47 47)'],
-    [0x80d32f2f, 'rgb(211 47 47 / 0.502)'],
-    [0x00000000, 'rgb(0 0 0 / 0)'],
-    [0x42000000, 'rgb(0 0 0 / 0.259)'],
-  ])('cssColor(%s) = %s', (argb, css) => {
-    expect(cssColor(argb)).toBe(css);
-  });
-
-  it('sets only the alpha byte, as an unsigned value', () => {
-    expect(withAlpha(0xffd55454, 0x80)).toBe(0x80d55454);
-    expect(withAlpha(0x00c853, 0xff)).toBe(0xff00c853);
   });
 });
