@@ -31,15 +31,24 @@ async function verse(repo) {
 }
 
 async function buildPage(repo) {
-  const { build } = await import('vite');
+  const { build, loadConfigFromFile } = await import('vite');
   const { default: react } = await import('@vitejs/plugin-react');
+  // Under the app's own Content-Security-Policy, taken from the app's build config.
+  const app = await loadConfigFromFile(
+    { command: 'build', mode: 'production' },
+    join(repo, 'vite.config.ts'),
+  );
+  const policy = app.config.plugins
+    .flat()
+    .find((plugin) => plugin?.name === 'tessarin-content-security-policy');
+  if (!policy) throw new Error('The app build has no Content-Security-Policy plugin.');
   const outDir = mkdtempSync(join(tmpdir(), 'picture-share-bench-'));
   await build({
     configFile: false,
     root: join(repo, 'bench', 'picture_share_page'),
     base: '/',
     logLevel: 'warn',
-    plugins: [react()],
+    plugins: [react(), policy],
     publicDir: join(repo, 'public'),
     define: { __BENCH_VERSE__: JSON.stringify(await verse(repo)) },
     worker: { format: 'es' },

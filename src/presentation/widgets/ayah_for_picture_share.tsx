@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
 import { assetUrl } from '../../platform/assets';
-import { cssColor } from '../../platform/ui/theme_data';
+import { argbToCss as cssColor } from '../../platform/ui/color';
 import { FixedColors } from '../../until/theme/app_palette';
 import '../../until/theme/fonts.css';
 
