@@ -14,6 +14,8 @@ export interface ControlLabels {
   readonly settings: string;
   readonly randomVerse: string;
   readonly recommendApp: string;
+  /** The player bar as a whole. */
+  readonly player: string;
   /** The header of a card's section with the verse's actions. */
   readonly verseActions: string;
   /** The pager of verse cards, and the group of dots beside it. */
@@ -32,6 +34,7 @@ const EN: ControlLabels = {
   settings: 'Settings',
   randomVerse: 'Random verse',
   recommendApp: 'Recommend the app',
+  player: 'Player',
   verseActions: 'Verse actions',
   verses: 'Verses',
   verse: (n) => `Verse ${n}`,
@@ -47,6 +50,7 @@ const RU: ControlLabels = {
   settings: 'Настройки',
   randomVerse: 'Случайный аят',
   recommendApp: 'Рекомендовать приложение',
+  player: 'Плеер',
   verseActions: 'Действия с аятом',
   verses: 'Аяты',
   verse: (n) => `Аят ${n}`,
