@@ -11,6 +11,7 @@ import { WorkerFiles } from '../platform/files/worker_files';
 import { closeTestEngines, testEngine } from '../platform/sqlite/sqlite_test_engine';
 import { LocaleProvider, type LocalizationsDelegate } from '../platform/ui/localizations';
 import { Navigator, type RouteGenerator } from '../platform/ui/navigator';
+import { SnackBarArea } from '../platform/ui/snack_bar';
 import { StateScope } from '../platform/ui/state_scope';
 import type { Brightness } from '../platform/ui/theme_data';
 import { ThemeProvider } from '../platform/ui/theme_provider';
@@ -81,7 +82,8 @@ const noRoutes: RouteGenerator = (settings) => {
 
 /**
  * The part under test as the home screen of a navigator (so it has a screen to remember things
- * by), below the state scopes, the chosen theme and the chosen language.
+ * by) with a snack-bar area, below the state scopes, the chosen theme and the chosen language. The
+ * verse list state, unless given, reads a fresh copy of the 55-verse fixture.
  */
 export function Harness({
   theme = 'light',
@@ -93,11 +95,7 @@ export function Harness({
   children,
 }: HarnessProps) {
   const chosen = theme === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
-  const screen = (
-    <StateScope type={SettingsState} create={() => settings}>
-      <Navigator home={() => children} onGenerateRoute={onGenerateRoute} history={null} />
-    </StateScope>
-  );
+  const home = () => <SnackBarArea bottomInset={70}>{children}</SnackBarArea>;
   return (
     <ThemeProvider theme={chosen} darkTheme={chosen} platformBrightness={platform ?? theme}>
       <LocaleProvider
@@ -105,13 +103,14 @@ export function Harness({
         delegates={delegates}
         preferredLanguages={[language]}
       >
-        {mainList === undefined ? (
-          screen
-        ) : (
-          <StateScope type={MainListState} create={() => mainList}>
-            {screen}
+        <StateScope
+          type={MainListState}
+          create={() => mainList ?? new MainListState({ databaseQuery: testDatabaseQuery() })}
+        >
+          <StateScope type={SettingsState} create={() => settings}>
+            <Navigator home={home} onGenerateRoute={onGenerateRoute} history={null} />
           </StateScope>
-        )}
+        </StateScope>
       </LocaleProvider>
     </ThemeProvider>
   );

@@ -6,6 +6,7 @@ import { useWatch } from '../../platform/ui/state_scope';
 import { usePlatformBrightness, useTheme, useThemeBrightness } from '../../platform/ui/theme_provider';
 import { SettingsState } from '../../until/state/settings_state';
 import { FixedColors, paletteColor } from '../../until/theme/app_palette';
+import { BottomButtons } from '../widgets/bottom_buttons';
 import { useControlLabels } from '../widgets/control_labels';
 import './ayah_card.css';
 
@@ -77,7 +78,7 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
             arrowColor={argbToCss(theme.colorScheme.primary)}
             className="ayah-card__actions"
           >
-            {/* The verse's actions row goes here. */}
+            <BottomButtons verse={ayah} />
           </ExpansionTile>
           <div className="ayah-card__badge" style={badge}>
             {ayah.ayahId.toString(10)}
