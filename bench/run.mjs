@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { chromiumArgs, findChromium, HOW_TO_INSTALL } from '../scripts/chromium.mjs';
+import { firstVerse, writeReferencePage } from './benchmarks/startup.mjs';
 import { writeReport } from './lib/report.mjs';
 import { startServer } from './server.mjs';
 
@@ -21,7 +22,6 @@ const MODULES = [
   'shipped_bytes',
   'startup',
   'paging',
-  'heap',
   'favourite_toggle',
   'slider_drag',
   'settings_box',
@@ -42,6 +42,8 @@ async function main() {
     if (build.status !== 0) process.exit(build.status ?? 1);
   }
   const app = await startServer({ roots: [{ prefix: '/', dir: dist }] });
+  // The static page showing the first card: the floor of the start and heap figures.
+  writeReferencePage(dist, join(here, '.reference'), await firstVerse(dist));
   // The reference pages come from the same server code on a second port: their own origin,
   // so the app's service worker never answers for them.
   const reference = await startServer({ roots: [{ prefix: '/', dir: join(here, '.reference') }] });

@@ -51,7 +51,7 @@ export const TARGETS = [
   },
   {
     id: 'heap.after_paging',
-    module: 'heap',
+    module: 'paging',
     figure: 'JS heap after paging all 55 cards and back',
     target: '≤ 20 MB',
   },
