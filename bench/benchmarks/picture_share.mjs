@@ -102,6 +102,11 @@ async function inApp(context, origin) {
     const button = slot.getByRole('button', { name: PICTURE_BUTTON });
     await button.waitFor({ state: 'visible' });
     await sleep(400);
+    // Only the taps on the picture button count.
+    await page.evaluate(() => {
+      window.__taps.length = 0;
+      window.__tapFrames.length = 0;
+    });
     for (let i = 0; i < TAPS_IN_APP + 1; i += 1) {
       await button.click();
       await page.waitForFunction((count) => window.__shares.length === count, i + 1, { polling: 10 });
