@@ -1,8 +1,49 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './scripts/vite/content_security_policy';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    contentSecurityPolicy(),
+    // Offline install: manifest and a precaching service worker, built for production only (the dev
+    // server and Vitest run without one). src/platform/offline/service_worker.ts registers it.
+    VitePWA({
+      injectRegister: false,
+      // The globs below already take every file of public/, icons included.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Tessarin',
+        short_name: 'Tessarin',
+        description: '55 prayer verses of the Qur’an with Russian translation and recitations, offline.',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        theme_color: '#383864',
+        background_color: '#E8EAF6',
+        icons: [
+          { src: 'icons/icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          // The app icon is drawn full bleed with its figure inside the safe zone.
+          { src: 'assets/pictures/app_icon.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Every file of the build: app shell, SQLite wasm, fonts, database, recordings, pictures (the
+        // manifest is added by the plugin itself).
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,db,mp3,png,svg,ico}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // A new version waits until every window of the app has closed, so it takes effect at the next
+        // start and never swaps files under a running app. The first install has nothing to replace and
+        // takes control at once, so the app works offline without a reload.
+        skipWaiting: false,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        navigateFallback: 'index.html',
+      },
+    }),
+  ],
   // The SQLite package loads its wasm relative to its own module; pre-bundling would break that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // Workers use top-level await, which only the ES module format allows.

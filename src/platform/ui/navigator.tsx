@@ -154,7 +154,9 @@ export function Navigator({ home, onGenerateRoute, history = window.history }: N
       push,
       pushNamed: (name, args) => push(onGenerateRoute({ name, arguments: args })),
       pop: (result) => {
-        if (live().length <= 1) return;
+        // Pops already sent to the history count as done: the traversal lands asynchronously, and
+        // a second tap before it lands must not take the route below along.
+        if (live().length - pendingResults.current.length <= 1) return;
         if (history === null) {
           removeTop(result);
           return;
@@ -189,7 +191,8 @@ export function Navigator({ home, onGenerateRoute, history = window.history }: N
             hidden={hidden}
             isCurrent={isCurrent}
             onPop={(result) => {
-              if (entriesRef.current.filter((e) => !e.leaving).at(-1) === entry) api.pop(result);
+              const claimed = pendingResults.current.length;
+              if (entriesRef.current.filter((e) => !e.leaving).at(-1 - claimed) === entry) api.pop(result);
             }}
           />
         );
@@ -217,8 +220,9 @@ function RouteSlot({ entry, hidden, isCurrent, onPop }: RouteSlotProps) {
   return (
     <RouteContext.Provider value={api}>
       <div
-        className={`route route-${route.kind}${leaving ? ' route-leaving' : ''}${entry.id === 0 ? ' route-home' : ''}`}
-        hidden={hidden}
+        // Covered pages stay laid out (visibility only), so their scroll positions survive.
+        className={`route route-${route.kind}${leaving ? ' route-leaving' : ''}${entry.id === 0 ? ' route-home' : ''}${hidden ? ' route-covered' : ''}`}
+        aria-hidden={hidden || undefined}
         inert={!isCurrent}
         data-route-id={entry.id}
       >

@@ -1,0 +1,147 @@
+// The settings box on its own page: main-thread cost and write latency of a put against
+// localStorage.setItem and an IndexedDB put in the same run; opening a 3 KB box against reading
+// the same file whole; a 120-change slider drag (records appended, file size after).
+// Runs inside bench/run.mjs, or alone: node scripts/with_chromium.mjs node bench/benchmarks/settings_box.mjs
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { summarise } from '../lib/stats.mjs';
+import { startServer } from '../server.mjs';
+
+export const name = 'settings box';
+
+const ROUNDS = { batches: 30, batchSize: 120, latency: 200, opens: 30, openBytes: 3000, drag: 120 };
+
+async function buildPage(repo) {
+  const { build } = await import('vite');
+  const outDir = mkdtempSync(join(tmpdir(), 'settings-box-bench-'));
+  await build({
+    configFile: false,
+    root: join(repo, 'bench', 'settings_box_page'),
+    base: '/',
+    logLevel: 'warn',
+    publicDir: false,
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  return outDir;
+}
+
+export async function run({ context, repo }) {
+  const outDir = await buildPage(repo);
+  const { server, origin } = await startServer({ roots: [{ prefix: '/', dir: outDir }] });
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    await cdp.detach();
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => window.settingsBoxBench !== undefined);
+    const args = [ROUNDS.batches, ROUNDS.batchSize, ROUNDS.latency];
+    // Warm each path once, unmeasured.
+    for (const method of ['boxPut', 'localStoragePut', 'indexedDbPut']) {
+      await page.evaluate((m) => window.settingsBoxBench[m](2, 10, 5), method);
+    }
+    const box = await page.evaluate((a) => window.settingsBoxBench.boxPut(...a), args);
+    const local = await page.evaluate((a) => window.settingsBoxBench.localStoragePut(...a), args);
+    const idb = await page.evaluate((a) => window.settingsBoxBench.indexedDbPut(...a), args);
+    const open = await page.evaluate(
+      ([bytes, rounds]) => window.settingsBoxBench.open(bytes, rounds),
+      [ROUNDS.openBytes, ROUNDS.opens],
+    );
+    const drag = await page.evaluate((changes) => window.settingsBoxBench.drag(changes), ROUNDS.drag);
+
+    const cost = summarise(box.callCost);
+    const localCost = summarise(local.callCost);
+    const idbCost = summarise(idb.callCost);
+    const latency = summarise(box.latency);
+    const idbLatency = summarise(idb.latency);
+    const opening = summarise(open.open);
+    const readWhole = summarise(open.readWhole);
+    const dragCost = summarise(drag.callCost);
+    const perCall = `per call, from batches of ${ROUNDS.batchSize}`;
+    return [
+      {
+        id: 'settings_box.put_cost',
+        figure: `box put: main-thread time ${perCall}`,
+        unit: 'ms',
+        ...cost,
+        reference: { label: 'localStorage.setItem', median: localCost.median },
+        ratio: cost.median / localCost.median,
+      },
+      {
+        id: 'settings_box.put_cost_vs_idb',
+        figure: `box put: main-thread time ${perCall}, against IndexedDB`,
+        unit: 'ms',
+        ...cost,
+        reference: { label: 'IndexedDB put', median: idbCost.median },
+        ratio: cost.median / idbCost.median,
+      },
+      {
+        id: 'settings_box.local_storage_cost',
+        figure: `localStorage.setItem ${perCall}`,
+        unit: 'ms',
+        ...localCost,
+      },
+      {
+        id: 'settings_box.idb_cost',
+        figure: `IndexedDB put (own transaction) ${perCall}`,
+        unit: 'ms',
+        ...idbCost,
+      },
+      {
+        id: 'settings_box.append_latency',
+        figure: 'box put until its record is appended, one at a time',
+        unit: 'ms',
+        ...latency,
+        reference: { label: 'IndexedDB put until complete', median: idbLatency.median },
+        ratio: latency.median / idbLatency.median,
+        note: 'localStorage has no observable completion: its write to disk happens after setItem returns.',
+      },
+      {
+        id: 'settings_box.open',
+        figure: `open a ${(open.size / 1024).toFixed(1)} KB box (handles, lock, load)`,
+        unit: 'ms',
+        ...opening,
+        reference: { label: 'read the same file whole', median: readWhole.median },
+        ratio: opening.median / readWhole.median,
+      },
+      {
+        id: 'settings_box.drag_cost',
+        figure: `slider drag of ${ROUNDS.drag} changes, one per frame: main-thread time per change`,
+        unit: 'ms',
+        ...dragCost,
+        note: `${drag.records} records appended; file ${drag.fileSize} bytes after the drag, at most ${drag.largest} bytes during it. Single calls are below the clock's 0.1 ms step without cross-origin isolation.`,
+      },
+    ];
+  } finally {
+    await page.close();
+    server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+// Alone: one persistent profile of its own, results printed.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const { chromium } = await import('playwright');
+  const { chromiumArgs, findChromium } = await import('../../scripts/chromium.mjs');
+  const here = dirname(fileURLToPath(import.meta.url));
+  const repo = join(here, '..', '..');
+  const profile = mkdtempSync(join(tmpdir(), 'settings-box-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? undefined,
+    args: chromiumArgs(),
+    headless: true,
+  });
+  try {
+    for (const row of await run({ context, repo })) {
+      const ratio = row.ratio === undefined ? '' : `  (${row.ratio.toFixed(2)} × ${row.reference.label})`;
+      console.log(`${row.figure}: median ${row.median.toFixed(4)} ms, p95 ${row.p95.toFixed(4)} ms${ratio}`);
+      if (row.note) console.log(`  ${row.note}`);
+    }
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}

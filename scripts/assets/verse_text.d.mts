@@ -1,0 +1,2 @@
+export function arabicForDisplay(uthmani: string): string;
+export function arabicForSpeech(uthmani: string): string;

@@ -1,0 +1,103 @@
+import { loadDatabaseAsset } from '../../../../platform/assets';
+import {
+  getApplicationSupportDirectory,
+  getExternalStorageDirectory,
+} from '../../../../platform/directories';
+import { type Platform, platform } from '../../../../platform/os';
+import {
+  type SqliteConnection,
+  type SqliteEngine,
+  startSqliteEngine,
+} from '../../../../platform/sqlite/sqlite_client';
+
+export const DATABASE_FILE_NAME = 'Tessarin.db';
+export const DATABASE_ASSET_PATH = `assets/databases/${DATABASE_FILE_NAME}`;
+
+/** What provisioning needs from the platform; tests pass their own. */
+export interface DatabaseServiceDeps {
+  readonly engine: () => SqliteEngine;
+  readonly platform: () => Platform;
+  readonly getApplicationSupportDirectory: () => Promise<string>;
+  readonly getExternalStorageDirectory: () => Promise<string | null>;
+  readonly loadAsset: (path: string) => Promise<Uint8Array>;
+}
+
+export const defaultDatabaseServiceDeps: DatabaseServiceDeps = {
+  engine: startSqliteEngine,
+  platform,
+  getApplicationSupportDirectory,
+  getExternalStorageDirectory,
+  loadAsset: (path) => loadDatabaseAsset(path),
+};
+
+function joinPath(directory: string, name: string, separator: string): string {
+  return directory.endsWith(separator) ? directory + name : directory + separator + name;
+}
+
+let instance: DatabaseService | undefined;
+
+/** Provisions the writable copy of the verse database and hands out its one connection. */
+export class DatabaseService {
+  readonly #deps: DatabaseServiceDeps;
+  #connection: SqliteConnection | undefined;
+  #provisioning: Promise<SqliteConnection> | undefined;
+
+  /** The app uses `DatabaseService.instance()`; a test makes a fresh service with its own deps. */
+  constructor(deps: DatabaseServiceDeps = defaultDatabaseServiceDeps) {
+    this.#deps = deps;
+  }
+
+  /** The single service of the app. */
+  static instance(): DatabaseService {
+    instance ??= new DatabaseService();
+    return instance;
+  }
+
+  /**
+   * The open connection, provisioning the database on first use. Requests that overlap a
+   * provisioning wait for that one, so the copy is written at most once. A failed provisioning
+   * leaves nothing behind and the next request starts again.
+   */
+  get db(): Promise<SqliteConnection> {
+    if (this.#connection) return Promise.resolve(this.#connection);
+    if (!this.#provisioning) {
+      const run = this.initializeDatabase().then(
+        (connection) => {
+          this.#connection = connection;
+          this.#provisioning = undefined;
+          return connection;
+        },
+        (error: unknown) => {
+          this.#provisioning = undefined;
+          throw error;
+        },
+      );
+      this.#provisioning = run;
+    }
+    return this.#provisioning;
+  }
+
+  /** Locates the copy, copies the asset when there is none, opens the copy. Only `db` calls it. */
+  async initializeDatabase(): Promise<SqliteConnection> {
+    const deps = this.#deps;
+    const { host, separator } = deps.platform();
+    let directory: string;
+    if (host === 'android-shell') {
+      const external = await deps.getExternalStorageDirectory();
+      if (external === null) throw new Error('There is no external storage for the verse database.');
+      directory = external;
+    } else {
+      directory = await deps.getApplicationSupportDirectory();
+    }
+    const path = joinPath(directory, DATABASE_FILE_NAME, separator);
+    const engine = deps.engine();
+    // A failed existence test fails the provisioning: taking it for "no copy" would write the
+    // asset over the user's copy and lose the favourite marks.
+    if (!(await engine.exists(path))) {
+      // The engine's pool keeps files by full path and has no folders to create.
+      const bytes = await deps.loadAsset(DATABASE_ASSET_PATH);
+      await engine.copyIn(path, bytes);
+    }
+    return engine.open(path);
+  }
+}

@@ -1,0 +1,320 @@
+import type { AudioPlayer, LoopMode, PlayerState, ProcessingState, SetSourceOptions } from './audio_player';
+import { type AudioSource, tracksOf } from './audio_source';
+import { Emitter, type Stream } from './stream';
+import { resolveTrackUri } from './track_uri';
+
+export interface HtmlAudioPlayerOptions {
+  /** The element to play through; a new, detached one by default. */
+  readonly element?: HTMLAudioElement;
+  /** Turns a track URI into a URL the element loads; bundled `asset:///` files by default. */
+  readonly resolveUri?: (uri: string) => string;
+}
+
+const MEDIA_ERRORS: Record<number, string> = {
+  1: 'loading was aborted',
+  2: 'a network error',
+  3: 'the data could not be decoded',
+  4: 'the file is missing or its format is not supported',
+};
+
+/**
+ * The playlist player over one `HTMLAudioElement`. The element always holds the URL of the
+ * current track; with preloading off (`preload="none"`) that fetches nothing until `play()`.
+ * Moving to another track gives the element the new URL, and plays it when the player is playing.
+ */
+export class HtmlAudioPlayer implements AudioPlayer {
+  readonly #indexes = new Emitter<number | undefined>();
+  readonly #states = new Emitter<PlayerState>();
+  readonly #errors = new Emitter<Error>();
+  readonly #resolveUri: (uri: string) => string;
+  readonly #events = new AbortController();
+  #element: HTMLAudioElement | undefined;
+  #uris: readonly string[] = [];
+  #urls: readonly string[] = [];
+  #preload = false;
+  #index: number | undefined;
+  #playing = false;
+  #processing: ProcessingState = 'idle';
+  #loop: LoopMode = 'off';
+  /** Seconds to move to once the current track's metadata is in. */
+  #pendingPosition: number | undefined;
+  /** Counts loads and pauses, so the outcome of an older `play()` is recognised and dropped. */
+  #generation = 0;
+
+  constructor({ element, resolveUri = resolveTrackUri }: HtmlAudioPlayerOptions = {}) {
+    const audio = element ?? document.createElement('audio');
+    audio.preload = 'none';
+    audio.loop = false;
+    this.#element = audio;
+    this.#resolveUri = resolveUri;
+    const on = (type: string, handler: () => void) =>
+      audio.addEventListener(type, handler, { signal: this.#events.signal });
+    on('canplay', () => this.#onReady());
+    on('playing', () => this.#onReady());
+    on('waiting', () => this.#onWaiting());
+    on('loadedmetadata', () => this.#onMetadata());
+    on('ended', () => this.#onEnded());
+    on('pause', () => this.#onPause());
+    on('error', () => this.#onError());
+  }
+
+  get currentIndexStream(): Stream<number | undefined> {
+    return this.#indexes;
+  }
+  get playerStateStream(): Stream<PlayerState> {
+    return this.#states;
+  }
+  get errorStream(): Stream<Error> {
+    return this.#errors;
+  }
+  get currentIndex(): number | undefined {
+    return this.#index;
+  }
+  get playerState(): PlayerState {
+    return { playing: this.#playing, processingState: this.#processing };
+  }
+  get loopMode(): LoopMode {
+    return this.#loop;
+  }
+  get position(): number {
+    if (this.#pendingPosition !== undefined) return this.#pendingPosition * 1000;
+    return this.#element !== undefined && this.#index !== undefined ? this.#element.currentTime * 1000 : 0;
+  }
+  get duration(): number | undefined {
+    const seconds = this.#element?.duration;
+    return seconds !== undefined && Number.isFinite(seconds) ? seconds * 1000 : undefined;
+  }
+  get released(): boolean {
+    return this.#element === undefined;
+  }
+
+  async setAudioSource(source: AudioSource, { preload = false }: SetSourceOptions = {}): Promise<void> {
+    const element = this.#alive('setAudioSource');
+    const uris = tracksOf(source).map((track) => track.uri);
+    // Resolve every track first: a bad URI rejects here and leaves the old source in place.
+    const urls = uris.map((uri) => this.#resolveUri(uri));
+    this.#uris = uris;
+    this.#urls = urls;
+    this.#preload = preload;
+    element.preload = preload ? 'auto' : 'none';
+    this.#pendingPosition = undefined;
+    if (urls.length === 0) {
+      this.#index = undefined;
+      this.#generation += 1;
+      element.removeAttribute('src');
+      element.load();
+      this.#processing = 'idle';
+    } else {
+      this.#index = 0;
+      this.#load();
+    }
+    this.#indexes.emit(this.#index);
+    this.#reportState();
+  }
+
+  play(): void {
+    const element = this.#alive('play');
+    this.#playing = true;
+    if (this.#index !== undefined) {
+      if (this.#processing === 'completed') {
+        this.#index = 0;
+        this.#pendingPosition = undefined;
+        this.#indexes.emit(0);
+        this.#load();
+      } else if (this.#processing === 'idle') {
+        // Not loaded yet, stopped, or failed: give the element its URL afresh.
+        this.#load();
+      } else if (element.paused) {
+        this.#startElement();
+      }
+    }
+    this.#reportState();
+  }
+
+  pause(): void {
+    const element = this.#alive('pause');
+    this.#playing = false;
+    this.#generation += 1;
+    element.pause();
+    this.#reportState();
+  }
+
+  stop(): void {
+    const element = this.#alive('stop');
+    this.#playing = false;
+    this.#pendingPosition = undefined;
+    if (this.#index !== undefined) {
+      this.#load();
+    } else {
+      this.#generation += 1;
+      element.pause();
+    }
+    this.#reportState();
+  }
+
+  seek(position: number, index?: number): void {
+    const element = this.#alive('seek');
+    if (!Number.isFinite(position) || position < 0) {
+      throw new Error(`Cannot seek to position ${position}: a position is a number of milliseconds from 0.`);
+    }
+    if (index !== undefined && !(Number.isInteger(index) && index >= 0 && index < this.#urls.length)) {
+      throw new Error(`Cannot seek to track ${index}: the playlist has ${this.#urls.length} tracks.`);
+    }
+    if (this.#index === undefined) throw new Error('Cannot seek: the player has no source.');
+    const seconds = position / 1000;
+    if (index !== undefined || this.#processing === 'idle' || this.#processing === 'completed') {
+      this.#index = index ?? this.#index;
+      this.#pendingPosition = seconds > 0 ? seconds : undefined;
+      if (index !== undefined) this.#indexes.emit(index);
+      this.#load();
+    } else if (element.readyState >= HTMLMediaElement.HAVE_METADATA) {
+      element.currentTime = seconds;
+    } else {
+      this.#pendingPosition = seconds;
+    }
+    this.#reportState();
+  }
+
+  next(): void {
+    this.#alive('next');
+    if (this.#index === undefined || this.#index >= this.#urls.length - 1) return;
+    this.seek(0, this.#index + 1);
+  }
+
+  previous(): void {
+    this.#alive('previous');
+    if (this.#index === undefined || this.#index <= 0) return;
+    this.seek(0, this.#index - 1);
+  }
+
+  setLoopMode(mode: LoopMode): void {
+    const element = this.#alive('setLoopMode');
+    this.#loop = mode;
+    // The element repeats by itself and then fires no `ended`.
+    element.loop = mode === 'one';
+  }
+
+  async release(): Promise<void> {
+    const element = this.#element;
+    if (element === undefined) return;
+    this.#element = undefined;
+    this.#generation += 1;
+    this.#indexes.close();
+    this.#states.close();
+    this.#errors.close();
+    this.#events.abort();
+    element.pause();
+    element.removeAttribute('src');
+    // Loading nothing ends any fetch and frees the decoder.
+    element.load();
+  }
+
+  #alive(operation: string): HTMLAudioElement {
+    if (this.#element === undefined) {
+      throw new Error(`The audio player was used after being released (${operation}).`);
+    }
+    return this.#element;
+  }
+
+  /** Gives the element the current track's URL, and starts it when the player is playing. */
+  #load(): void {
+    const element = this.#element;
+    const url = this.#index === undefined ? undefined : this.#urls[this.#index];
+    if (element === undefined || url === undefined) return;
+    this.#generation += 1;
+    element.src = url;
+    if (this.#playing) {
+      this.#processing = 'loading';
+      this.#startElement();
+    } else {
+      this.#processing = this.#preload ? 'loading' : 'idle';
+    }
+  }
+
+  #startElement(): void {
+    const element = this.#element;
+    if (element === undefined) return;
+    const generation = this.#generation;
+    element.play().catch((error: unknown) => {
+      if (generation !== this.#generation || this.#element === undefined) return;
+      const name = error instanceof DOMException ? error.name : '';
+      // AbortError: a newer load or a pause overtook this play. NotSupportedError: the element
+      // fires `error` for the same failure, which is handled there.
+      if (name === 'AbortError' || name === 'NotSupportedError') return;
+      const reason = error instanceof Error ? error.message : String(error);
+      this.#fail(new Error(`Could not start the recording "${this.#currentUri()}": ${reason}`));
+    });
+  }
+
+  #onReady(): void {
+    const element = this.#element;
+    if (element === undefined || element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) return;
+    if (this.#processing !== 'loading' && this.#processing !== 'buffering') return;
+    this.#processing = 'ready';
+    this.#reportState();
+  }
+
+  #onWaiting(): void {
+    if (this.#processing !== 'ready' || !this.#playing) return;
+    this.#processing = 'buffering';
+    this.#reportState();
+  }
+
+  #onMetadata(): void {
+    const element = this.#element;
+    if (element === undefined || this.#pendingPosition === undefined) return;
+    element.currentTime = this.#pendingPosition;
+    this.#pendingPosition = undefined;
+  }
+
+  #onEnded(): void {
+    const element = this.#element;
+    if (element === undefined || !element.ended || this.#index === undefined) return;
+    if (this.#processing === 'completed' || this.#processing === 'idle') return;
+    if (this.#index < this.#urls.length - 1) {
+      this.#index += 1;
+      this.#indexes.emit(this.#index);
+      this.#load();
+    } else {
+      this.#processing = 'completed';
+    }
+    this.#reportState();
+  }
+
+  /** A pause that did not come from us: the system, a headset, another tab's media session. */
+  #onPause(): void {
+    const element = this.#element;
+    if (element === undefined || !this.#playing || !element.paused || element.ended) return;
+    if (this.#processing === 'completed' || this.#processing === 'idle') return;
+    this.#playing = false;
+    this.#reportState();
+  }
+
+  #onError(): void {
+    const element = this.#element;
+    const mediaError = element?.error;
+    if (element === undefined || mediaError === null || mediaError === undefined) return;
+    if (this.#index === undefined || this.#processing === 'idle') return;
+    const what = MEDIA_ERRORS[mediaError.code] ?? `error ${mediaError.code}`;
+    const detail = mediaError.message === '' ? '' : ` (${mediaError.message})`;
+    this.#fail(new Error(`Could not load the recording "${this.#currentUri()}": ${what}${detail}.`));
+  }
+
+  /** Halts after a failure; the next play loads the current track afresh. */
+  #fail(error: Error): void {
+    this.#playing = false;
+    this.#processing = 'idle';
+    this.#generation += 1;
+    this.#element?.pause();
+    this.#reportState();
+    this.#errors.emit(error);
+  }
+
+  #currentUri(): string {
+    return this.#index === undefined ? '' : (this.#uris[this.#index] ?? '');
+  }
+
+  #reportState(): void {
+    this.#states.emit({ playing: this.#playing, processingState: this.#processing });
+  }
+}

@@ -1,0 +1,100 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { concatenatingSource, uriSource } from './audio_source';
+import { HtmlAudioPlayer } from './html_audio_player';
+import { MediaSessionControls } from './media_session_controls';
+import { RecordingMediaSession } from './recording_media_session';
+import { writeTones } from './test_recordings';
+
+async function until(condition: () => boolean, what: string, timeout = 5000): Promise<void> {
+  const end = performance.now() + timeout;
+  while (!condition()) {
+    if (performance.now() > end) throw new Error(`Timed out waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const describeTrack = (index: number) => ({
+  title: `Track ${index + 1}`,
+  artist: 'Artist',
+  album: 'Album',
+  artworkUri: 'asset:///assets/pictures/app_icon.png',
+});
+
+let player: HtmlAudioPlayer;
+afterEach(async () => {
+  await player.release();
+});
+
+describe('MediaSessionControls', () => {
+  beforeAll(async () => {
+    const button = document.createElement('button');
+    button.textContent = 'Allow sound';
+    document.body.append(button);
+    await userEvent.click(button);
+    button.remove();
+  });
+
+  it('shows the current track, its state and position, and routes the four buttons', async () => {
+    const urls = await writeTones('media_session', ['a.wav', 'b.wav', 'c.wav'], 1000);
+    player = new HtmlAudioPlayer();
+    await player.setAudioSource(concatenatingSource(urls.map(uriSource)));
+    const session = new RecordingMediaSession();
+    const pressed: string[] = [];
+    const controls = new MediaSessionControls(session);
+    controls.bind(player, describeTrack, {
+      play: () => pressed.push('play'),
+      pause: () => pressed.push('pause'),
+      previousTrack: () => pressed.push('previous'),
+      nextTrack: () => pressed.push('next'),
+    });
+
+    const metadata = navigator.mediaSession.metadata;
+    expect(metadata?.title).toBe('Track 1');
+    expect(metadata?.artist).toBe('Artist');
+    expect(metadata?.album).toBe('Album');
+    expect(metadata?.artwork.map((image) => [image.src, image.type])).toEqual([
+      [new URL('/assets/pictures/app_icon.png', location.href).href, 'image/png'],
+    ]);
+    expect(navigator.mediaSession.playbackState).toBe('paused');
+    expect([...session.handlers.keys()].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack']);
+
+    for (const action of ['play', 'pause', 'nexttrack', 'previoustrack'] as const) session.press(action);
+    expect(pressed).toEqual(['play', 'pause', 'next', 'previous']);
+
+    player.seek(0, 2);
+    player.play();
+    await until(() => player.playerState.processingState === 'ready', 'ready');
+    await until(() => navigator.mediaSession.metadata?.title === 'Track 3', 'the title of track 3');
+    expect(navigator.mediaSession.playbackState).toBe('playing');
+    const position = session.positions.at(-1);
+    expect(position?.duration).toBeCloseTo(1, 2);
+    expect(position?.playbackRate).toBe(1);
+
+    player.pause();
+    await until(() => navigator.mediaSession.playbackState === 'paused', 'paused');
+  });
+
+  it('takes everything off the system controls when the player is released', async () => {
+    const urls = await writeTones('media_session_release', ['a.wav']);
+    player = new HtmlAudioPlayer();
+    await player.setAudioSource(concatenatingSource(urls.map(uriSource)));
+    const session = new RecordingMediaSession();
+    const controls = new MediaSessionControls(session);
+    controls.bind(player, describeTrack, { play() {}, pause() {}, previousTrack() {}, nextTrack() {} });
+    expect(controls.bound).toBe(true);
+    await player.release();
+    expect(controls.bound).toBe(false);
+    expect(session.handlers.size).toBe(0);
+    expect(navigator.mediaSession.metadata).toBeNull();
+    expect(navigator.mediaSession.playbackState).toBe('none');
+  });
+
+  it('does nothing where the browser has no Media Session', async () => {
+    player = new HtmlAudioPlayer();
+    const controls = new MediaSessionControls(null);
+    controls.bind(player, describeTrack, { play() {}, pause() {}, previousTrack() {}, nextTrack() {} });
+    expect(controls.bound).toBe(false);
+    expect(player.currentIndexStream.listenerCount).toBe(0);
+  });
+});

@@ -1,0 +1,136 @@
+import type { AudioPlayer, PlayerState } from './audio_player';
+import { resolveTrackUri } from './track_uri';
+
+/** What the lock screen and the media keys' overlay show for a track. */
+export interface MediaItem {
+  readonly title: string;
+  readonly artist: string;
+  readonly album: string;
+  /** A bundled picture (`asset:///…`): the system fetches artwork, so it must be one of ours. */
+  readonly artworkUri: string;
+}
+
+/** Where the system's play, pause, previous and next buttons go. */
+export interface MediaActions {
+  play(): void;
+  pause(): void;
+  previousTrack(): void;
+  nextTrack(): void;
+}
+
+/** The parts of `navigator.mediaSession` these controls use. */
+export interface MediaSessionPort {
+  metadata: MediaMetadata | null;
+  playbackState: MediaSessionPlaybackState;
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void;
+  setPositionState(state?: MediaPositionState): void;
+}
+
+const ACTIONS = ['play', 'pause', 'previoustrack', 'nexttrack'] as const;
+
+function systemSession(): MediaSessionPort | null {
+  return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
+}
+
+/**
+ * Shows the player's current track on the system's media controls and routes their buttons to
+ * the app, for as long as the player is bound and not released. Without a Media Session (older
+ * browsers) it does nothing.
+ */
+export class MediaSessionControls {
+  readonly #session: MediaSessionPort | null;
+  readonly #resolveUri: (uri: string) => string;
+  #unbind: (() => void) | undefined;
+
+  /** `session` null: the browser has none. */
+  constructor(session: MediaSessionPort | null = systemSession(), resolveUri = resolveTrackUri) {
+    this.#session = session;
+    this.#resolveUri = resolveUri;
+  }
+
+  get bound(): boolean {
+    return this.#unbind !== undefined;
+  }
+
+  bind(player: AudioPlayer, describe: (index: number) => MediaItem, actions: MediaActions): void {
+    this.unbind();
+    const session = this.#session;
+    if (session === null) return;
+    const handlers: Record<(typeof ACTIONS)[number], () => void> = {
+      play: () => actions.play(),
+      pause: () => actions.pause(),
+      previoustrack: () => actions.previousTrack(),
+      nexttrack: () => actions.nextTrack(),
+    };
+    for (const action of ACTIONS) session.setActionHandler(action, handlers[action]);
+
+    const showTrack = (index: number | undefined) => {
+      if (index === undefined) {
+        session.metadata = null;
+        return;
+      }
+      const item = describe(index);
+      session.metadata = new MediaMetadata({
+        title: item.title,
+        artist: item.artist,
+        album: item.album,
+        artwork: [{ src: this.#resolveUri(item.artworkUri), type: 'image/png' }],
+      });
+    };
+    const showState = (state: PlayerState) => {
+      if (player.currentIndex === undefined) session.playbackState = 'none';
+      else
+        session.playbackState = state.playing && state.processingState !== 'completed' ? 'playing' : 'paused';
+      this.#showPosition(player);
+    };
+
+    showTrack(player.currentIndex);
+    showState(player.playerState);
+    const stopIndexes = player.currentIndexStream.subscribe(
+      (index) => showTrack(index),
+      () => this.unbind(),
+    );
+    const stopStates = player.playerStateStream.subscribe((state) => showState(state));
+    this.#unbind = () => {
+      stopIndexes();
+      stopStates();
+      for (const action of ACTIONS) session.setActionHandler(action, null);
+      session.metadata = null;
+      session.playbackState = 'none';
+      this.#clearPosition();
+    };
+  }
+
+  /** Takes the app's track and buttons off the system's media controls. */
+  unbind(): void {
+    const unbind = this.#unbind;
+    this.#unbind = undefined;
+    unbind?.();
+  }
+
+  /** The system moves the position on by itself from this snapshot while playing. */
+  #showPosition(player: AudioPlayer): void {
+    const duration = player.duration;
+    if (duration === undefined || player.released) {
+      this.#clearPosition();
+      return;
+    }
+    try {
+      this.#session?.setPositionState({
+        duration: duration / 1000,
+        position: Math.min(player.position, duration) / 1000,
+        playbackRate: 1,
+      });
+    } catch {
+      // A length the system refuses (0 or unknown) just leaves the position off the controls.
+    }
+  }
+
+  #clearPosition(): void {
+    try {
+      this.#session?.setPositionState();
+    } catch {
+      // Nothing to clear.
+    }
+  }
+}

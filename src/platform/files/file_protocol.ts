@@ -1,0 +1,41 @@
+// The messages between the main thread and the file worker. Types only: both sides import it.
+
+/** Whether a path names a file, a directory or nothing. */
+export type EntryKind = 'file' | 'directory' | 'none';
+
+/** Every request the worker serves: its arguments and the value it answers with. */
+export interface FileOperations {
+  createDirectory: { args: { path: string }; result: null };
+  exists: { args: { path: string }; result: EntryKind };
+  createFile: { args: { path: string }; result: null };
+  writeFile: { args: { path: string; bytes: Uint8Array }; result: null };
+  readFile: { args: { path: string }; result: Uint8Array };
+  rename: { args: { from: string; to: string }; result: null };
+  deleteFile: { args: { path: string }; result: null };
+  open: { args: { path: string; create: boolean; truncate: boolean; append: boolean }; result: number };
+  lock: { args: { path: string }; result: number };
+  read: { args: { handle: number; length: number }; result: Uint8Array };
+  write: { args: { handle: number; bytes: Uint8Array }; result: null };
+  setPosition: { args: { handle: number; position: number }; result: null };
+  position: { args: { handle: number }; result: number };
+  length: { args: { handle: number }; result: number };
+  truncate: { args: { handle: number; length: number }; result: null };
+  flush: { args: { handle: number }; result: null };
+  close: { args: { handle: number }; result: null };
+}
+
+export type FileOperation = keyof FileOperations;
+
+export type FileRequest = {
+  [K in FileOperation]: { id: number; op: K; args: FileOperations[K]['args'] };
+}[FileOperation];
+
+/** What went wrong in the worker: the DOMException's (or Error's) name and message. */
+export interface FileFailure {
+  name: string;
+  message: string;
+}
+
+export type FileResponse =
+  | { id: number; ok: true; result: FileOperations[FileOperation]['result'] }
+  | { id: number; ok: false; error: FileFailure };

@@ -1,0 +1,351 @@
+/// <reference lib="webworker" />
+// Owns every OPFS sync access handle of this tab. Requests run one at a time, in the order they
+// arrive, so a caller that sends a write and then a read sees its own write.
+
+import type {
+  EntryKind,
+  FileFailure,
+  FileOperation,
+  FileOperations,
+  FileRequest,
+  FileResponse,
+} from './file_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+type Handlers = {
+  [K in FileOperation]: (args: FileOperations[K]['args']) => Promise<FileOperations[K]['result']>;
+};
+
+class PathError extends Error {
+  constructor(
+    override name: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Splits an absolute path into its names; rejects what OPFS would misread. */
+function namesOf(path: string): string[] {
+  if (!path.startsWith('/')) throw new PathError('TypeError', 'the path must start with "/"');
+  const names = path.split('/').filter((name) => name !== '');
+  for (const name of names) {
+    if (name === '.' || name === '..' || name.includes('\\')) {
+      throw new PathError('TypeError', `"${name}" is not a valid file name`);
+    }
+  }
+  return names;
+}
+
+// Directory handles found so far, by path: each lookup is a round trip to the browser, and
+// this worker never removes a directory. Forgotten whenever something is not found.
+const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function forgetDirectories(): void {
+  directories.clear();
+}
+
+async function directoryOf(names: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let path = '';
+  let directory: Promise<FileSystemDirectoryHandle> =
+    directories.get(path) ?? remember(path, navigator.storage.getDirectory());
+  for (const name of names) {
+    const parent: Promise<FileSystemDirectoryHandle> = directory;
+    path += `/${name}`;
+    directory =
+      directories.get(path) ??
+      remember(
+        path,
+        parent.then((handle) => handle.getDirectoryHandle(name, { create })),
+      );
+  }
+  return directory;
+}
+
+function remember(
+  path: string,
+  lookup: Promise<FileSystemDirectoryHandle>,
+): Promise<FileSystemDirectoryHandle> {
+  directories.set(path, lookup);
+  lookup.catch(() => {
+    if (directories.get(path) === lookup) directories.delete(path);
+  });
+  return lookup;
+}
+
+/** The parent directory and the file name of a file path. */
+async function locate(path: string): Promise<{ parent: FileSystemDirectoryHandle; name: string }> {
+  const names = namesOf(path);
+  const name = names.pop();
+  if (name === undefined) throw new PathError('TypeMismatchError', 'the root is a directory, not a file');
+  // Files are never created with their parents: a missing directory is an error.
+  return { parent: await directoryOf(names, false), name };
+}
+
+async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  const { parent, name } = await locate(path);
+  return parent.getFileHandle(name, { create });
+}
+
+/**
+ * One access handle per file, shared by every logical handle this worker has on it. Shared
+ * handles use the `readwrite-unsafe` mode, which lets another tab open the same data file: only
+ * lock files use the exclusive mode, so a second tab fails at the lock, not before it.
+ */
+interface SharedAccess {
+  access: FileSystemSyncAccessHandle;
+  users: number;
+}
+
+interface LogicalHandle {
+  path: string;
+  access: FileSystemSyncAccessHandle;
+  position: number;
+  /** Lock handles own their access handle alone; others share it through `shared`. */
+  exclusive: boolean;
+}
+
+const shared = new Map<string, SharedAccess>();
+const handles = new Map<number, LogicalHandle>();
+let nextHandle = 1;
+
+/** Opens a sync access handle in the given mode; a browser without modes gives an exclusive one. */
+async function openAccess(
+  file: FileSystemFileHandle,
+  exclusive: boolean,
+): Promise<FileSystemSyncAccessHandle> {
+  try {
+    return await file.createSyncAccessHandle({ mode: exclusive ? 'readwrite' : 'readwrite-unsafe' });
+  } catch (error) {
+    if (error instanceof TypeError) return file.createSyncAccessHandle();
+    throw error;
+  }
+}
+
+async function withAccess<T>(
+  path: string,
+  create: boolean,
+  use: (access: FileSystemSyncAccessHandle) => T,
+): Promise<T> {
+  const open = shared.get(path);
+  if (open) return use(open.access);
+  const access = await openAccess(await fileHandle(path, create), false);
+  try {
+    return use(access);
+  } finally {
+    access.close();
+  }
+}
+
+function handle(id: number): LogicalHandle {
+  const found = handles.get(id);
+  if (!found) throw new PathError('InvalidStateError', 'the handle is closed');
+  return found;
+}
+
+function readAll(access: FileSystemSyncAccessHandle): Uint8Array {
+  const bytes = new Uint8Array(access.getSize());
+  const read = access.read(bytes, { at: 0 });
+  return bytes.subarray(0, read);
+}
+
+function writeAll(access: FileSystemSyncAccessHandle, bytes: Uint8Array, at: number): void {
+  const written = access.write(bytes, { at });
+  if (written !== bytes.length) {
+    throw new PathError('QuotaExceededError', `only ${written} of ${bytes.length} bytes were written`);
+  }
+}
+
+function register(
+  path: string,
+  access: FileSystemSyncAccessHandle,
+  exclusive: boolean,
+  position: number,
+): number {
+  const id = nextHandle++;
+  handles.set(id, { path, access, position, exclusive });
+  return id;
+}
+
+const handlers: Handlers = {
+  async createDirectory({ path }) {
+    await directoryOf(namesOf(path), true);
+    return null;
+  },
+
+  async exists({ path }): Promise<EntryKind> {
+    const names = namesOf(path);
+    const name = names.pop();
+    if (name === undefined) return 'directory';
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await directoryOf(names, false);
+    } catch (error) {
+      if (
+        error instanceof DOMException &&
+        (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+      ) {
+        return 'none';
+      }
+      throw error;
+    }
+    for (const [kind, get] of [
+      ['file', () => parent.getFileHandle(name)],
+      ['directory', () => parent.getDirectoryHandle(name)],
+    ] as const) {
+      try {
+        await get();
+        return kind;
+      } catch (error) {
+        if (
+          !(
+            error instanceof DOMException &&
+            (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+          )
+        ) {
+          throw error;
+        }
+      }
+    }
+    return 'none';
+  },
+
+  async createFile({ path }) {
+    await fileHandle(path, true);
+    return null;
+  },
+
+  async writeFile({ path, bytes }) {
+    return withAccess(path, true, (access) => {
+      access.truncate(0);
+      writeAll(access, bytes, 0);
+      access.flush();
+      return null;
+    });
+  },
+
+  async readFile({ path }) {
+    return withAccess(path, false, readAll);
+  },
+
+  async rename({ from, to }) {
+    const source = await fileHandle(from, false);
+    const target = await locate(to);
+    await source.move(target.parent, target.name);
+    return null;
+  },
+
+  async deleteFile({ path }) {
+    const { parent, name } = await locate(path);
+    // removeEntry would also delete a directory; this operation is for files only.
+    await parent.getFileHandle(name);
+    await parent.removeEntry(name);
+    return null;
+  },
+
+  async open({ path, create, truncate, append }) {
+    let open = shared.get(path);
+    if (!open) {
+      open = { access: await openAccess(await fileHandle(path, create), false), users: 0 };
+      shared.set(path, open);
+    }
+    open.users += 1;
+    if (truncate) open.access.truncate(0);
+    return register(path, open.access, false, append ? open.access.getSize() : 0);
+  },
+
+  async lock({ path }) {
+    const access = await openAccess(await fileHandle(path, true), true);
+    access.truncate(0);
+    return register(path, access, true, 0);
+  },
+
+  async read({ handle: id, length }) {
+    const open = handle(id);
+    const bytes = new Uint8Array(length);
+    const read = open.access.read(bytes, { at: open.position });
+    open.position += read;
+    return bytes.subarray(0, read);
+  },
+
+  async write({ handle: id, bytes }) {
+    const open = handle(id);
+    // A failed write leaves the position where it was; the caller decides what comes next.
+    writeAll(open.access, bytes, open.position);
+    open.position += bytes.length;
+    return null;
+  },
+
+  async setPosition({ handle: id, position }) {
+    if (!Number.isSafeInteger(position) || position < 0) {
+      throw new PathError('TypeError', `${position} is not a valid position`);
+    }
+    handle(id).position = position;
+    return null;
+  },
+
+  async position({ handle: id }) {
+    return handle(id).position;
+  },
+
+  async length({ handle: id }) {
+    return handle(id).access.getSize();
+  },
+
+  async truncate({ handle: id, length }) {
+    handle(id).access.truncate(length);
+    return null;
+  },
+
+  async flush({ handle: id }) {
+    handle(id).access.flush();
+    return null;
+  },
+
+  async close({ handle: id }) {
+    const open = handles.get(id);
+    if (!open) return null;
+    handles.delete(id);
+    if (open.exclusive) {
+      open.access.close();
+      return null;
+    }
+    const access = shared.get(open.path);
+    if (access && --access.users === 0) {
+      shared.delete(open.path);
+      access.access.close();
+    }
+    return null;
+  },
+};
+
+function failureOf(error: unknown): FileFailure {
+  if (error instanceof Error || error instanceof DOMException)
+    return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
+
+async function serve(request: FileRequest): Promise<FileResponse> {
+  try {
+    // The request's op and args belong together (FileRequest is a union over the operations).
+    const handler = handlers[request.op] as (
+      args: FileRequest['args'],
+    ) => Promise<FileOperations[FileOperation]['result']>;
+    return { id: request.id, ok: true, result: await handler(request.args) };
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') forgetDirectories();
+    return { id: request.id, ok: false, error: failureOf(error) };
+  }
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<FileRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    const response = await serve(request);
+    const transfer = response.ok && response.result instanceof Uint8Array ? [response.result.buffer] : [];
+    self.postMessage(response, transfer as Transferable[]);
+  });
+};

@@ -1,0 +1,56 @@
+/**
+ * File operations on the origin private file system, for app code. Paths are absolute, like
+ * `/documents/key_main_settings.lumo`. Every failure is a `FileError` (a `FileLockedError` when
+ * another tab or window holds the file) whose message names the path.
+ */
+export interface Files {
+  /** Creates the directory and any missing parents; an existing directory is fine. */
+  createDirectory(path: string): Promise<void>;
+  /** True when the path names a file. */
+  fileExists(path: string): Promise<boolean>;
+  /** True when the path names a directory. */
+  directoryExists(path: string): Promise<boolean>;
+  /** Creates an empty file if none exists; an existing file keeps its bytes. */
+  createFile(path: string): Promise<void>;
+  /** Replaces the file's contents with `bytes` (creating it if needed) and flushes. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** The whole file. */
+  readFile(path: string): Promise<Uint8Array>;
+  /** Moves the file to `to`, replacing a file there in one step. */
+  rename(from: string, to: string): Promise<void>;
+  deleteFile(path: string): Promise<void>;
+  /**
+   * A handle for reading and writing at a position of its own. `append` starts it at the end;
+   * `truncate` empties the file first. Several handles on one file see the same bytes.
+   */
+  open(path: string, options?: OpenOptions): Promise<FileHandle>;
+  /**
+   * Opens the file (created, emptied) and takes an exclusive lock on it, or fails at once with a
+   * `FileLockedError`. Closing the handle releases the lock; so does closing the tab.
+   */
+  lock(path: string): Promise<FileHandle>;
+}
+
+export interface OpenOptions {
+  /** Create the file when it is missing (default false: a missing file is an error). */
+  create?: boolean;
+  truncate?: boolean;
+  append?: boolean;
+}
+
+export interface FileHandle {
+  readonly path: string;
+  /** Reads up to `length` bytes at the position and moves past them; fewer at the end of the file. */
+  read(length: number): Promise<Uint8Array>;
+  /** Writes all of `bytes` at the position and moves past them. A failure leaves the position. */
+  write(bytes: Uint8Array): Promise<void>;
+  setPosition(position: number): Promise<void>;
+  position(): Promise<number>;
+  length(): Promise<number>;
+  /** Sets the file's length; the position is left as it is. */
+  truncate(length: number): Promise<void>;
+  /** Makes written bytes durable. */
+  flush(): Promise<void>;
+  /** Releases the handle; later calls fail. Closing twice is harmless. */
+  close(): Promise<void>;
+}

@@ -1,0 +1,187 @@
+import { FileError, fileActions, fileErrorFrom } from './file_error';
+import type { FileOperation, FileOperations, FileRequest, FileResponse } from './file_protocol';
+import type { FileHandle, Files, OpenOptions } from './files';
+
+type Args<K extends FileOperation> = FileOperations[K]['args'];
+type Result<K extends FileOperation> = FileOperations[K]['result'];
+
+interface Pending {
+  resolve: (value: Result<FileOperation>) => void;
+  reject: (error: Error) => void;
+  action: string;
+  path: string;
+}
+
+/** The files of this tab, served by a file worker of their own. */
+export class WorkerFiles implements Files {
+  readonly #worker: Worker;
+  readonly #pending = new Map<number, Pending>();
+  #nextId = 1;
+  #terminated = false;
+
+  constructor(worker: Worker = new Worker(new URL('./file_worker.ts', import.meta.url), { type: 'module' })) {
+    this.#worker = worker;
+    this.#worker.onmessage = (event: MessageEvent<FileResponse>) => this.#settle(event.data);
+    this.#worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.#failAll(event.message || 'the file worker failed');
+    };
+  }
+
+  /** Ends the worker, which releases every handle and lock it holds, as closing the tab would. */
+  terminate(): void {
+    this.#terminated = true;
+    this.#worker.terminate();
+    this.#failAll('the file worker was terminated');
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.#call('createDirectory', { path }, path);
+  }
+
+  async fileExists(path: string): Promise<boolean> {
+    return (await this.#call('exists', { path }, path)) === 'file';
+  }
+
+  async directoryExists(path: string): Promise<boolean> {
+    return (await this.#call('exists', { path }, path)) === 'directory';
+  }
+
+  async createFile(path: string): Promise<void> {
+    await this.#call('createFile', { path }, path);
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    const copy = bytes.slice();
+    await this.#call('writeFile', { path, bytes: copy }, path, [copy.buffer]);
+  }
+
+  readFile(path: string): Promise<Uint8Array> {
+    return this.#call('readFile', { path }, path);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.#call('rename', { from, to }, `${from} to ${to}`);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await this.#call('deleteFile', { path }, path);
+  }
+
+  async open(path: string, options: OpenOptions = {}): Promise<FileHandle> {
+    const id = await this.#call(
+      'open',
+      {
+        path,
+        create: options.create ?? false,
+        truncate: options.truncate ?? false,
+        append: options.append ?? false,
+      },
+      path,
+    );
+    return new WorkerFileHandle(path, id, (op, args, transfer) => this.#call(op, args, path, transfer));
+  }
+
+  async lock(path: string): Promise<FileHandle> {
+    const id = await this.#call('lock', { path }, path);
+    return new WorkerFileHandle(path, id, (op, args, transfer) => this.#call(op, args, path, transfer));
+  }
+
+  #call<K extends FileOperation>(
+    op: K,
+    args: Args<K>,
+    path: string,
+    transfer: Transferable[] = [],
+  ): Promise<Result<K>> {
+    const action = fileActions[op];
+    if (this.#terminated) {
+      return Promise.reject(
+        new FileError(action, path, 'InvalidStateError', 'the file worker was terminated'),
+      );
+    }
+    const id = this.#nextId++;
+    return new Promise<Result<K>>((resolve, reject) => {
+      this.#pending.set(id, {
+        resolve: resolve as (value: Result<FileOperation>) => void,
+        reject,
+        action,
+        path,
+      });
+      this.#worker.postMessage({ id, op, args } as FileRequest, transfer);
+    });
+  }
+
+  #settle(response: FileResponse): void {
+    const pending = this.#pending.get(response.id);
+    if (!pending) return;
+    this.#pending.delete(response.id);
+    if (response.ok) pending.resolve(response.result);
+    else pending.reject(fileErrorFrom(pending.action, pending.path, response.error));
+  }
+
+  #failAll(detail: string): void {
+    for (const pending of this.#pending.values()) {
+      pending.reject(new FileError(pending.action, pending.path, 'InvalidStateError', detail));
+    }
+    this.#pending.clear();
+  }
+}
+
+type HandleCall = <K extends FileOperation>(
+  op: K,
+  args: Args<K>,
+  transfer?: Transferable[],
+) => Promise<Result<K>>;
+
+class WorkerFileHandle implements FileHandle {
+  readonly path: string;
+  readonly #id: number;
+  readonly #call: HandleCall;
+
+  constructor(path: string, id: number, call: HandleCall) {
+    this.path = path;
+    this.#id = id;
+    this.#call = call;
+  }
+
+  read(length: number): Promise<Uint8Array> {
+    return this.#call('read', { handle: this.#id, length });
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    const copy = bytes.slice();
+    await this.#call('write', { handle: this.#id, bytes: copy }, [copy.buffer]);
+  }
+
+  async setPosition(position: number): Promise<void> {
+    await this.#call('setPosition', { handle: this.#id, position });
+  }
+
+  position(): Promise<number> {
+    return this.#call('position', { handle: this.#id });
+  }
+
+  length(): Promise<number> {
+    return this.#call('length', { handle: this.#id });
+  }
+
+  async truncate(length: number): Promise<void> {
+    await this.#call('truncate', { handle: this.#id, length });
+  }
+
+  async flush(): Promise<void> {
+    await this.#call('flush', { handle: this.#id });
+  }
+
+  async close(): Promise<void> {
+    await this.#call('close', { handle: this.#id });
+  }
+}
+
+let shared: WorkerFiles | undefined;
+
+/** This tab's files; the worker starts at the first call. */
+export function files(): Files {
+  shared ??= new WorkerFiles();
+  return shared;
+}

@@ -1,0 +1,209 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadFixture } from '../../data/local/database/fixtures/load_fixture';
+import { POOL_BUSY_ERROR } from './sqlite_protocol';
+import { closeTestEngines, freshPool, testEngine } from './sqlite_test_engine';
+
+afterEach(closeTestEngines);
+
+const PATH = '/support/Tessarin.db';
+
+/** Byte offsets of the header fields that SQLite rewrites on any committed write. */
+const COMMIT_HEADER_BYTES = new Set([...range(24, 28), ...range(92, 100)]);
+const USER_VERSION_BYTES = new Set(range(60, 64));
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from }, (_, i) => from + i);
+}
+
+function changedOffsets(before: Uint8Array, after: Uint8Array): number[] {
+  expect(after.byteLength).toBe(before.byteLength);
+  return range(0, before.byteLength).filter((i) => before[i] !== after[i]);
+}
+
+describe('values keep their storage class', () => {
+  it('reads INTEGER as bigint, REAL as number, TEXT, BLOB and NULL as themselves', async () => {
+    const engine = testEngine();
+    await engine.copyIn(PATH, await loadFixture('verses_3_v1.db'));
+    const db = await engine.open(PATH);
+    const [row] = await db.rawQuery(
+      "SELECT 3 AS i, 3.0 AS r, 9007199254740993 AS big, 'ع' AS t, x'00ff10' AS b, x'' AS e, NULL AS n",
+    );
+    expect(row).toEqual(
+      new Map<string, unknown>([
+        ['i', 3n],
+        ['r', 3],
+        ['big', 9007199254740993n],
+        ['t', 'ع'],
+        ['b', new Uint8Array([0, 255, 16])],
+        ['e', new Uint8Array(0)],
+        ['n', null],
+      ]),
+    );
+    expect(typeof row?.get('r')).toBe('number');
+  });
+
+  it('tells a stored real 3.0 from the integer 3', async () => {
+    const engine = testEngine();
+    await engine.copyIn(PATH, await loadFixture('real_id.db'));
+    const rows = await (await engine.open(PATH)).select('Table_of_ayahs');
+    expect(rows.map((row) => row.get('_id'))).toEqual([1n, 2n, 3]);
+  });
+
+  it('binds arguments to a condition and keeps every column of the table', async () => {
+    const engine = testEngine();
+    await engine.copyIn(PATH, await loadFixture('verses_55.db'));
+    const db = await engine.open(PATH);
+    const rows = await db.select('Table_of_ayahs', '_id > ? AND _id <= ?', [50n, 52]);
+    expect(rows.map((row) => row.get('_id'))).toEqual([51n, 52n]);
+    expect([...(rows[0]?.keys() ?? [])]).toEqual([
+      '_id',
+      'ayah_arabic',
+      'ayah_translation_ru',
+      'ayah_source',
+      'name_audio',
+      'favorite_state',
+      'note',
+    ]);
+  });
+});
+
+describe('copy in', () => {
+  it('writes the bytes as they are, and the file then exists', async () => {
+    const engine = testEngine();
+    const asset = await loadFixture('verses_55.db');
+    expect(await engine.exists(PATH)).toBe(false);
+    await engine.copyIn(PATH, asset);
+    expect(await engine.exists(PATH)).toBe(true);
+    expect(await engine.readFile(PATH)).toEqual(asset);
+  });
+
+  it('refuses a path that is taken and leaves that file as it was', async () => {
+    const engine = testEngine();
+    const first = await loadFixture('verses_3_v1.db');
+    await engine.copyIn(PATH, first);
+    await expect(engine.copyIn(PATH, await loadFixture('verses_55.db'))).rejects.toThrow(
+      `Cannot copy the database to ${PATH}: a file is already there.`,
+    );
+    expect(await engine.readFile(PATH)).toEqual(first);
+  });
+
+  it.each([
+    [
+      'bytes that are not a database',
+      () => new TextEncoder().encode('<!doctype html><title>x</title>'.repeat(40)),
+    ],
+    ['a database cut short', async () => (await loadFixture('verses_55.db')).slice(0, 5000)],
+  ])('refuses %s and no file is left under the name', async (_name, bytes) => {
+    const engine = testEngine();
+    await expect(engine.copyIn(PATH, await bytes())).rejects.toThrow(`Cannot copy the database to ${PATH}`);
+    expect(await engine.exists(PATH)).toBe(false);
+    await expect(engine.open(PATH)).rejects.toThrow(/SQLITE_CANTOPEN/);
+  });
+});
+
+describe('open', () => {
+  it('gives the open connection to a second open of the same path', async () => {
+    const engine = testEngine();
+    await engine.copyIn(PATH, await loadFixture('verses_3_v1.db'));
+    await engine.copyIn('/other/Tessarin.db', await loadFixture('verses_3_v1.db'));
+    const [a, b] = await Promise.all([engine.open(PATH), engine.open(PATH)]);
+    expect(b).toBe(a);
+    expect(await engine.open(PATH)).toBe(a);
+    expect(await engine.open('/other/Tessarin.db')).not.toBe(a);
+  });
+
+  it('sets user_version to 1 and changes nothing else', async () => {
+    const engine = testEngine();
+    const asset = await loadFixture('verses_55.db');
+    await engine.copyIn(PATH, asset);
+    const db = await engine.open(PATH);
+    const after = await engine.readFile(PATH);
+    const changed = changedOffsets(asset, after);
+    expect(changed.filter((i) => USER_VERSION_BYTES.has(i))).toEqual([63]);
+    expect(changed.filter((i) => !USER_VERSION_BYTES.has(i) && !COMMIT_HEADER_BYTES.has(i))).toEqual([]);
+    expect((await db.rawQuery('PRAGMA user_version'))[0]?.get('user_version')).toBe(1n);
+    // No journal or other file is left beside the database.
+    expect(await engine.exists(`${PATH}-journal`)).toBe(false);
+  });
+
+  it('writes nothing when user_version is already 1', async () => {
+    const engine = testEngine();
+    const asset = await loadFixture('verses_3_v1.db');
+    await engine.copyIn(PATH, asset);
+    await engine.open(PATH);
+    expect(await engine.readFile(PATH)).toEqual(asset);
+  });
+
+  it('never creates a missing file', async () => {
+    const engine = testEngine();
+    await expect(engine.open('/support/none.db')).rejects.toThrow(
+      'Cannot open the database /support/none.db',
+    );
+    expect(await engine.exists('/support/none.db')).toBe(false);
+  });
+
+  it('reports engine errors with their cause', async () => {
+    const engine = testEngine();
+    await engine.copyIn(PATH, await loadFixture('missing_table.db'));
+    const db = await engine.open(PATH);
+    await expect(db.select('Table_of_ayahs')).rejects.toThrow('no such table: Table_of_ayahs');
+    await expect(db.rawQuery('SELEKT 1')).rejects.toThrow('syntax error');
+  });
+});
+
+describe('the pool belongs to one tab', () => {
+  it('keeps files and changes across engines', async () => {
+    const pool = freshPool();
+    const first = testEngine(pool);
+    await first.copyIn(PATH, await loadFixture('verses_55.db'));
+    await (await first.open(PATH)).rawQuery('UPDATE Table_of_ayahs SET favorite_state = 1 WHERE _id == 5');
+    first.close();
+    const second = testEngine(pool);
+    expect(await second.exists(PATH)).toBe(true);
+    const rows = await (await second.open(PATH)).select('Table_of_ayahs', 'favorite_state == 1');
+    expect(rows.map((row) => row.get('_id'))).toEqual([5n]);
+  });
+
+  it('gives a second tab a clear error and leaves the first working', async () => {
+    const pool = freshPool();
+    const owner = testEngine(pool);
+    await owner.copyIn(PATH, await loadFixture('verses_3_v1.db'));
+    const other = testEngine(pool, { lockTimeoutMs: 300 });
+    const error = await other.exists(PATH).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).name).toBe(POOL_BUSY_ERROR);
+    expect((error as Error).message).toMatch(/already open in another tab or window/);
+    expect(await (await owner.open(PATH)).select('Table_of_ayahs')).toHaveLength(3);
+  });
+
+  it('lets a new page wait for the old page to let go, as on a reload', async () => {
+    const pool = freshPool();
+    const old = testEngine(pool);
+    await old.copyIn(PATH, await loadFixture('verses_3_v1.db'));
+    const next = testEngine(pool, { lockTimeoutMs: 3000 });
+    const asked = next.exists(PATH);
+    setTimeout(() => old.close(), 300);
+    expect(await asked).toBe(true);
+  });
+
+  it('tries again on the next request once the other tab is gone', async () => {
+    const pool = freshPool();
+    const owner = testEngine(pool);
+    await owner.copyIn(PATH, await loadFixture('verses_3_v1.db'));
+    const other = testEngine(pool, { lockTimeoutMs: 300 });
+    await expect(other.exists(PATH)).rejects.toThrow(/another tab/);
+    owner.close();
+    expect(await other.exists(PATH)).toBe(true);
+  });
+
+  it('fails pending and later requests once closed', async () => {
+    const engine = testEngine();
+    const pending = engine.exists(PATH);
+    engine.close();
+    await expect(pending).rejects.toThrow('The SQLite engine was closed.');
+    await expect(engine.exists(PATH)).rejects.toThrow('The SQLite engine was closed.');
+  });
+});

@@ -1,0 +1,152 @@
+// The main thread's side of the SQLite worker: typed requests, one promise per request.
+import {
+  deserializeError,
+  type SqliteClientMessage,
+  type SqliteOp,
+  type SqliteRequests,
+  type SqliteResponseMessage,
+  type SqliteResults,
+  type SqliteRow,
+  type SqliteValue,
+  type SqliteWorkerConfig,
+} from './sqlite_protocol';
+
+export type { SqliteRow, SqliteValue } from './sqlite_protocol';
+
+/** One open database. Every open of the same path yields the same object. */
+export interface SqliteConnection {
+  readonly path: string;
+  /** All columns of every row of `table`, or of the rows that match `where` (an SQL condition). */
+  select(table: string, where?: string, args?: readonly SqliteValue[]): Promise<SqliteRow[]>;
+  /** Runs an SQL text; yields the rows of its first statement that has result columns. */
+  rawQuery(sql: string, args?: readonly SqliteValue[]): Promise<SqliteRow[]>;
+}
+
+export interface SqliteEngine {
+  /** Whether a database file is at `path`. Fails when the test itself cannot be made. */
+  exists(path: string): Promise<boolean>;
+  /**
+   * Writes `bytes` (an SQLite database) as a new file at `path`, flushed. Refuses a path that is
+   * already taken. The file is visible under its name only once every byte is written.
+   */
+  copyIn(path: string, bytes: Uint8Array): Promise<void>;
+  /** Opens the file at `path` read-write (never creates it), with user_version 1. */
+  open(path: string): Promise<SqliteConnection>;
+  /** The file's bytes as they are stored now. */
+  readFile(path: string): Promise<Uint8Array>;
+  /** Ends the worker; its pool and lock go free, and pending requests fail. */
+  close(): void;
+}
+
+export interface SqliteEngineOptions {
+  poolDirectory?: string;
+  lockName?: string;
+  lockTimeoutMs?: number;
+}
+
+export const DEFAULT_SQLITE_CONFIG: SqliteWorkerConfig = {
+  poolDirectory: '.tessarin-sqlite',
+  lockName: 'tessarin-sqlite-pool',
+  // Long enough for a reloading page's old worker to end, short enough for a clear error.
+  lockTimeoutMs: 5000,
+};
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+class WorkerSqliteEngine implements SqliteEngine {
+  readonly #worker: Worker;
+  readonly #pending = new Map<number, Pending>();
+  readonly #connections = new Map<number, SqliteConnection>();
+  #nextId = 1;
+  #failure: Error | undefined;
+
+  constructor(config: SqliteWorkerConfig) {
+    this.#worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+    this.#worker.onmessage = (event: MessageEvent<SqliteResponseMessage>) => this.#settle(event.data);
+    this.#worker.onerror = (event) => {
+      event.preventDefault();
+      this.#fail(new Error(`The SQLite worker failed: ${event.message || 'it could not be loaded'}`));
+    };
+    this.#worker.onmessageerror = () =>
+      this.#fail(new Error('The SQLite worker sent a message that could not be read.'));
+    this.#post({ kind: 'configure', config });
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.#request('exists', { path });
+  }
+
+  async copyIn(path: string, bytes: Uint8Array): Promise<void> {
+    await this.#request('copyIn', { path, bytes });
+  }
+
+  async open(path: string): Promise<SqliteConnection> {
+    const id = await this.#request('open', { path });
+    let connection = this.#connections.get(id);
+    if (!connection) {
+      connection = {
+        path,
+        select: (table, where, args) =>
+          this.#request('select', { connection: id, table, ...(where === undefined ? {} : { where }), args }),
+        rawQuery: (sql, args) => this.#request('query', { connection: id, sql, args }),
+      };
+      this.#connections.set(id, connection);
+    }
+    return connection;
+  }
+
+  readFile(path: string): Promise<Uint8Array> {
+    return this.#request('readFile', { path });
+  }
+
+  close(): void {
+    this.#worker.terminate();
+    this.#fail(new Error('The SQLite engine was closed.'));
+  }
+
+  #request<K extends SqliteOp>(op: K, args: SqliteRequests[K]): Promise<SqliteResults[K]> {
+    if (this.#failure) return Promise.reject(this.#failure);
+    const id = this.#nextId++;
+    return new Promise<SqliteResults[K]>((resolve, reject) => {
+      this.#pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.#post({ kind: 'request', id, op, args } as SqliteClientMessage);
+    });
+  }
+
+  #post(message: SqliteClientMessage): void {
+    this.#worker.postMessage(message);
+  }
+
+  #settle(response: SqliteResponseMessage): void {
+    const pending = this.#pending.get(response.id);
+    if (!pending) return;
+    this.#pending.delete(response.id);
+    if (response.ok) pending.resolve(response.result);
+    else pending.reject(deserializeError(response.error));
+  }
+
+  #fail(error: Error): void {
+    this.#failure ??= error;
+    for (const pending of this.#pending.values()) pending.reject(this.#failure);
+    this.#pending.clear();
+  }
+}
+
+/** A new engine with a worker of its own. Tests give each engine its own pool and lock. */
+export function createSqliteEngine(options: SqliteEngineOptions = {}): SqliteEngine {
+  return new WorkerSqliteEngine({ ...DEFAULT_SQLITE_CONFIG, ...options });
+}
+
+let appEngine: SqliteEngine | undefined;
+
+/**
+ * The app's engine. Call it early in start-up: the worker then compiles SQLite while the app
+ * boots, but nothing is provisioned until the first request. Later calls return the same engine.
+ */
+export function startSqliteEngine(): SqliteEngine {
+  appEngine ??= createSqliteEngine();
+  return appEngine;
+}

@@ -1,0 +1,270 @@
+// The SQLite engine: one module worker owns the opfs-sahpool file pool and every open connection.
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import {
+  POOL_BUSY_ERROR,
+  POOL_BUSY_MESSAGE,
+  type SqliteClientMessage,
+  type SqliteOp,
+  type SqliteRequestMessage,
+  type SqliteRequests,
+  type SqliteResponseMessage,
+  type SqliteResults,
+  type SqliteRow,
+  type SqliteValue,
+  type SqliteWorkerConfig,
+  serializeError,
+} from './sqlite_protocol';
+
+// Compiling the wasm is the slow part of a start: begin before the first request arrives.
+const engineReady: Promise<Sqlite3Static> = sqlite3InitModule();
+// Keep an early failure from surfacing as an unhandled rejection; requests report it.
+engineReady.catch(() => undefined);
+
+let config: SqliteWorkerConfig | undefined;
+let lockHeld: Promise<void> | undefined;
+let poolReady: Promise<SAHPoolUtil> | undefined;
+
+interface OpenConnection {
+  readonly id: number;
+  readonly path: string;
+  readonly db: Database;
+}
+const connectionsByPath = new Map<string, OpenConnection>();
+const connectionsById = new Map<number, OpenConnection>();
+let nextConnectionId = 1;
+
+function poolBusyError(): Error {
+  const error = new Error(POOL_BUSY_MESSAGE);
+  error.name = POOL_BUSY_ERROR;
+  return error;
+}
+
+/**
+ * Holds the pool's Web Lock for the rest of this worker's life. A reloading page's new worker
+ * waits here, bounded, until the old page's worker has ended; a second tab gives up after the
+ * bound. A failed wait is forgotten, so a later request waits again.
+ */
+function acquireLock(cfg: SqliteWorkerConfig): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    navigator.locks
+      .request(cfg.lockName, { mode: 'exclusive', signal: AbortSignal.timeout(cfg.lockTimeoutMs) }, () => {
+        resolve();
+        return new Promise<never>(() => undefined);
+      })
+      .catch((error: unknown) => {
+        reject(error instanceof DOMException && error.name === 'TimeoutError' ? poolBusyError() : error);
+      });
+  });
+}
+
+function ensureLock(cfg: SqliteWorkerConfig): Promise<void> {
+  if (!lockHeld) {
+    const attempt = acquireLock(cfg);
+    lockHeld = attempt;
+    attempt.catch(() => {
+      if (lockHeld === attempt) lockHeld = undefined;
+    });
+  }
+  return lockHeld;
+}
+
+function isHeldElsewhere(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NoModificationAllowedError';
+}
+
+async function installPool(sqlite3: Sqlite3Static, cfg: SqliteWorkerConfig): Promise<SAHPoolUtil> {
+  // The lock is let go a moment before the old worker's file handles are; retry the install
+  // within the same bound instead of failing a reload that is only slightly early.
+  const deadline = Date.now() + cfg.lockTimeoutMs;
+  const options: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
+    forceReinitIfPreviouslyFailed: boolean;
+  } = {
+    directory: cfg.poolDirectory,
+    // The default deletes the whole pool when installing fails: that would lose the copy.
+    preserveOnInitFailure: true,
+    // Without it a failed install is cached for the life of the worker; with the option above
+    // a failure leaves nothing behind, so trying again is safe. (Missing from the typings.)
+    forceReinitIfPreviouslyFailed: true,
+  };
+  for (;;) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (!isHeldElsewhere(error)) throw error;
+      if (Date.now() >= deadline) throw poolBusyError();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+function ensurePool(): Promise<SAHPoolUtil> {
+  const cfg = config;
+  if (!cfg) return Promise.reject(new Error('The SQLite worker was not configured.'));
+  if (!poolReady) {
+    const attempt = (async () => {
+      const sqlite3 = await engineReady;
+      await ensureLock(cfg);
+      return installPool(sqlite3, cfg);
+    })();
+    poolReady = attempt;
+    attempt.catch(() => {
+      if (poolReady === attempt) poolReady = undefined;
+    });
+  }
+  return poolReady;
+}
+
+function readValue(sqlite3: Sqlite3Static, stmt: PreparedStatement, i: number): SqliteValue {
+  const { capi } = sqlite3;
+  const pointer = stmt.pointer;
+  if (pointer === undefined) throw new Error('The statement was finalized while its row was read.');
+  // oo1's own getters turn INTEGER 3 and REAL 3.0 into the same number; ask for the storage class.
+  switch (capi.sqlite3_column_type(pointer, i)) {
+    case capi.SQLITE_INTEGER:
+      return capi.sqlite3_column_int64(pointer, i);
+    case capi.SQLITE_FLOAT:
+      return capi.sqlite3_column_double(pointer, i);
+    case capi.SQLITE_TEXT:
+      return capi.sqlite3_column_text(pointer, i);
+    case capi.SQLITE_BLOB:
+      return stmt.getBlob(i) ?? new Uint8Array(0);
+    default:
+      return null;
+  }
+}
+
+function runStatement(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  args?: readonly SqliteValue[],
+): SqliteRow[] {
+  const rows: SqliteRow[] = [];
+  db.exec({
+    sql,
+    bind: args && args.length > 0 ? [...args] : undefined,
+    rowMode: 'stmt',
+    callback: (stmt) => {
+      const row = new Map<string, SqliteValue>();
+      for (let i = 0; i < stmt.columnCount; i++) {
+        row.set(stmt.getColumnName(i), readValue(sqlite3, stmt, i));
+      }
+      rows.push(row);
+    },
+  });
+  return rows;
+}
+
+function connection(id: number): OpenConnection {
+  const open = connectionsById.get(id);
+  if (!open) throw new Error(`No open database connection with id ${id}.`);
+  return open;
+}
+
+function quoteIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+function withPath(path: string, what: string, error: unknown): Error {
+  const message = error instanceof Error ? error.message : String(error);
+  const wrapped = new Error(`${what} ${path}: ${message}`);
+  if (error instanceof Error) wrapped.name = error.name;
+  return wrapped;
+}
+
+function openDatabase(sqlite3: Sqlite3Static, pool: SAHPoolUtil, path: string): OpenConnection {
+  const already = connectionsByPath.get(path);
+  if (already) return already;
+  let db: Database | undefined;
+  try {
+    // 'w' without 'c': a missing file is an error, never a new empty database.
+    db = new sqlite3.oo1.DB({ filename: path, flags: 'w', vfs: pool.vfsName });
+    const version = db.selectValue('PRAGMA user_version');
+    if (version !== 1) {
+      db.exec('BEGIN EXCLUSIVE');
+      try {
+        db.exec('PRAGMA user_version = 1');
+        db.exec('COMMIT');
+      } catch (error) {
+        db.exec('ROLLBACK');
+        throw error;
+      }
+    }
+  } catch (error) {
+    db?.close();
+    throw withPath(path, 'Cannot open the database', error);
+  }
+  const open = { id: nextConnectionId++, path, db };
+  connectionsByPath.set(path, open);
+  connectionsById.set(open.id, open);
+  return open;
+}
+
+async function copyIn(pool: SAHPoolUtil, path: string, bytes: Uint8Array): Promise<number> {
+  // Writing over a present file would leave its name on a half-written copy if the tab died
+  // mid-write; a fresh import gets its name only after every byte is written and flushed.
+  if (pool.getFileNames().includes(path))
+    throw new Error(`Cannot copy the database to ${path}: a file is already there.`);
+  try {
+    return await pool.importDb(path, bytes);
+  } catch (error) {
+    throw withPath(path, 'Cannot copy the database to', error);
+  }
+}
+
+type Handlers = { [K in SqliteOp]: (args: SqliteRequests[K]) => Promise<SqliteResults[K]> };
+
+const handlers: Handlers = {
+  async exists({ path }) {
+    const pool = await ensurePool();
+    return pool.getFileNames().includes(path);
+  },
+  async copyIn({ path, bytes }) {
+    return copyIn(await ensurePool(), path, bytes);
+  },
+  async open({ path }) {
+    const pool = await ensurePool();
+    return openDatabase(await engineReady, pool, path).id;
+  },
+  async select({ connection: id, table, where, args }) {
+    const sqlite3 = await engineReady;
+    const sql = `SELECT * FROM ${quoteIdentifier(table)}${where === undefined ? '' : ` WHERE ${where}`}`;
+    return runStatement(sqlite3, connection(id).db, sql, args);
+  },
+  async query({ connection: id, sql, args }) {
+    return runStatement(await engineReady, connection(id).db, sql, args);
+  },
+  async readFile({ path }) {
+    const pool = await ensurePool();
+    if (!pool.getFileNames().includes(path)) throw new Error(`No database file at ${path}.`);
+    return pool.exportFile(path);
+  },
+};
+
+async function handle(message: SqliteRequestMessage): Promise<SqliteResponseMessage> {
+  try {
+    const handler = handlers[message.op] as (
+      args: SqliteRequestMessage['args'],
+    ) => Promise<SqliteResults[SqliteOp]>;
+    return { id: message.id, ok: true, result: await handler(message.args) };
+  } catch (error) {
+    return { id: message.id, ok: false, error: serializeError(error) };
+  }
+}
+
+self.onmessage = (event: MessageEvent<SqliteClientMessage>) => {
+  const message = event.data;
+  if (message.kind === 'configure') {
+    config = message.config;
+    // Wait for the lock at once, so that a reload's new worker queues behind the old one early;
+    // the pool itself is installed by the first request.
+    ensureLock(message.config).catch(() => undefined);
+    return;
+  }
+  void handle(message).then((response) => postMessage(response));
+};

@@ -1,0 +1,111 @@
+import { type CSSProperties, useState, useSyncExternalStore } from 'react';
+import { argbToCss, perceivedBrightness, withOpacity } from './color';
+import './block_picker.css';
+
+export type PickerLayout = 'portrait' | 'landscape';
+
+const white = 0xffffffff;
+const black = 0xff000000;
+
+/** The check mark's colour on a swatch: white on dark swatches, black on light ones. */
+export function checkMarkColor(swatch: number): number {
+  return perceivedBrightness(swatch) < 130 ? white : black;
+}
+
+const portraitQuery = '(orientation: portrait)';
+
+function subscribeOrientation(onChange: () => void): () => void {
+  const query = window.matchMedia(portraitQuery);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+/** The device's orientation, live: the caller rebuilds when it turns. */
+export function useOrientation(): PickerLayout {
+  return useSyncExternalStore(subscribeOrientation, () =>
+    window.matchMedia(portraitQuery).matches ? 'portrait' : 'landscape',
+  );
+}
+
+const grid: Record<PickerLayout, { columns: number; width: number; height: number }> = {
+  portrait: { columns: 4, width: 300, height: 360 },
+  landscape: { columns: 6, width: 300, height: 200 },
+};
+
+export interface BlockPickerProps {
+  /** ARGB colours, in the order they are shown. */
+  colors: readonly number[];
+  /** The colour marked when the picker opens. */
+  current: number;
+  /** Called with the colour of the tapped swatch. */
+  onChanged: (color: number) => void;
+  /** The accessible name of the swatch at each index. */
+  colorName: (index: number) => string;
+  /** Follows the device's orientation when not given. */
+  layout?: PickerLayout;
+  /** The accessible name of the whole group. */
+  label?: string;
+}
+
+/**
+ * A grid of round colour swatches, four to a row in a 300 × 360 area when upright and six to a
+ * row in 300 × 200 on its side; the area scrolls when the swatches need more room. The swatch
+ * of the current colour carries a check mark, which moves to a tapped swatch.
+ */
+export function BlockPicker({ colors, current, onChanged, colorName, layout, label }: BlockPickerProps) {
+  const orientation = useOrientation();
+  const { columns, width, height } = grid[layout ?? orientation];
+  const [selected, setSelected] = useState(current);
+  const [given, setGiven] = useState(current);
+  if (given !== current) {
+    // A new colour from outside wins over the last tap.
+    setGiven(current);
+    setSelected(current);
+  }
+
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a scrolling grid of buttons; a fieldset would bring form styling and layout quirks
+    <div
+      className="block-picker"
+      role="group"
+      aria-label={label}
+      data-columns={columns}
+      style={{ width, height, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+    >
+      {colors.map((color, index) => {
+        const marked = color === selected;
+        const style = {
+          backgroundColor: argbToCss(color),
+          boxShadow: `1px 2px 5px ${argbToCss(withOpacity(color, 0.8))}`,
+          color: argbToCss(checkMarkColor(color)),
+        } as CSSProperties;
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list whose swatches keep no state
+          <div className="block-picker-cell" key={index}>
+            <button
+              type="button"
+              className="block-picker-swatch"
+              style={style}
+              aria-label={colorName(index)}
+              aria-pressed={marked}
+              onClick={() => {
+                setSelected(color);
+                onChanged(color);
+              }}
+            >
+              <svg
+                className={`block-picker-mark${marked ? ' block-picker-mark-on' : ''}`}
+                viewBox="0 0 24 24"
+                width="24"
+                height="24"
+                aria-hidden="true"
+              >
+                <path fill="currentColor" d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2z" />
+              </svg>
+            </button>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

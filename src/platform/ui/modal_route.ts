@@ -1,0 +1,62 @@
+import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import { type RouteApi, useRoute } from './navigator';
+
+/** Black at 54%, the usual dim behind a modal. */
+export const modalBarrierColor = 0x8a000000;
+
+export function prefersReducedMotion(): boolean {
+  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/**
+ * The element that had focus when a modal was asked for. Taken before the push: once the modal
+ * is up, the route below is inert and the browser moves focus off it.
+ */
+export function focusedElement(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/**
+ * What every modal route does: takes focus when it opens, closes on Escape while it is the
+ * top-most route, and gives focus back to its opener when it closes.
+ */
+export function useModalRoute(
+  container: RefObject<HTMLElement | null>,
+  opener: HTMLElement | null,
+): RouteApi {
+  const route = useRoute();
+  const routeRef = useRef(route);
+  routeRef.current = route;
+
+  useLayoutEffect(() => {
+    container.current?.focus({ preventScroll: true });
+  }, [container]);
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || !routeRef.current.isCurrent) return;
+      event.preventDefault();
+      routeRef.current.pop();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, []);
+
+  const restored = useRef(false);
+  const { leaving } = route;
+  useEffect(() => {
+    const restore = () => {
+      if (restored.current || opener === null || !opener.isConnected) return;
+      restored.current = true;
+      // Focus only what was left without a home: never pull focus from where the user moved it.
+      const active = document.activeElement;
+      const orphaned = active === null || active === document.body || container.current?.contains(active);
+      if (orphaned) opener.focus({ preventScroll: true });
+    };
+    if (leaving) restore();
+    return restore;
+  }, [leaving, opener, container]);
+
+  return route;
+}

@@ -1,0 +1,223 @@
+import { useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { type DeviceOs, setPlatform } from '../os';
+import { pointer, sleep, until } from './navigator_test_fixture';
+import { platformSliderLook, Slider, type SliderLook } from './slider';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+
+const width = 300;
+let root: Root | undefined;
+let container: HTMLDivElement | undefined;
+let reported: number[] = [];
+
+afterEach(() => {
+  root?.unmount();
+  container?.remove();
+  reported = [];
+  setPlatform(undefined);
+});
+
+function Harness({ initial, look, themed }: { initial: number; look?: SliderLook; themed?: boolean }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <Slider
+      value={value}
+      min={14}
+      max={60}
+      label="Arabic size"
+      look={look}
+      activeColor={themed ? undefined : 0xff4caf50}
+      onChange={(v) => {
+        reported.push(v);
+        setValue(v);
+      }}
+    />
+  );
+}
+
+async function mount(initial = 16, look?: SliderLook, themed = false): Promise<HTMLElement> {
+  document.body.style.margin = '0';
+  container = document.createElement('div');
+  container.style.cssText = `width: ${width}px; padding: 20px 0 0 0;`;
+  document.body.append(container);
+  root = createRoot(container);
+  root.render(<Harness initial={initial} look={look} themed={themed} />);
+  return until(() => container?.querySelector<HTMLElement>('[role="slider"]'), 'the slider');
+}
+
+const shownValue = (slider: HTMLElement) => Number(slider.getAttribute('aria-valuenow'));
+const settled = (slider: HTMLElement, value: number) =>
+  until(() => shownValue(slider) === value, `the slider to show ${value}`);
+const insets: Record<SliderLook, number> = { material: 12, cupertino: 14 };
+/** The x where the thumb's centre stands at a value, in the container of `width`. */
+const xOf = (look: SliderLook, value: number) =>
+  insets[look] + ((value - 14) / 46) * (width - 2 * insets[look]);
+
+describe('slider', () => {
+  it('is a labelled slider with its range and value', async () => {
+    const slider = await mount(16, 'material');
+    expect(slider.tabIndex).toBe(0);
+    expect(slider.getAttribute('aria-label')).toBe('Arabic size');
+    expect(
+      ['aria-valuemin', 'aria-valuemax', 'aria-valuenow', 'aria-valuetext'].map((a) =>
+        slider.getAttribute(a),
+      ),
+    ).toEqual(['14', '60', '16', '16']);
+  });
+
+  it.each([
+    [100, 60],
+    [3, 14],
+    [Number.NaN, 14],
+    [30.7, 30.7],
+  ])('shows the value %s as %s', async (given, shown) => {
+    const slider = await mount(given, 'material');
+    expect(shownValue(slider)).toBe(shown);
+    expect(reported).toEqual([]);
+  });
+
+  it('refuses a range that is empty', () => {
+    // The check comes before any hook, so calling the component bare shows it.
+    expect(() => Slider({ value: 1, min: 5, max: 5, onChange: () => {}, label: 'x' })).toThrowError(
+      'A slider needs max above min, got 5…5.',
+    );
+  });
+
+  it.each([
+    [16, '{ArrowRight}', [17]],
+    [16, '{ArrowUp}', [17]],
+    [16, '{ArrowLeft}', [15]],
+    [16, '{ArrowDown}', [15]],
+    [16, '{PageUp}', [20.6]],
+    [16, '{PageDown}', [14]],
+    [16, '{Home}', [14]],
+    [16, '{End}', [60]],
+    [59.5, '{ArrowRight}{ArrowRight}', [60]],
+    [60, '{ArrowRight}{End}', []],
+    [14, '{ArrowLeft}{Home}{PageDown}', []],
+    [16, '{ArrowRight}{ArrowRight}{ArrowLeft}', [17, 18, 17]],
+  ])('from %s, keys %s report %j', async (initial, keys, expected) => {
+    const slider = await mount(initial, 'material');
+    slider.focus();
+    await userEvent.keyboard(keys);
+    await sleep(30);
+    expect(reported.map((v) => Math.round(v * 1000) / 1000)).toEqual(expected);
+  });
+
+  it.each(['material', 'cupertino'] as const)('%s: a tap on the track jumps there', async (look) => {
+    const slider = await mount(16, look);
+    const x = xOf(look, 48.5);
+    await userEvent.click(slider, { position: { x, y: slider.offsetHeight / 2 } });
+    await until(() => reported.length > 0, 'a change');
+    expect(reported).toHaveLength(1);
+    expect(reported[0]).toBeCloseTo(48.5, 0);
+    const thumb = slider.querySelector('.slider-thumb')!.getBoundingClientRect();
+    expect((thumb.left + thumb.right) / 2).toBeCloseTo(x, 0);
+    expect(document.activeElement).toBe(slider);
+  });
+
+  it('follows a real drag past its end, with the pointer captured, and stops at the maximum', async () => {
+    const slider = await mount(16, 'material');
+    const far = document.createElement('div');
+    far.style.cssText = 'position: fixed; left: 320px; top: 200px; width: 60px; height: 60px;';
+    document.body.append(far);
+    try {
+      await userEvent.dragAndDrop(slider, far, {
+        sourcePosition: { x: xOf('material', 16), y: slider.offsetHeight / 2 },
+        targetPosition: { x: 30, y: 30 },
+        steps: 12,
+      });
+    } finally {
+      far.remove();
+    }
+    await settled(slider, 60);
+    expect(reported.length).toBeGreaterThan(3);
+    expect(reported.at(-1)).toBe(60);
+    for (const [i, v] of reported.entries()) {
+      expect(v).toBeLessThanOrEqual(60);
+      if (i > 0) expect(v).toBeGreaterThan(reported[i - 1]!);
+    }
+  });
+
+  it('moves a grabbed thumb with the pointer without jumping to it, reports every new value once', async () => {
+    const slider = await mount(16, 'material');
+    const top = slider.getBoundingClientRect().top + 10;
+    const start = xOf('material', 16) + 5; // off the thumb's centre
+    pointer(slider, 'pointerdown', start, top);
+    expect(reported).toEqual([]);
+    for (let dx = 1; dx <= 6; dx += 1) pointer(slider, 'pointermove', start + dx, top);
+    // One pixel of track is 46 / 276 of a unit: continuous values, one report per move.
+    expect(reported).toHaveLength(6);
+    for (const [i, v] of reported.entries()) expect(v).toBeCloseTo(16 + ((i + 1) * 46) / 276, 6);
+    // Far past the end, and down off the slider: the maximum once, then nothing.
+    for (const x of [400, 500, 600]) pointer(slider, 'pointermove', x, top + 200);
+    pointer(slider, 'pointerup', 600, top + 200);
+    pointer(slider, 'pointermove', 100, top);
+    expect(reported.slice(6)).toEqual([60]);
+    await settled(slider, 60);
+  });
+
+  it('goes no lower than the minimum', async () => {
+    const slider = await mount(20, 'cupertino');
+    const top = slider.getBoundingClientRect().top + 10;
+    pointer(slider, 'pointerdown', xOf('cupertino', 20), top);
+    for (const x of [40, 0, -100, -200]) pointer(slider, 'pointermove', x, top);
+    pointer(slider, 'pointerup', -200, top);
+    expect(reported.at(-1)).toBe(14);
+    expect(reported.filter((v) => v === 14)).toHaveLength(1);
+    expect(Math.min(...reported)).toBe(14);
+  });
+});
+
+describe('slider look', () => {
+  it.each([
+    ['ios', 'cupertino'],
+    ['macos', 'cupertino'],
+    ['android', 'material'],
+    ['windows', 'material'],
+    ['linux', 'material'],
+    ['other', 'material'],
+  ] as const)('on %s is %s', (os: DeviceOs, look) => {
+    expect(platformSliderLook(os)).toBe(look);
+  });
+
+  it('follows the device by default', async () => {
+    setPlatform({ os: 'ios', host: 'browser', separator: '/' });
+    const slider = await mount(16);
+    expect(slider.classList.contains('slider-cupertino')).toBe(true);
+  });
+
+  it('takes the theme primary colour when given none', async () => {
+    const slider = await mount(30, 'material', true);
+    const thumb = slider.querySelector<HTMLElement>('.slider-thumb')!;
+    expect(getComputedStyle(thumb).backgroundColor).toBe('rgb(244, 67, 54)');
+    container!.style.setProperty('--primary', 'rgb(76 175 80)');
+    expect(getComputedStyle(thumb).backgroundColor).toBe('rgb(76, 175, 80)');
+    expect(getComputedStyle(slider.querySelector('.slider-track')!).backgroundColor).toBe(
+      'color(srgb 0.298039 0.686275 0.313726 / 0.24)',
+    );
+  });
+
+  it.each([
+    // Material: primary thumb of 20 and a primary bar on a faint primary rail.
+    ['material', 20, 'rgb(76, 175, 80)', 'rgba(76, 175, 80, 0.24)'],
+    // iOS: a white thumb of 28 on a grey rail; the active part in the primary colour.
+    ['cupertino', 28, 'rgb(255, 255, 255)', 'rgba(120, 120, 128, 0.36)'],
+  ] as const)('%s draws its thumb and rails', async (look, size, thumbColour, railColour) => {
+    const slider = await mount(37, look);
+    const thumb = slider.querySelector<HTMLElement>('.slider-thumb')!;
+    const rail = slider.querySelector<HTMLElement>('.slider-track')!;
+    const active = slider.querySelector<HTMLElement>('.slider-track-active')!;
+    expect([thumb.offsetWidth, thumb.offsetHeight]).toEqual([size, size]);
+    expect(getComputedStyle(thumb).backgroundColor).toBe(thumbColour);
+    expect(getComputedStyle(rail).backgroundColor).toBe(railColour);
+    expect(getComputedStyle(active).backgroundColor).toBe('rgb(76, 175, 80)');
+    // Halfway: the active bar reaches the thumb's centre.
+    const centre = thumb.getBoundingClientRect().left + size / 2;
+    expect(centre).toBeCloseTo(xOf(look, 37), 0);
+    expect(active.getBoundingClientRect().right).toBeCloseTo(centre, 0);
+  });
+});

@@ -1,0 +1,274 @@
+import type { FileHandle, Files } from '../../platform/files/files';
+import type { BoxPaths } from './box_paths';
+import { encodeRecord } from './box_record';
+import type { BoxKey, BoxValue } from './box_value';
+import { BufferedReader, BufferedWriter } from './buffered_reader';
+import { KeyIndex } from './key_index';
+import { type BoxEntry, loadRecords } from './record_loader';
+
+/** A put whose append has not completed: what it added, and what it displaced. */
+interface PendingChange {
+  key: BoxKey;
+  displaced: BoxEntry | undefined;
+}
+
+const ignore = () => {};
+
+/** What opening reports back to the store, step by step, so it can name the failure. */
+export type OpeningStep = 'choose' | 'handles' | 'lock' | 'load';
+
+/**
+ * An open box: every live value in memory, one append per put, compaction when superseded
+ * records pile up. File work runs on two queues, so appends land in the order of the puts and
+ * a compaction or close runs with nothing else in progress.
+ */
+export class Box {
+  readonly name: string;
+  readonly paths: BoxPaths;
+  readonly #files: Files;
+  readonly #log: (line: string) => void;
+  readonly #onClose: (box: Box) => void;
+
+  #read: FileHandle | undefined;
+  #append: FileHandle | undefined;
+  #lock: FileHandle | undefined;
+
+  #index = new KeyIndex<BoxEntry>();
+  #superseded = 0;
+  #writePosition = 0;
+  readonly #pending: PendingChange[] = [];
+  #compactionScheduled = false;
+  #closed = false;
+
+  #readQueue: Promise<void> = Promise.resolve();
+  #writeQueue: Promise<void> = Promise.resolve();
+
+  constructor(
+    name: string,
+    paths: BoxPaths,
+    files: Files,
+    log: (line: string) => void,
+    onClose: (box: Box) => void,
+  ) {
+    this.name = name;
+    this.paths = paths;
+    this.#files = files;
+    this.#log = log;
+    this.#onClose = onClose;
+  }
+
+  get isOpen(): boolean {
+    return !this.#closed;
+  }
+
+  /** The number of live entries. */
+  get length(): number {
+    return this.#index.size;
+  }
+
+  /** The live keys: integer keys first, then string keys. */
+  get keys(): readonly BoxKey[] {
+    return this.#index.keys();
+  }
+
+  /** How many records in the file no longer carry a live value. */
+  get supersededCount(): number {
+    return this.#superseded;
+  }
+
+  /** Where the next append lands. */
+  get writePosition(): number {
+    return this.#writePosition;
+  }
+
+  /** The live value of the key, or `defaultValue` when it has none. A stored null is a value. */
+  get<D>(key: BoxKey, defaultValue: D): BoxValue | D {
+    this.#assertOpen();
+    const entry = this.#index.get(key);
+    return entry === undefined ? defaultValue : entry.value;
+  }
+
+  /**
+   * Holds the value from now on and appends its record. The returned promise settles once the
+   * record is in the file (and any compaction it set off has finished), or fails with the
+   * append's error, in which case the key's previous value is back. A key or value that cannot
+   * be stored throws at once and changes nothing.
+   */
+  put(key: BoxKey, value: BoxValue): Promise<void> {
+    this.#assertOpen();
+    const record = encodeRecord(key, value);
+    const entry: BoxEntry = { value, offset: undefined, length: record.length };
+    const displaced = this.#index.set(key, entry);
+    if (displaced !== undefined) this.#superseded++;
+    this.#pending.push({ key, displaced });
+    return this.#onWriteQueue(() => this.#appendRecord(entry, record)).then(
+      (appended) => appended.compaction,
+    );
+  }
+
+  /**
+   * Closes the box: later gets and puts fail. Its handles close once the queued work is done,
+   * and the lock file is deleted, but only if this box held the lock: a lock file that another
+   * tab holds is not ours to remove.
+   */
+  close(): Promise<void> {
+    if (this.#closed) return this.#onBothQueues(async () => {});
+    this.#closed = true;
+    this.#onClose(this);
+    return this.#onBothQueues(async () => {
+      let failure: unknown;
+      const heldLock = this.#lock !== undefined;
+      for (const handle of [this.#read, this.#append, this.#lock]) {
+        try {
+          await handle?.close();
+        } catch (error) {
+          failure ??= error;
+        }
+      }
+      this.#read = this.#append = this.#lock = undefined;
+      if (heldLock) {
+        try {
+          await this.#files.deleteFile(this.paths.lock);
+        } catch (error) {
+          failure ??= error;
+        }
+      }
+      if (failure !== undefined) throw failure;
+    });
+  }
+
+  /**
+   * Opening steps 4 to 7: choose the box file, open its handles, take the lock, load the records
+   * and cut off a damaged tail. `step` is told which step is running, for the store's errors.
+   */
+  async open(step: (name: OpeningStep) => void): Promise<void> {
+    const files = this.#files;
+    const { box, compacted, lock } = this.paths;
+    step('choose');
+    if (await files.fileExists(box)) {
+      if (await files.fileExists(compacted)) await files.deleteFile(compacted);
+    } else if (await files.fileExists(compacted)) {
+      this.#log('Restoring compacted file.');
+      await files.rename(compacted, box);
+    } else {
+      await files.createFile(box);
+    }
+
+    step('handles');
+    this.#read = await files.open(box);
+    this.#append = await files.open(box, { append: true });
+    this.#writePosition = await this.#append.position();
+
+    step('lock');
+    this.#lock = await files.lock(lock);
+
+    step('load');
+    await this.#read.setPosition(0);
+    const bytes = await this.#read.read(await this.#read.length());
+    const loaded = loadRecords(bytes);
+    this.#index = loaded.index;
+    this.#superseded = loaded.superseded;
+    if (loaded.damagedAt !== undefined) {
+      this.#log('Recovering corrupted box.');
+      await this.#append.truncate(loaded.damagedAt);
+      await this.#append.setPosition(loaded.damagedAt);
+      this.#writePosition = loaded.damagedAt;
+    }
+  }
+
+  async #appendRecord(entry: BoxEntry, record: Uint8Array): Promise<{ compaction: Promise<void> }> {
+    try {
+      await this.#append!.write(record);
+    } catch (error) {
+      this.#undoOldestChange();
+      await this.#append?.setPosition(this.#writePosition).catch(ignore);
+      throw error;
+    }
+    entry.offset = this.#writePosition;
+    this.#writePosition += record.length;
+    this.#pending.shift();
+    return { compaction: this.#compactIfNeeded() };
+  }
+
+  /**
+   * Puts the oldest pending change back. A later pending change of the same key takes over what
+   * it displaced (to restore in turn if it fails too); otherwise the displaced entry returns, or
+   * the key goes if it had none.
+   */
+  #undoOldestChange(): void {
+    const change = this.#pending.shift();
+    if (change === undefined) return;
+    const later = this.#pending.find((pending) => pending.key === change.key);
+    if (later !== undefined) later.displaced = change.displaced;
+    else if (change.displaced !== undefined) this.#index.set(change.key, change.displaced);
+    else this.#index.delete(change.key);
+  }
+
+  #compactIfNeeded(): Promise<void> {
+    const live = this.#index.size;
+    if (!(this.#superseded > 60 && (live === 0 || this.#superseded / live > 0.15))) return Promise.resolve();
+    if (this.#compactionScheduled) {
+      this.#superseded = 0;
+      return Promise.resolve();
+    }
+    this.#compactionScheduled = true;
+    return this.#onBothQueues(() => this.#compact()).finally(() => {
+      this.#superseded = 0;
+    });
+  }
+
+  async #compact(): Promise<void> {
+    const files = this.#files;
+    const read = this.#read!;
+    await read.setPosition(0);
+    const target = await files.open(this.paths.compacted, { create: true, truncate: true });
+    // Records that a pending put displaced are copied too: should that put fail, its key gets the
+    // displaced value back, and that value must then still be in the file, at its new offset.
+    const copied = new Set<BoxEntry>();
+    for (const [, entry] of this.#index.entries()) if (entry.offset !== undefined) copied.add(entry);
+    for (const { displaced } of this.#pending) if (displaced?.offset !== undefined) copied.add(displaced);
+    const entries = [...copied].sort((a, b) => a.offset! - b.offset!);
+    try {
+      const reader = new BufferedReader(read);
+      const writer = new BufferedWriter(target);
+      for (const entry of entries) await writer.write(await reader.read(entry.offset!, entry.length));
+      await writer.flush();
+      await target.flush();
+    } finally {
+      await target.close();
+    }
+
+    await read.close();
+    await this.#append!.close();
+    try {
+      await files.rename(this.paths.compacted, this.paths.box);
+    } finally {
+      // After a failed rename the old box file is still whole: keep appending to it.
+      this.#read = await files.open(this.paths.box);
+      this.#append = await files.open(this.paths.box, { append: true });
+      this.#writePosition = await this.#append.position();
+    }
+    let offset = 0;
+    for (const entry of entries) {
+      entry.offset = offset;
+      offset += entry.length;
+    }
+    this.#compactionScheduled = false;
+  }
+
+  #assertOpen(): void {
+    if (this.#closed) throw new Error(`The box ${this.name} is closed.`);
+  }
+
+  #onWriteQueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.#writeQueue.then(task);
+    this.#writeQueue = run.then(ignore, ignore);
+    return run;
+  }
+
+  #onBothQueues<T>(task: () => Promise<T>): Promise<T> {
+    const run = Promise.all([this.#readQueue, this.#writeQueue]).then(task);
+    this.#readQueue = this.#writeQueue = run.then(ignore, ignore);
+    return run;
+  }
+}

@@ -1,0 +1,27 @@
+/** The box is open in another tab or window: its lock file is locked. */
+export class BoxLockedError extends Error {
+  override name = 'BoxLockedError';
+  readonly boxName: string;
+
+  constructor(boxName: string, options: { cause: unknown }) {
+    super(`The box ${boxName} is already open in another tab or window.`, options);
+    this.boxName = boxName;
+  }
+}
+
+/**
+ * The box file could not be read or parsed: it holds a record with a good checksum that makes
+ * no sense. Truncating would lose data, so the open fails and the file is left as it is.
+ */
+export class BoxUnreadableError extends Error {
+  override name = 'BoxUnreadableError';
+  readonly boxName: string;
+  readonly path: string;
+
+  constructor(boxName: string, path: string, options: { cause: unknown }) {
+    const detail = options.cause instanceof Error ? options.cause.message : String(options.cause);
+    super(`The box file ${path} could not be read: ${detail}`, options);
+    this.boxName = boxName;
+    this.path = path;
+  }
+}

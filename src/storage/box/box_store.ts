@@ -1,0 +1,121 @@
+import { FileLockedError } from '../../platform/files/file_error';
+import type { Files } from '../../platform/files/files';
+import { files as tabFiles } from '../../platform/files/worker_files';
+import { platform } from '../../platform/os';
+import { Box, type OpeningStep } from './box';
+import { BoxLockedError, BoxUnreadableError } from './box_errors';
+import { type BoxPaths, boxPaths } from './box_paths';
+
+export interface BoxStoreOptions {
+  /** The file system; the tab's file worker by default. */
+  files?: () => Files;
+  /** Where the store's two console lines go. */
+  log?: (line: string) => void;
+  /** The host's path separator. */
+  separator?: () => string;
+}
+
+/**
+ * The key–value store: a home directory and the boxes open in it, by lower-cased name. Each box
+ * is one append-only file of checksummed records beside a lock file.
+ */
+export class BoxStore {
+  readonly #files: () => Files;
+  readonly #log: (line: string) => void;
+  readonly #separator: () => string;
+  #home: string | undefined;
+  readonly #open = new Map<string, Box>();
+  readonly #opening = new Map<string, Promise<Box>>();
+
+  constructor(options: BoxStoreOptions = {}) {
+    this.#files = options.files ?? tabFiles;
+    this.#log = options.log ?? ((line) => console.log(line));
+    this.#separator = options.separator ?? (() => platform().separator);
+  }
+
+  get homeDirectory(): string | undefined {
+    return this.#home;
+  }
+
+  /**
+   * Makes the directory that `documentsDirectory` reports the home directory, once: a store
+   * already initialised keeps its home. Fails when there is no such directory.
+   */
+  async initialise(documentsDirectory: () => Promise<string | null | undefined>): Promise<void> {
+    if (this.#home !== undefined) return;
+    const directory = await documentsDirectory();
+    if (directory === null || directory === undefined || directory === '') {
+      throw new Error('Could not initialise the settings store: there is no documents directory.');
+    }
+    this.#home ??= directory;
+  }
+
+  /** The open box of that name, if any. */
+  box(name: string): Box | undefined {
+    return this.#open.get(name.toLowerCase());
+  }
+
+  /** Opens the box, or completes with the same box when it is open or being opened. */
+  openBox(name: string): Promise<Box> {
+    const lower = name.toLowerCase();
+    const open = this.#open.get(lower);
+    if (open) return Promise.resolve(open);
+    const opening = this.#opening.get(lower);
+    if (opening) return opening;
+    const started = this.#openNew(lower).finally(() => this.#opening.delete(lower));
+    this.#opening.set(lower, started);
+    return started;
+  }
+
+  /**
+   * Renames a box's files aside (kept, named `<file>.unreadable-<time>`) so that the next open
+   * starts an empty box. The box must not be open. Returns the new paths.
+   */
+  async setAside(name: string, now: Date = new Date()): Promise<string[]> {
+    const lower = name.toLowerCase();
+    if (this.#open.has(lower) || this.#opening.has(lower)) {
+      throw new Error(`The box ${lower} is open and cannot be set aside.`);
+    }
+    const paths = this.#paths(lower);
+    const stamp = now.toISOString().replace(/[:.]/g, '-');
+    const moved: string[] = [];
+    for (const path of [paths.box, paths.compacted]) {
+      if (!(await this.#files().fileExists(path))) continue;
+      const aside = `${path}.unreadable-${stamp}`;
+      await this.#files().rename(path, aside);
+      moved.push(aside);
+    }
+    return moved;
+  }
+
+  #paths(lower: string): BoxPaths {
+    if (this.#home === undefined) throw new Error('The settings store has not been initialised.');
+    const separator = this.#separator();
+    const directory = this.#home.endsWith(separator) ? this.#home.slice(0, -1) : this.#home;
+    return boxPaths(directory, separator, lower);
+  }
+
+  async #openNew(lower: string): Promise<Box> {
+    const paths = this.#paths(lower);
+    const files = this.#files();
+    const directory = paths.directory === '' ? '/' : paths.directory;
+    if (!(await files.directoryExists(directory))) await files.createDirectory(directory);
+
+    const box = new Box(lower, paths, files, this.#log, (closed) => {
+      if (this.#open.get(closed.name) === closed) this.#open.delete(closed.name);
+    });
+    const progress: { step: OpeningStep } = { step: 'choose' };
+    try {
+      await box.open((step) => {
+        progress.step = step;
+      });
+    } catch (error) {
+      await box.close().catch(() => {});
+      if (error instanceof FileLockedError) throw new BoxLockedError(lower, { cause: error });
+      if (progress.step === 'load') throw new BoxUnreadableError(lower, paths.box, { cause: error });
+      throw error;
+    }
+    this.#open.set(lower, box);
+    return box;
+  }
+}

@@ -1,0 +1,614 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { loadFixture } from '../../data/local/database/fixtures/load_fixture';
+import { DatabaseQuery } from '../../data/local/database/service/database_query';
+import { DatabaseService } from '../../data/local/database/service/database_service';
+import type { PlayerState } from '../../platform/audio/audio_player';
+import { HtmlAudioPlayer } from '../../platform/audio/html_audio_player';
+import { MediaSessionControls } from '../../platform/audio/media_session_controls';
+import { RecordingMediaSession } from '../../platform/audio/recording_media_session';
+import { RecordingPlayer } from '../../platform/audio/recording_player';
+import { wasFetched, writeTones } from '../../platform/audio/test_recordings';
+import { resolveTrackUri } from '../../platform/audio/track_uri';
+import { getExternalStorageDirectory } from '../../platform/directories';
+import { newRandomGenerator, type RandomGenerator } from '../../platform/random';
+import { closeTestEngines, testEngine } from '../../platform/sqlite/sqlite_test_engine';
+import { type Curve, Curves } from '../../platform/ui/curves';
+import type { PagerView } from '../../platform/ui/page_controller';
+import { AYAH_COUNT, MainListState } from './main_list_state';
+
+/** A pager view for tests: it records each animation it is asked for and lands on its page. */
+class RecordingPager implements PagerView {
+  page = 0;
+  readonly animations: { page: number; duration: number; curve: Curve }[] = [];
+  constructor(
+    private readonly log: string[],
+    private readonly outcome: 'land' | 'interrupted' = 'land',
+  ) {}
+  animateTo(page: number, duration: number, curve: Curve): Promise<void> {
+    this.animations.push({ page, duration, curve });
+    this.log.push(`pager ${page}`);
+    if (this.outcome === 'interrupted') return Promise.reject(new Error('The animation was interrupted.'));
+    this.page = page;
+    return new Promise((resolve) => setTimeout(resolve, duration));
+  }
+  jumpTo(page: number): void {
+    this.page = page;
+  }
+}
+
+const FOLDER = 'main_list_state';
+const base = () => new URL(`/test-results/${FOLDER}/`, location.href);
+const resolveUri = (uri: string) => resolveTrackUri(uri, base());
+
+async function until(condition: () => boolean, what: string, timeout = 8000): Promise<void> {
+  const end = performance.now() + timeout;
+  while (!condition()) {
+    if (performance.now() > end) throw new Error(`Timed out waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+const describeState = (s: PlayerState) => `${s.playing ? 'playing' : 'paused'} ${s.processingState}`;
+
+interface Setup {
+  readonly state: MainListState;
+  readonly player: RecordingPlayer;
+  readonly element: HTMLAudioElement;
+  readonly pager: RecordingPager;
+  readonly session: RecordingMediaSession;
+  /** Notifications, pager animations and (with `watchReports`) the player's reports, in order. */
+  readonly log: string[];
+  readonly reports: PlayerState[];
+  watchReports(): void;
+}
+
+const made: MainListState[] = [];
+
+function setup({
+  attachPager = true,
+  newRandom,
+  databaseQuery,
+  pagerOutcome,
+}: {
+  attachPager?: boolean;
+  newRandom?: () => RandomGenerator;
+  databaseQuery?: DatabaseQuery;
+  pagerOutcome?: 'land' | 'interrupted';
+} = {}): Setup {
+  const log: string[] = [];
+  const reports: PlayerState[] = [];
+  const element = document.createElement('audio');
+  const player = new RecordingPlayer(new HtmlAudioPlayer({ element, resolveUri }));
+  const session = new RecordingMediaSession();
+  const state = new MainListState({
+    player,
+    mediaSession: new MediaSessionControls(session),
+    ...(newRandom === undefined ? {} : { newRandom }),
+    ...(databaseQuery === undefined ? {} : { databaseQuery }),
+  });
+  made.push(state);
+  state.addListener(() => log.push(`notify isPlaying=${state.isPlaying}`));
+  const pager = new RecordingPager(log, pagerOutcome);
+  if (attachPager) state.mainPageController.attach(pager);
+  return {
+    state,
+    player,
+    element,
+    pager,
+    session,
+    log,
+    reports,
+    watchReports() {
+      // Subscribed after the state's own listeners, so each report's entry follows what the
+      // state did with it.
+      player.inner.currentIndexStream.subscribe((index) => log.push(`index ${index}`));
+      player.inner.playerStateStream.subscribe((s) => {
+        reports.push(s);
+        log.push(`state ${describeState(s)}`);
+      });
+    },
+  };
+}
+
+/** The log cut after each report: what the state did for that report, then the report. */
+function perReport(log: readonly string[]): { report: string; effects: string[] }[] {
+  const groups: { report: string; effects: string[] }[] = [];
+  let effects: string[] = [];
+  for (const entry of log) {
+    if (entry.startsWith('index ') || entry.startsWith('state ')) {
+      groups.push({ report: entry, effects });
+      effects = [];
+    } else {
+      effects.push(entry);
+    }
+  }
+  return groups;
+}
+
+/** Every report got exactly its own handling: one pager move per index, one notification per state. */
+function expectOneHandlingPerReport(log: readonly string[]): void {
+  for (const { report, effects } of perReport(log)) {
+    const notifications = effects.filter((e) => e.startsWith('notify')).length;
+    if (report.startsWith('index ')) {
+      const index = report.slice('index '.length);
+      expect(effects, report).toEqual([`pager ${index === 'undefined' ? 0 : index}`]);
+    } else {
+      expect(notifications, `${report}: ${effects.join(', ')}`).toBe(1);
+    }
+  }
+}
+
+afterEach(() => {
+  for (const state of made.splice(0)) if (!state.disposed) state.dispose();
+  closeTestEngines();
+});
+
+beforeAll(async () => {
+  // The browser lets a page play sound only after the user has interacted with it.
+  const button = document.createElement('button');
+  button.textContent = 'Allow sound';
+  document.body.append(button);
+  await userEvent.click(button);
+  button.remove();
+  performance.setResourceTimingBufferSize(10_000);
+  await writeTones(
+    FOLDER,
+    Array.from({ length: AYAH_COUNT }, (_, i) => `assets/audios/ayah_${i + 1}.mp3`),
+    300,
+  );
+});
+
+describe('construction', () => {
+  it('works without arguments: fields in order, two pager controllers, a player with no source', async () => {
+    const state = new MainListState();
+    made.push(state);
+    expect(Object.keys(state)).toEqual([
+      'player',
+      'mainPageController',
+      'favoritePageController',
+      'databaseQuery',
+      'isLoopOne',
+      'isPlaying',
+      'audioSources',
+    ]);
+    for (const controller of [state.mainPageController, state.favoritePageController]) {
+      expect([controller.initialPage, controller.keepPage, controller.viewportFraction]).toEqual([
+        0,
+        true,
+        0.65,
+      ]);
+      expect(controller.hasClients).toBe(false);
+    }
+    expect(state.mainPageController).not.toBe(state.favoritePageController);
+    expect(state.databaseQuery).toBeInstanceOf(DatabaseQuery);
+    expect([state.isLoopOne, state.isPlaying, state.audioSources]).toEqual([false, false, []]);
+    expect(state.player.currentIndex).toBeUndefined();
+    expect(state.player.playerState).toEqual({ playing: false, processingState: 'idle' });
+  });
+});
+
+describe('initPlayer', () => {
+  it('sets the 55 recitations as the playlist, named by verse number, and fetches none of them', async () => {
+    const { state, player, element, log } = setup();
+    await state.initPlayer();
+    expect(state.audioSources).toHaveLength(55);
+    const uris = state.audioSources.map((source) => source.uri);
+    expect(uris[0]).toBe('asset:///assets/audios/ayah_1.mp3');
+    expect(uris[8]).toBe('asset:///assets/audios/ayah_9.mp3');
+    expect(uris[54]).toBe('asset:///assets/audios/ayah_55.mp3');
+    expect(uris).toEqual(Array.from({ length: 55 }, (_, i) => `asset:///assets/audios/ayah_${i + 1}.mp3`));
+    expect(player.commands).toEqual(['setAudioSource 55 preload=false']);
+    expect(player.subscriptions).toEqual(['index', 'state', 'index', 'state']);
+    expect(element.src).toBe(new URL('assets/audios/ayah_1.mp3', base()).href);
+    await tick();
+    expect(log).toEqual([]);
+    expect(wasFetched(element.src)).toBe(false);
+  });
+
+  it('resolves the recitations to the files bundled with the app, which play', async () => {
+    const element = document.createElement('audio');
+    const state = new MainListState({
+      player: new HtmlAudioPlayer({ element }),
+      mediaSession: new MediaSessionControls(null),
+    });
+    made.push(state);
+    await state.initPlayer();
+    const bundled = (n: number) =>
+      new URL(`${import.meta.env.BASE_URL}assets/audios/ayah_${n}.mp3`, location.href).href;
+    expect(element.src).toBe(bundled(1));
+    state.player.seek(0, 8);
+    expect(element.src).toBe(bundled(9));
+    state.player.seek(0, 54);
+    expect(element.src).toBe(bundled(55));
+
+    // The bundled recording itself plays.
+    state.player.seek(0, 8);
+    state.playPause();
+    await until(() => state.player.playerState.processingState === 'ready', 'the bundled recording');
+    expect(state.player.duration).toBeGreaterThan(500);
+    expect(wasFetched(bundled(9))).toBe(true);
+    state.playPause();
+    await until(() => element.paused && !state.isPlaying, 'the pause');
+  });
+
+  it('set up once, later calls change nothing: one source, one pair of listeners, playback goes on', async () => {
+    const { state, player, element, log, watchReports } = setup();
+    // Two builds before the first set-up is done, then one while a recitation plays.
+    const first = state.initPlayer();
+    const second = state.initPlayer();
+    expect(second).toBe(first);
+    await Promise.all([first, second]);
+    const subscribed = [...player.subscriptions];
+    const sources = state.audioSources;
+    watchReports();
+
+    state.playPause();
+    await until(() => state.isPlaying && element.currentTime > 0.1, 'playback');
+    const playingSrc = element.src;
+    await state.initPlayer();
+    await tick();
+    expect(element.paused).toBe(false);
+    expect(element.src).toBe(playingSrc);
+    await until(() => state.player.currentIndex === 1, 'the second recitation');
+
+    expect(player.commands).toEqual(['setAudioSource 55 preload=false', 'play']);
+    expect(player.subscriptions).toEqual(subscribed);
+    expect(player.inner.currentIndexStream.listenerCount).toBe(2 + 1); // state, media session, test
+    expect(player.inner.playerStateStream.listenerCount).toBe(2 + 1);
+    expect(state.audioSources).toBe(sources);
+    expect(log.filter((e) => e.startsWith('pager'))).toEqual(['pager 1']);
+    expectOneHandlingPerReport(log);
+    expect(perReport(log).length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('a failed set-up leaves the pager unlinked and isPlaying false; the next call tries again', async () => {
+    const { state, player, log } = setup();
+    player.failNextSetSource = new Error('The player cannot take the playlist.');
+    const first = state.initPlayer();
+    const concurrent = state.initPlayer();
+    expect(concurrent).toBe(first);
+    await expect(first).rejects.toThrow('The player cannot take the playlist.');
+    expect(player.subscriptions).toEqual([]);
+    expect(player.commands).toEqual(['setAudioSource 55 preload=false']);
+
+    // The bar's commands still reach the player.
+    state.nextTrack();
+    expect(player.commands.at(-1)).toBe('next');
+    expect(state.isPlaying).toBe(false);
+
+    await state.initPlayer();
+    expect(player.commands.filter((c) => c.startsWith('setAudioSource'))).toHaveLength(2);
+    expect(player.subscriptions).toEqual(['index', 'state', 'index', 'state']);
+    await state.initPlayer();
+    expect(player.commands.filter((c) => c.startsWith('setAudioSource'))).toHaveLength(2);
+    state.player.seek(0, 3);
+    await tick();
+    expect(log).toEqual(['pager 3', 'notify isPlaying=false']);
+  });
+});
+
+describe('following the player', () => {
+  it('plays from track to track with the pager following, and after the last returns to the start', async () => {
+    const { state, player, element, log, reports, watchReports } = setup();
+    await state.initPlayer();
+    watchReports();
+    state.player.seek(0, 52);
+    state.playPause();
+    await until(() => reports.some((r) => r.processingState === 'completed'), 'completion');
+    await until(() => state.player.playerState.processingState === 'idle', 'the stop');
+    await tick();
+
+    expect(log.filter((e) => e.startsWith('pager'))).toEqual([
+      'pager 52',
+      'pager 53',
+      'pager 54',
+      'pager 0',
+      'pager 0',
+    ]);
+    const completed = perReport(log).find((g) => g.report === 'state playing completed');
+    // The report says playing, and the state says not; one notification and the pager to 0.
+    expect(completed?.effects).toEqual(['pager 0', 'notify isPlaying=false']);
+    expect(player.commands).toEqual([
+      'setAudioSource 55 preload=false',
+      'seek 0 52',
+      'play',
+      'seek 0 0',
+      'stop',
+    ]);
+    expectOneHandlingPerReport(log);
+    expect(state.isPlaying).toBe(false);
+    expect(state.player.currentIndex).toBe(0);
+    expect(element.paused).toBe(true);
+
+    // The next play begins at the start of the first verse.
+    state.playPause();
+    await until(() => state.isPlaying && state.player.playerState.processingState === 'ready', 'playback');
+    expect(state.player.currentIndex).toBe(0);
+    expect(state.player.position).toBeLessThan(250);
+    expect(element.src).toBe(new URL('assets/audios/ayah_1.mp3', base()).href);
+  });
+
+  it('a state report equal to the one before still notifies once', async () => {
+    const { state, log, reports, watchReports } = setup();
+    await state.initPlayer();
+    watchReports();
+    state.player.pause();
+    state.player.pause();
+    await tick();
+    expect(reports).toEqual([
+      { playing: false, processingState: 'idle' },
+      { playing: false, processingState: 'idle' },
+    ]);
+    expect(log).toEqual([
+      'notify isPlaying=false',
+      'state paused idle',
+      'notify isPlaying=false',
+      'state paused idle',
+    ]);
+  });
+
+  it('an absent current index moves the pager to page 0', async () => {
+    const { state, log, watchReports } = setup();
+    await state.initPlayer();
+    state.player.seek(0, 5);
+    await tick();
+    watchReports();
+    await state.player.setAudioSource({ kind: 'concatenating', children: [] });
+    await tick();
+    expect(log.slice(0, 2)).toEqual(['pager 5', 'notify isPlaying=false']);
+    expect(perReport(log.slice(2))[0]).toEqual({ report: 'index undefined', effects: ['pager 0'] });
+  });
+});
+
+describe('commands of the player bar', () => {
+  it('playPause pauses when isPlaying and plays otherwise, on isPlaying alone', async () => {
+    const { state, player } = setup();
+    await state.initPlayer();
+    for (const [isPlaying, command] of [
+      [false, 'play'],
+      [true, 'pause'],
+      [true, 'pause'],
+      [false, 'play'],
+    ] as const) {
+      state.isPlaying = isPlaying;
+      state.playPause();
+      expect(player.commands.at(-1), `isPlaying ${isPlaying}`).toBe(command);
+    }
+    await tick();
+    // The player's reports, not playPause, set the flag.
+    await until(() => state.isPlaying, 'the playing report');
+    state.playPause();
+    expect(player.commands.at(-1)).toBe('pause');
+    await until(() => !state.isPlaying, 'the paused report');
+  });
+
+  it('trackLoopState twice: repeat-one, then off again, with a notification each', async () => {
+    const { state, player, log } = setup();
+    await state.initPlayer();
+    state.trackLoopState();
+    expect(state.isLoopOne).toBe(true);
+    expect(state.player.loopMode).toBe('one');
+    state.trackLoopState();
+    expect(state.isLoopOne).toBe(false);
+    expect(state.player.loopMode).toBe('off');
+    expect(player.commands.slice(1)).toEqual(['loop one', 'loop off']);
+    expect(log).toEqual(['notify isPlaying=false', 'notify isPlaying=false']);
+  });
+
+  it('next, previous and stop go to the player; the pager follows the reported track', async () => {
+    const { state, player, log } = setup();
+    await state.initPlayer();
+    state.nextTrack();
+    state.nextTrack();
+    state.previousTrack();
+    state.playerStop();
+    await tick();
+    expect(player.commands.slice(1)).toEqual(['next', 'next', 'previous', 'stop']);
+    expect(state.player.currentIndex).toBe(1);
+    expect(log.filter((e) => e.startsWith('pager'))).toEqual(['pager 1', 'pager 2', 'pager 1']);
+    // Only the reports notify: three moves and the stop.
+    expect(log.filter((e) => e.startsWith('notify'))).toHaveLength(4);
+  });
+});
+
+describe('toPageAyah', () => {
+  it('animates the main pager for 150 ms with the ease-in-quad curve, and never the favourites pager', () => {
+    const { state, pager } = setup();
+    const favorites = new RecordingPager([]);
+    state.favoritePageController.attach(favorites);
+    state.toPageAyah(12);
+    expect(pager.animations).toEqual([{ page: 12, duration: 150, curve: Curves.easeInQuad }]);
+    expect(favorites.animations).toEqual([]);
+  });
+
+  it('does nothing without a pager, and an interrupted animation fails nothing', async () => {
+    const { state } = setup({ attachPager: false });
+    expect(() => state.toPageAyah(3)).not.toThrow();
+    const interrupted = setup({ pagerOutcome: 'interrupted' });
+    interrupted.state.toPageAyah(4);
+    // An unhandled rejection would fail this test run.
+    await tick();
+    expect(interrupted.pager.animations.map((a) => a.page)).toEqual([4]);
+  });
+});
+
+describe('toRandomAyah', () => {
+  function recordingRandom(fixed?: number[]) {
+    const draws: { bound: number; value: number }[] = [];
+    let made = 0;
+    const newRandom = (): RandomGenerator => {
+      made += 1;
+      const real = newRandomGenerator();
+      return {
+        nextInt(bound) {
+          const value = fixed === undefined ? real.nextInt(bound) : (fixed.shift() ?? Number.NaN);
+          draws.push({ bound, value });
+          return value;
+        },
+      };
+    };
+    return { newRandom, draws, generators: () => made };
+  }
+
+  it('draws twice from one new generator: the pager heads for r1, the player and then the pager for r2', async () => {
+    const random = recordingRandom();
+    const { state, player, log, watchReports } = setup({ newRandom: random.newRandom });
+    await state.initPlayer();
+    watchReports();
+    state.toRandomAyah();
+    const [r1, r2] = random.draws.map((d) => d.value);
+    expect(random.generators()).toBe(1);
+    expect(random.draws.map((d) => d.bound)).toEqual([55, 55]);
+    for (const r of [r1, r2]) expect(Number.isInteger(r) && r! >= 0 && r! <= 54).toBe(true);
+    expect(log).toEqual([`pager ${r1}`]);
+    expect(player.commands.at(-1)).toBe(`seek 0 ${r2}`);
+    await tick();
+    expect(perReport(log)[0]).toEqual({ report: `index ${r2}`, effects: [`pager ${r1}`, `pager ${r2}`] });
+    expect(state.player.currentIndex).toBe(r2);
+  });
+
+  it('with known draws 10 then 40: pager to 10, track 40, pager to 40; each jump a new generator', async () => {
+    const random = recordingRandom([10, 40, 3, 3]);
+    const { state, player, pager } = setup({ newRandom: random.newRandom });
+    await state.initPlayer();
+    state.toRandomAyah();
+    await tick();
+    expect(pager.animations.map((a) => a.page)).toEqual([10, 40]);
+    expect(pager.animations.every((a) => a.duration === 150 && a.curve === Curves.easeInQuad)).toBe(true);
+    expect(player.commands.at(-1)).toBe('seek 0 40');
+    expect(state.player.currentIndex).toBe(40);
+    state.toRandomAyah();
+    await tick();
+    expect(random.generators()).toBe(2);
+    expect(pager.animations.map((a) => a.page)).toEqual([10, 40, 3, 3]);
+  });
+
+  it('without a pager draws nothing and leaves the track', async () => {
+    const random = recordingRandom();
+    const { state, player, log } = setup({ attachPager: false, newRandom: random.newRandom });
+    await state.initPlayer();
+    state.player.seek(0, 7);
+    await tick();
+    log.length = 0;
+    state.toRandomAyah();
+    await tick();
+    expect(random.generators()).toBe(0);
+    expect(player.commands.at(-1)).toBe('seek 0 7');
+    expect(state.player.currentIndex).toBe(7);
+    expect(log).toEqual([]);
+  });
+});
+
+describe('addRemoveFavorite', () => {
+  /** The real query on a database of its own, writing down when each update starts and ends. */
+  class RecordingQuery extends DatabaseQuery {
+    constructor(
+      private readonly log: string[],
+      service: DatabaseService,
+    ) {
+      super(service);
+    }
+    override async addRemoveFavoriteChapter(newState: bigint | number, id: bigint | number): Promise<void> {
+      this.log.push(`update ${newState} ${id}`);
+      await super.addRemoveFavoriteChapter(newState, id);
+      this.log.push('updated');
+    }
+  }
+
+  function databaseSetup(
+    loadAsset: (path: string) => Promise<Uint8Array> = () => loadFixture('verses_55.db'),
+  ) {
+    const service = new DatabaseService({
+      engine: () => testEngine(),
+      platform: () => ({ os: 'linux', host: 'browser', separator: '/' }),
+      getApplicationSupportDirectory: async () => '/support',
+      getExternalStorageDirectory,
+      loadAsset,
+    });
+    const log: string[] = [];
+    const s = setup({ databaseQuery: new RecordingQuery(log, service) });
+    s.state.addListener(() => log.push('notify'));
+    return { ...s, log, service };
+  }
+
+  it('marks verse 7 and notifies once, after the update has completed', async () => {
+    const { state, log } = databaseSetup();
+    await state.addRemoveFavorite(1, 7);
+    expect(log).toEqual(['update 1 7', 'updated', 'notify']);
+    const favorites = await state.databaseQuery.getFavoriteAyahs();
+    expect(favorites.map((verse) => verse.ayahId)).toEqual([7n]);
+    await state.addRemoveFavorite(0, 7);
+    await expect(state.databaseQuery.getFavoriteAyahs()).rejects.toThrow();
+  });
+
+  it('an update that ends after dispose stores its mark and notifies no one', async () => {
+    const { state, log } = databaseSetup();
+    const update = state.addRemoveFavorite(1, 30);
+    state.dispose();
+    await update;
+    expect(log).toEqual(['update 1 30', 'updated']);
+    const favorites = await state.databaseQuery.getFavoriteAyahs();
+    expect(favorites.map((verse) => verse.ayahId)).toEqual([30n]);
+  });
+
+  it.each([
+    [
+      'a storage that cannot be provisioned',
+      () => Promise.reject(new Error('The disk is gone.')),
+      1,
+      'The disk is gone.',
+    ],
+    ['a verse id that is not an integer', undefined, 1.5, 'The verse id must be an integer'],
+  ] as const)(
+    'a failing update (%s) completes with its error and notifies nothing',
+    async (_, loadAsset, id, message) => {
+      const { state, log } = databaseSetup(loadAsset);
+      await expect(state.addRemoveFavorite(1, id)).rejects.toThrow(message);
+      expect(log.filter((e) => e === 'notify')).toEqual([]);
+      expect([state.isLoopOne, state.isPlaying, state.audioSources]).toEqual([false, false, []]);
+    },
+  );
+});
+
+describe('media session', () => {
+  it('shows the verse and the app, and its buttons work as the player bar', async () => {
+    const { state, player, session } = setup();
+    await state.initPlayer();
+    const metadata = navigator.mediaSession.metadata;
+    expect([metadata?.title, metadata?.artist, metadata?.album]).toEqual(['Аят 1', 'Tessarin', 'Tessarin']);
+    expect(metadata?.artwork[0]?.src).toBe(new URL('/assets/pictures/app_icon.png', location.href).href);
+
+    session.press('play');
+    expect(player.commands.at(-1)).toBe('play');
+    await until(() => state.isPlaying, 'playing');
+    session.press('play'); // already playing: the bar's toggle would pause, the system's play does not
+    expect(player.commands.at(-1)).toBe('play');
+    expect(player.commands.filter((c) => c === 'play')).toHaveLength(1);
+    session.press('nexttrack');
+    await until(() => navigator.mediaSession.metadata?.title === 'Аят 2', 'the next verse');
+    session.press('previoustrack');
+    session.press('pause');
+    expect(player.commands.slice(-3)).toEqual(['next', 'previous', 'pause']);
+    await until(() => !state.isPlaying, 'paused');
+    session.press('pause');
+    expect(player.commands.at(-1)).toBe('pause');
+    expect(player.commands.filter((c) => c === 'pause')).toHaveLength(1);
+  });
+});
+
+describe('dispose', () => {
+  it('releases the main pager controller, then the player, then the notifier', async () => {
+    const { state, player, session } = setup();
+    await state.initPlayer();
+    const seen: boolean[] = [];
+    player.onRelease = () => seen.push(state.mainPageController.disposed, state.disposed);
+    state.dispose();
+    expect(seen).toEqual([true, false]);
+    expect(player.commands.at(-1)).toBe('release');
+    expect(state.disposed).toBe(true);
+    expect(state.mainPageController.hasClients).toBe(false);
+    expect(state.player.released).toBe(true);
+    expect(session.handlers.size).toBe(0);
+  });
+});

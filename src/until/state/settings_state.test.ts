@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FaultyFiles } from '../../platform/files/faulty_files';
+import type { Files } from '../../platform/files/files';
+import { WorkerFiles } from '../../platform/files/worker_files';
+import type { Box } from '../../storage/box/box';
+import { encodeRecord } from '../../storage/box/box_record';
+import { BoxStore } from '../../storage/box/box_store';
+import { doubleValue, intValue } from '../../storage/box/box_value';
+import { settingsBoxName } from '../../storage/box/settings_store';
+import { SettingsState } from './settings_state';
+
+let files: WorkerFiles;
+let home: string;
+let run = 0;
+const boxes: Box[] = [];
+
+beforeEach(async () => {
+  files = new WorkerFiles();
+  home = `/settings_state_test_${Date.now()}_${run++}/documents`;
+  await files.createDirectory(home);
+});
+
+afterEach(async () => {
+  for (const box of boxes.splice(0)) await box.close().catch(() => {});
+  files.terminate();
+});
+
+const boxFile = () => `${home}/${settingsBoxName}.lumo`;
+
+/** A start of the app: a fresh store opens the settings box from its file. */
+async function start(using: Files = files): Promise<Box> {
+  const store = new BoxStore({ files: () => using, log: () => {} });
+  await store.initialise(async () => home);
+  const box = await store.openBox(settingsBoxName);
+  boxes.push(box);
+  return box;
+}
+
+/** Ends this start: close waits for the queued appends, as the end of a session would. */
+async function restart(box: Box, using: Files = files): Promise<Box> {
+  await box.close();
+  return start(using);
+}
+
+function fields(state: SettingsState) {
+  return {
+    arabicTextSize: state.arabicTextSize,
+    translationTextSize: state.translationTextSize,
+    arabicTextColor: state.arabicTextColor,
+    translationTextColor: state.translationTextColor,
+  };
+}
+
+const defaults = {
+  arabicTextSize: 16,
+  translationTextSize: 16,
+  arabicTextColor: 0xff000000,
+  translationTextColor: 0xff000000,
+};
+
+function counted(state: SettingsState): { count: number } {
+  const notifications = { count: 0 };
+  state.addListener(() => notifications.count++);
+  return notifications;
+}
+
+const recordCount = async () => {
+  const bytes = await files.readFile(boxFile());
+  const view = new DataView(bytes.buffer);
+  let count = 0;
+  for (let at = 0; at < bytes.length; at += view.getUint32(at, true)) count++;
+  return count;
+};
+
+describe('SettingsState', () => {
+  it('starts fresh at 16.0 / 16.0 / black / black, and initSettings notifies nothing', async () => {
+    const box = await start();
+    const state = new SettingsState(() => box);
+    expect(state.settingsBox).toBe(box);
+    expect(fields(state)).toEqual(defaults);
+    const notifications = counted(state);
+    state.initSettings();
+    state.initSettings();
+    expect(fields(state)).toEqual(defaults);
+    expect(notifications.count).toBe(0);
+    expect(await recordCount()).toBe(0);
+  });
+
+  it('reads nothing at construction; initSettings loads what is stored', async () => {
+    await files.writeFile(
+      boxFile(),
+      new Uint8Array([
+        ...encodeRecord('key_arabic_text_size', doubleValue(31.5)),
+        ...encodeRecord('key_translation_text_color', intValue(0xfff44336)),
+      ]),
+    );
+    const state = new SettingsState(await start().then((box) => () => box));
+    expect(fields(state)).toEqual(defaults);
+    state.initSettings();
+    expect(fields(state)).toEqual({ ...defaults, arabicTextSize: 31.5, translationTextColor: 0xfff44336 });
+  });
+
+  it('cannot be made before start-up has opened the settings box', () => {
+    expect(() => new SettingsState()).toThrow('The settings box key_main_settings is not open.');
+  });
+
+  it('keeps an Arabic size of 31.5 across a restart while the translation size stays 16.0', async () => {
+    const box = await start();
+    const state = new SettingsState(() => box);
+    state.initSettings();
+    state.changeTextAyahArabicSize(31.5);
+    expect(state.arabicTextSize).toBe(31.5);
+    expect(box.get('key_arabic_text_size', null)).toEqual(doubleValue(31.5));
+
+    const again = await restart(box);
+    const after = new SettingsState(() => again);
+    after.initSettings();
+    expect(fields(after)).toEqual({ ...defaults, arabicTextSize: 31.5 });
+  });
+
+  it('stores a chosen colour as its ARGB integer, which survives a restart', async () => {
+    const box = await start();
+    const state = new SettingsState(() => box);
+    const red = 0xfff44336;
+    state.changeTextAyahTranslationColor(red);
+    state.changeTextAyahArabicColor(0x802196f3);
+    state.changeTextAyahTranslationSize(22);
+    expect(box.get('key_translation_text_color', null)).toEqual(intValue(red));
+    const after = new SettingsState(await restart(box).then((again) => () => again));
+    after.initSettings();
+    expect(fields(after)).toEqual({
+      arabicTextSize: 16,
+      translationTextSize: 22,
+      arabicTextColor: 0x802196f3,
+      translationTextColor: red,
+    });
+  });
+
+  it('writes a record and notifies on every change, also for the value it already holds', async () => {
+    const box = await start();
+    const state = new SettingsState(() => box);
+    state.initSettings();
+    const notifications = counted(state);
+    const changes: [keyof typeof defaults, () => void][] = [
+      ['arabicTextSize', () => state.changeTextAyahArabicSize(16)],
+      ['translationTextSize', () => state.changeTextAyahTranslationSize(16)],
+      ['arabicTextColor', () => state.changeTextAyahArabicColor(0xff000000)],
+      ['translationTextColor', () => state.changeTextAyahTranslationColor(0xff000000)],
+    ];
+    for (const [, change] of changes) {
+      change();
+      change();
+    }
+    expect(notifications.count).toBe(8);
+    expect(fields(state)).toEqual(defaults);
+    await restart(box);
+    expect(await recordCount()).toBe(8);
+  });
+
+  it('notifies after the field and the box hold the new value', async () => {
+    const box = await start();
+    const state = new SettingsState(() => box);
+    const seen: unknown[] = [];
+    state.addListener(() => seen.push([state.arabicTextSize, box.get('key_arabic_text_size', null)]));
+    state.changeTextAyahArabicSize(40);
+    expect(seen).toEqual([[40, doubleValue(40)]]);
+  });
+
+  it('loads the default for a stored value of the wrong type and leaves its record alone', async () => {
+    const stored = new Uint8Array([
+      ...encodeRecord('key_arabic_text_size', intValue(20)),
+      ...encodeRecord('key_translation_text_size', { type: 'string', value: '18' }),
+      ...encodeRecord('key_arabic_text_color', doubleValue(0xff2196f3)),
+      ...encodeRecord('key_translation_text_color', null),
+    ]);
+    await files.writeFile(boxFile(), stored);
+    const box = await start();
+    const state = new SettingsState(() => box);
+    state.initSettings();
+    expect(fields(state)).toEqual(defaults);
+    expect(box.get('key_arabic_text_size', null)).toEqual(intValue(20));
+    await box.close();
+    expect(await files.readFile(boxFile())).toEqual(stored);
+  });
+
+  it('keeps showing a change whose append failed until initSettings loads the restored value', async () => {
+    await files.writeFile(boxFile(), encodeRecord('key_arabic_text_size', doubleValue(20)));
+    const faulty = new FaultyFiles(files);
+    const box = await start(faulty);
+    const state = new SettingsState(() => box);
+    state.initSettings();
+    faulty.failWrites(boxFile());
+    const failedWrite = new Promise<void>((resolve) => {
+      faulty.before = (call) => {
+        if (call.op === 'handle.setPosition') resolve();
+      };
+    });
+    state.changeTextAyahArabicSize(50);
+    expect(box.get('key_arabic_text_size', null)).toEqual(doubleValue(50));
+    await failedWrite;
+    // The failed append has been undone in the box; the field still shows the change.
+    expect(box.get('key_arabic_text_size', null)).toEqual(doubleValue(20));
+    expect(state.arabicTextSize).toBe(50);
+    state.initSettings();
+    expect(state.arabicTextSize).toBe(20);
+  });
+});
