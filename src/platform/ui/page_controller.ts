@@ -15,13 +15,24 @@ export interface PagerView {
  */
 export class PageStorageBucket {
   readonly #pages = new WeakMap<PageController, number>();
+  readonly #values = new Map<string, unknown>();
   read(controller: PageController): number | undefined {
     return this.#pages.get(controller);
   }
   write(controller: PageController, page: number): void {
     this.#pages.set(controller, page);
   }
+  /** Other remembered state of the screen (say, an open section), by a key unique within it. */
+  readValue(key: string): unknown {
+    return this.#values.get(key);
+  }
+  writeValue(key: string, value: unknown): void {
+    this.#values.set(key, value);
+  }
 }
+
+/** Hears the fractional page of a pager as it scrolls (2.5 is halfway between pages 2 and 3). */
+export type PositionListener = (position: number) => void;
 
 export interface PageControllerOptions {
   initialPage?: number;
@@ -37,12 +48,15 @@ export class PageController {
   #view: PagerView | undefined;
   #bucket: PageStorageBucket | undefined;
   #disposed = false;
+  #position: number;
+  readonly #positionListeners = new Set<PositionListener>();
 
   constructor({ initialPage = 0, keepPage = true, viewportFraction = 1 }: PageControllerOptions = {}) {
     if (!(viewportFraction > 0)) throw new Error('A pager viewport fraction must be above 0.');
     this.initialPage = initialPage;
     this.keepPage = keepPage;
     this.viewportFraction = viewportFraction;
+    this.#position = initialPage;
   }
 
   /** True while a pager view is attached. */
@@ -58,6 +72,30 @@ export class PageController {
   get page(): number {
     if (this.#view === undefined) throw new Error('The page controller is not attached to a pager.');
     return this.#view.page;
+  }
+
+  /**
+   * The fractional page of the attached view; while none is attached, the last one it reported
+   * (the initial page before any).
+   */
+  get position(): number {
+    return this.#position;
+  }
+
+  /** Listeners hear every scroll frame of whichever view is attached, until removed. */
+  addPositionListener(listener: PositionListener): void {
+    this.#positionListeners.add(listener);
+  }
+
+  removePositionListener(listener: PositionListener): void {
+    this.#positionListeners.delete(listener);
+  }
+
+  /** The attached view reports its scroll position here; reports of any other view are ignored. */
+  reportPosition(view: PagerView, position: number): void {
+    if (this.#view !== view || position === this.#position) return;
+    this.#position = position;
+    for (const listener of [...this.#positionListeners]) listener(position);
   }
 
   /** The page a view of the given screen opens at. */
@@ -94,6 +132,7 @@ export class PageController {
 
   dispose(): void {
     if (this.#view !== undefined) this.detach(this.#view);
+    this.#positionListeners.clear();
     this.#disposed = true;
   }
 }

@@ -1,0 +1,93 @@
+import { Component, type ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { type SnackBarApi, SnackBarArea, useSnackBar } from './snack_bar';
+import { mount, realScheduling, unmountAll } from './ui_test_support';
+
+realScheduling();
+afterEach(unmountAll);
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+let api: SnackBarApi | undefined;
+function Grab() {
+  api = useSnackBar();
+  return null;
+}
+
+let caught: Error | undefined;
+class Catch extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: Error) {
+    caught = error;
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+function region() {
+  return page.getByRole('status').element();
+}
+
+describe('snack bar', () => {
+  it('shows one message at the bottom for its duration, in its colours, in a live region', async () => {
+    mount(
+      <SnackBarArea bottomInset={70}>
+        <Grab />
+      </SnackBarArea>,
+    );
+    expect(region().getAttribute('aria-live')).toBe('polite');
+    expect(region().textContent).toBe('');
+    api!.show({
+      text: 'Copied',
+      background: 'rgb(56, 56, 100)',
+      color: 'rgb(255, 255, 255)',
+      durationMs: 900,
+    });
+    // Past the 250 ms entrance.
+    await wait(350);
+    const bar = region().firstElementChild as HTMLElement;
+    expect(bar.textContent).toBe('Copied');
+    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(56, 56, 100)');
+    expect(getComputedStyle(bar).color).toBe('rgb(255, 255, 255)');
+    expect(bar.getBoundingClientRect().bottom).toBeCloseTo(document.documentElement.clientHeight - 70, 0);
+    expect(bar.getBoundingClientRect().width).toBe(document.documentElement.clientWidth);
+    await wait(350);
+    expect(region().textContent).toBe('Copied');
+    await wait(350);
+    expect(region().textContent).toBe('');
+  });
+
+  it('replaces the showing message with a new one, which keeps its own time', async () => {
+    mount(
+      <SnackBarArea>
+        <Grab />
+      </SnackBarArea>,
+    );
+    api!.show({ text: 'Deleted', background: 'black', color: 'white', durationMs: 400 });
+    await wait(250);
+    api!.show({ text: 'Added to favorite', background: 'black', color: 'white', durationMs: 600 });
+    await wait(50);
+    expect(region().children).toHaveLength(1);
+    expect(region().textContent).toBe('Added to favorite');
+    // The first message's end passes without taking the second one along.
+    await wait(300);
+    expect(region().textContent).toBe('Added to favorite');
+    await wait(400);
+    expect(region().textContent).toBe('');
+  });
+
+  it('is an error to ask for it outside a snack-bar area', () => {
+    mount(
+      <Catch>
+        <Grab />
+      </Catch>,
+    );
+    expect(caught).toBeInstanceOf(Error);
+    expect(caught?.message).toBe('No snack bar area above this component.');
+  });
+});

@@ -1,0 +1,104 @@
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import './snack_bar.css';
+
+export interface SnackBarMessage {
+  text: string;
+  background: string;
+  color: string;
+  /** How long the message stays; 4 seconds by default. */
+  durationMs?: number;
+}
+
+export interface SnackBarApi {
+  /** Shows the message at once, in place of the one showing. */
+  show(message: SnackBarMessage): void;
+  hide(): void;
+}
+
+const SnackBarContext = createContext<SnackBarApi | null>(null);
+
+/** The screen's snack-bar area; throws outside one. */
+export function useSnackBar(): SnackBarApi {
+  const api = useContext(SnackBarContext);
+  if (api === null) throw new Error('No snack bar area above this component.');
+  return api;
+}
+
+export interface SnackBarAreaProps {
+  children?: ReactNode;
+  /** Distance of the snack bar from the bottom of the screen (to sit above a bottom bar). */
+  bottomInset?: number;
+}
+
+const DEFAULT_DURATION_MS = 4000;
+const LEAVE_MS = 150;
+
+interface Showing {
+  readonly id: number;
+  readonly message: SnackBarMessage;
+  readonly leaving: boolean;
+}
+
+/** Holds a screen's snack bars: one at a time, at the bottom, read out by assistive technology. */
+export function SnackBarArea({ children, bottomInset = 0 }: SnackBarAreaProps) {
+  const [showing, setShowing] = useState<Showing | null>(null);
+  const nextId = useRef(1);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  const clearTimers = useCallback(() => {
+    for (const timer of timers.current) clearTimeout(timer);
+    timers.current = [];
+  }, []);
+
+  const hide = useCallback(() => {
+    clearTimers();
+    setShowing((s) => (s === null || s.leaving ? s : { ...s, leaving: true }));
+    timers.current.push(setTimeout(() => setShowing(null), LEAVE_MS));
+  }, [clearTimers]);
+
+  const show = useCallback(
+    (message: SnackBarMessage) => {
+      clearTimers();
+      const id = nextId.current++;
+      setShowing({ id, message, leaving: false });
+      const duration = message.durationMs ?? DEFAULT_DURATION_MS;
+      timers.current.push(setTimeout(hide, Math.max(0, duration - LEAVE_MS)));
+    },
+    [clearTimers, hide],
+  );
+
+  useEffect(() => clearTimers, [clearTimers]);
+  const api = useMemo<SnackBarApi>(() => ({ show, hide }), [show, hide]);
+
+  return (
+    <SnackBarContext.Provider value={api}>
+      {children}
+      <div
+        className="snack-bar-area"
+        style={{ '--snack-bar-bottom': `${bottomInset}px` } as CSSProperties}
+        role="status"
+        aria-live="polite"
+      >
+        {showing === null ? null : (
+          <div
+            key={showing.id}
+            className={showing.leaving ? 'snack-bar snack-bar--leaving' : 'snack-bar'}
+            style={{ background: showing.message.background, color: showing.message.color }}
+          >
+            {showing.message.text}
+          </div>
+        )}
+      </div>
+    </SnackBarContext.Provider>
+  );
+}

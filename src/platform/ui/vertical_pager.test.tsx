@@ -1,0 +1,348 @@
+import { useState } from 'react';
+import { flushSync } from 'react-dom';
+import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { Curves } from './curves';
+import { Navigator, useNavigator } from './navigator';
+import { PageController } from './page_controller';
+import {
+  emulateReducedMotion,
+  frames,
+  type Mounted,
+  mount,
+  realScheduling,
+  settled,
+  swipe,
+  unmountAll,
+  wheelStroke,
+} from './ui_test_support';
+import { VerticalPager } from './vertical_pager';
+
+const HEIGHT = 600;
+const PAGE = HEIGHT * 0.65;
+
+realScheduling();
+
+afterEach(async () => {
+  unmountAll();
+  await emulateReducedMotion(false);
+});
+
+function Card({ index }: { index: number }) {
+  return (
+    <div className="card" data-card={index} style={{ height: '100%' }}>
+      Card {index} <button type="button">Action {index}</button>
+    </div>
+  );
+}
+
+function pager(controller: PageController, itemCount = 55) {
+  return (
+    <VerticalPager
+      controller={controller}
+      itemCount={itemCount}
+      label="Verses"
+      pageLabel={(i) => `Verse ${i + 1}`}
+      itemBuilder={(i) => <Card index={i} />}
+    />
+  );
+}
+
+function scroller(m: Mounted): HTMLElement {
+  const el = m.host.querySelector<HTMLElement>('.vertical-pager');
+  if (el === null) throw new Error('no pager');
+  return el;
+}
+
+/** Top of a page's box relative to the pager's top edge. */
+function pageTop(m: Mounted, index: number): number {
+  const el = m.host.querySelector(`[data-page="${index}"]`);
+  if (el === null) throw new Error(`no page ${index}`);
+  return el.getBoundingClientRect().top - scroller(m).getBoundingClientRect().top;
+}
+
+function builtCards(m: Mounted): number[] {
+  return [...m.host.querySelectorAll<HTMLElement>('[data-card]')].map((el) => Number(el.dataset.card));
+}
+
+function listen(controller: PageController): number[] {
+  const heard: number[] = [];
+  controller.addPositionListener((p) => heard.push(p));
+  return heard;
+}
+
+describe('vertical pager layout', () => {
+  it('centres the current page at 65% of the height, neighbours showing, and builds only nearby pages', async () => {
+    const controller = new PageController({ viewportFraction: 0.65, initialPage: 10 });
+    const m = mount(pager(controller), { height: HEIGHT });
+    await frames(2);
+    expect(controller.hasClients).toBe(true);
+    expect(controller.page).toBe(10);
+    expect(pageTop(m, 10)).toBeCloseTo((HEIGHT - PAGE) / 2, 0);
+    expect(m.host.querySelector('[data-page="10"]')!.getBoundingClientRect().height).toBeCloseTo(PAGE, 1);
+    // The neighbours reach into view above and below.
+    expect(pageTop(m, 9) + PAGE).toBeGreaterThan(0);
+    expect(pageTop(m, 11)).toBeLessThan(HEIGHT);
+    expect(builtCards(m)).toEqual([8, 9, 10, 11, 12]);
+    // Every page has its slot, so the scroll range is that of 55 pages.
+    expect(scroller(m).scrollHeight).toBeCloseTo(HEIGHT - PAGE + 55 * PAGE, -1);
+  });
+
+  it('exposes a labelled region holding a list of labelled pages', async () => {
+    const controller = new PageController({ viewportFraction: 0.65 });
+    const m = mount(pager(controller, 7), { height: HEIGHT });
+    const region = m.host.querySelector('section')!;
+    expect(region.getAttribute('aria-label')).toBe('Verses');
+    const items = [...region.querySelectorAll('li:not([aria-hidden])')];
+    expect(items.map((li) => li.getAttribute('aria-label'))).toEqual(['Verse 1', 'Verse 2', 'Verse 3']);
+    expect(items[1]!.getAttribute('aria-posinset')).toBe('2');
+    expect(items[1]!.getAttribute('aria-setsize')).toBe('7');
+  });
+
+  it('keeps the page when the pager is resized', async () => {
+    const controller = new PageController({ viewportFraction: 0.65, initialPage: 20 });
+    const m = mount(pager(controller), { height: HEIGHT });
+    await frames(2);
+    m.host.style.height = '401px';
+    await frames(3);
+    expect(controller.page).toBe(20);
+    expect(pageTop(m, 20)).toBeCloseTo((401 - 401 * 0.65) / 2, 0);
+  });
+});
+
+describe('vertical pager moves', () => {
+  it('animates along the curve over the duration and lands centred on the page', async () => {
+    const controller = new PageController({ viewportFraction: 0.65 });
+    const m = mount(pager(controller), { height: HEIGHT });
+    const heard = listen(controller);
+    const started = performance.now();
+    await controller.animateToPage(5, 300, Curves.easeInQuad);
+    const took = performance.now() - started;
+    expect(took).toBeGreaterThanOrEqual(290);
+    expect(took).toBeLessThan(1500);
+    expect(heard.at(-1)).toBe(5);
+    const between = heard.slice(0, -1);
+    expect(between.length).toBeGreaterThan(3);
+    // Ease-in: positions rise without a step back, and the first half covers less than half.
+    for (let i = 1; i < between.length; i += 1) expect(between[i]!).toBeGreaterThanOrEqual(between[i - 1]!);
+    expect(between[Math.floor(between.length / 2)]!).toBeLessThan(2.5);
+    await settled(scroller(m));
+    expect(controller.page).toBe(5);
+    expect(pageTop(m, 5)).toBeCloseTo((HEIGHT - PAGE) / 2, 0);
+    expect(builtCards(m)).toEqual([3, 4, 5, 6, 7]);
+  });
+
+  it('jumps at once, clamping to the pages there are', async () => {
+    const controller = new PageController({ viewportFraction: 0.65 });
+    const m = mount(pager(controller), { height: HEIGHT });
+    for (const [asked, shown] of [
+      [30, 30],
+      [99, 54],
+      [-4, 0],
+      [2.4, 2],
+    ] as const) {
+      controller.jumpToPage(asked);
+      expect(controller.page).toBe(shown);
+      expect(controller.position).toBe(shown);
+      expect(pageTop(m, shown)).toBeCloseTo((HEIGHT - PAGE) / 2, 0);
+    }
+    await expect(controller.animateToPage(Number.NaN, 100, Curves.linear)).rejects.toThrow(/page NaN/);
+  });
+
+  it('ends an animation when another one starts, and when the user scrolls', async () => {
+    const controller = new PageController({ viewportFraction: 0.65 });
+    const m = mount(pager(controller), { height: HEIGHT });
+    const first = controller.animateToPage(40, 5000, Curves.linear);
+    await frames(3);
+    const second = controller.animateToPage(2, 5000, Curves.linear);
+    await first;
+    await frames(5);
+    const started = performance.now();
+    await userEvent.wheel(scroller(m), { delta: { y: 120 } });
+    await second;
+    expect(performance.now() - started).toBeLessThan(2000);
+    await settled(scroller(m));
+    // Snapping is back: the pager rests on a whole page.
+    expect(Math.abs(controller.position - controller.page)).toBeLessThan(0.01);
+  });
+
+  it('turns animations into jumps when the user asks for reduced motion', async () => {
+    await emulateReducedMotion(true);
+    const controller = new PageController({ viewportFraction: 0.65 });
+    const m = mount(pager(controller), { height: HEIGHT });
+    const heard = listen(controller);
+    const done = controller.animateToPage(12, 1000, Curves.linear);
+    expect(controller.page).toBe(12);
+    await done;
+    expect(heard).toEqual([12]);
+    expect(pageTop(m, 12)).toBeCloseTo((HEIGHT - PAGE) / 2, 0);
+  });
+});
+
+describe('vertical pager input', () => {
+  it('turns one page per wheel gesture, whatever its size', async () => {
+    const controller = new PageController({ viewportFraction: 0.65 });
+    const m = mount(pager(controller), { height: HEIGHT });
+    const heard = listen(controller);
+    for (const [deltas, page] of [
+      [[100], 1], // a mouse step
+      [[8, 12, 15, 20, 30, 25, 18, 9, 4, 2, 1], 2], // a touchpad stroke with its momentum
+      [[1500], 3],
+      [[-100], 2],
+      [[10], 2], // too short to turn a page
+    ] as const) {
+      await wheelStroke(scroller(m), deltas);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await settled(scroller(m));
+      expect([deltas, controller.page]).toEqual([deltas, page]);
+      expect(pageTop(m, page)).toBeCloseTo((HEIGHT - PAGE) / 2, 0);
+    }
+    // The indicator hears the move frame by frame, not only its end.
+    expect(heard.some((p) => p > 0 && p < 1)).toBe(true);
+  });
+
+  it('follows a touch drag and snaps to the next page', async () => {
+    const controller = new PageController({ viewportFraction: 0.65 });
+    const m = mount(pager(controller), { height: HEIGHT });
+    const heard = listen(controller);
+    await swipe(scroller(m), -250);
+    await settled(scroller(m));
+    expect(controller.page).toBe(1);
+    expect(heard.some((p) => p > 0 && p < 1)).toBe(true);
+    await swipe(scroller(m), -250);
+    await settled(scroller(m));
+    expect(controller.page).toBe(2);
+    await swipe(scroller(m), 250);
+    await settled(scroller(m));
+    expect(controller.page).toBe(1);
+    expect(pageTop(m, 1)).toBeCloseTo((HEIGHT - PAGE) / 2, 0);
+  });
+
+  it('pages by keyboard while the pager has focus', async () => {
+    const controller = new PageController({ viewportFraction: 0.65 });
+    const m = mount(pager(controller, 12), { height: HEIGHT });
+    scroller(m).focus();
+    for (const [key, page] of [
+      ['{ArrowDown}', 1],
+      ['{PageDown}', 2],
+      ['{End}', 11],
+      ['{ArrowDown}', 11],
+      ['{PageUp}', 10],
+      ['{ArrowUp}', 9],
+      ['{Home}', 0],
+      ['{ArrowUp}', 0],
+    ] as const) {
+      await userEvent.keyboard(key);
+      await settled(scroller(m));
+      expect([key, controller.page]).toEqual([key, page]);
+    }
+    // Keys pressed quickly add up: the next page counts from where the pager is heading.
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}');
+    await settled(scroller(m));
+    expect(controller.page).toBe(3);
+    expect(pageTop(m, 3)).toBeCloseTo((HEIGHT - PAGE) / 2, 0);
+  });
+
+  it('leaves keys and wheel to a page whose own content scrolls', async () => {
+    const controller = new PageController({ viewportFraction: 0.65 });
+    const tall = (i: number) => (
+      <div className="inner" style={{ height: '100%', overflowY: 'auto' }}>
+        <button type="button">Action {i}</button>
+        <div style={{ height: 2000 }} />
+      </div>
+    );
+    const m = mount(
+      <VerticalPager controller={controller} itemCount={5} label="Verses" itemBuilder={tall} />,
+      {
+        height: HEIGHT,
+      },
+    );
+    const inner = m.host.querySelector<HTMLElement>('[data-page="0"] .inner')!;
+    inner.querySelector('button')!.focus();
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}');
+    await settled(inner);
+    expect(inner.scrollTop).toBeGreaterThan(0);
+    const before = inner.scrollTop;
+    await userEvent.wheel(inner, { delta: { y: 100 } });
+    await settled(inner);
+    await settled(scroller(m));
+    expect(inner.scrollTop).toBeGreaterThan(before);
+    expect(controller.page).toBe(0);
+  });
+
+  it('keeps the page holding the focus built while the pager moves away', async () => {
+    const controller = new PageController({ viewportFraction: 0.65 });
+    const m = mount(pager(controller), { height: HEIGHT });
+    const button = m.host.querySelector<HTMLButtonElement>('[data-card="1"] button')!;
+    button.focus();
+    controller.jumpToPage(30);
+    await frames(2);
+    expect(builtCards(m)).toEqual([1, 28, 29, 30, 31, 32]);
+    expect(document.activeElement).toBe(button);
+  });
+});
+
+let setShown: (shown: boolean) => void = () => {};
+let pushScreen: () => void = () => {};
+function Screen({ controller }: { controller: PageController }) {
+  const [shown, set] = useState(true);
+  setShown = set;
+  const navigator = useNavigator();
+  pushScreen = () => void navigator.push({ kind: 'page', build: () => pager(controller) });
+  return <div style={{ height: HEIGHT }}>{shown ? pager(controller) : null}</div>;
+}
+
+describe('vertical pager and its controller', () => {
+  it('shows the new last page when the list shrinks below the current page', async () => {
+    const controller = new PageController({ viewportFraction: 0.65, initialPage: 4 });
+    const m = mount(pager(controller, 5), { height: HEIGHT });
+    const heard = listen(controller);
+    m.render(pager(controller, 3));
+    expect(controller.page).toBe(2);
+    expect(heard).toEqual([2]);
+    await frames(2);
+    expect(pageTop(m, 2)).toBeCloseTo((HEIGHT - PAGE) / 2, 0);
+    // A longer list keeps the page.
+    m.render(pager(controller, 55));
+    await frames(2);
+    expect(controller.page).toBe(2);
+  });
+
+  it('moves while hidden and shows the page it was sent to when it shows again', async () => {
+    const controller = new PageController({ viewportFraction: 0.65 });
+    const m = mount(pager(controller), { height: HEIGHT });
+    m.host.hidden = true;
+    await frames(2);
+    await controller.animateToPage(7, 150, Curves.easeInQuad);
+    expect(controller.page).toBe(7);
+    m.host.hidden = false;
+    await frames(3);
+    expect(controller.page).toBe(7);
+    expect(pageTop(m, 7)).toBeCloseTo((HEIGHT - PAGE) / 2, 0);
+  });
+
+  it('detaches on unmount and reopens at the page kept for its screen; a new screen starts afresh', async () => {
+    const controller = new PageController({ viewportFraction: 0.65 });
+    const m = mount(
+      <Navigator
+        home={() => <Screen controller={controller} />}
+        onGenerateRoute={() => ({ kind: 'page', build: () => null })}
+        history={null}
+      />,
+      {
+        height: HEIGHT,
+      },
+    );
+    controller.jumpToPage(9);
+    flushSync(() => setShown(false));
+    expect(controller.hasClients).toBe(false);
+    expect(controller.position).toBe(9);
+    flushSync(() => setShown(true));
+    expect(controller.page).toBe(9);
+
+    flushSync(() => setShown(false));
+    flushSync(() => pushScreen());
+    expect(controller.page).toBe(0);
+    expect(m.host.querySelectorAll('.vertical-pager')).toHaveLength(1);
+  });
+});

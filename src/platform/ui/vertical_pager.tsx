@@ -1,0 +1,212 @@
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  memo,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { type Curve, Curves } from './curves';
+import { usePageStorageBucket } from './navigator';
+import type { PageController } from './page_controller';
+import { VerticalPagerView } from './vertical_pager_view';
+import './vertical_pager.css';
+
+export interface VerticalPagerProps {
+  controller: PageController;
+  itemCount: number;
+  /** Builds page `index`; called only for pages near the current one. */
+  itemBuilder: (index: number) => ReactNode;
+  /** Accessible name of the pager. */
+  label: string;
+  /** Accessible name of each page; by default assistive technology says "n of N". */
+  pageLabel?: (index: number) => string;
+  /**
+   * Pages built on each side of the current one; farther pages are empty slots of the same
+   * size. Two keep every page that can be on screen built, whatever the position.
+   */
+  buildAround?: number;
+  /** How pages turned by keys or wheel move (read when the pager mounts). */
+  pagingDuration?: number;
+  pagingCurve?: Curve;
+  className?: string;
+}
+
+/** Which pages are built: those near the current one, and the one holding the focus. */
+interface Built {
+  readonly centre: number;
+  readonly focused: number | undefined;
+}
+
+/**
+ * A vertical pager of `itemCount` pages, each `controller.viewportFraction` of its height tall,
+ * the current one centred, so neighbours show above and below. Pages snap; touch and wheel page
+ * by native scrolling, the keyboard (arrows, Page Up/Down, Home/End) while the pager has focus.
+ * It reports its position to the controller's position listeners and to no one else.
+ */
+export function VerticalPager({
+  controller,
+  itemCount,
+  itemBuilder,
+  label,
+  pageLabel,
+  buildAround = 2,
+  pagingDuration = 250,
+  pagingCurve = Curves.fastOutSlowIn,
+  className,
+}: VerticalPagerProps) {
+  const bucket = usePageStorageBucket();
+  const scrollerRef = useRef<HTMLElement>(null);
+  const viewRef = useRef<VerticalPagerView | null>(null);
+  const itemCountRef = useRef(itemCount);
+  itemCountRef.current = itemCount;
+  const userPagingRef = useRef({ duration: pagingDuration, curve: pagingCurve });
+  const [built, setBuilt] = useState<Built>(() => ({
+    centre: clampPage(controller.pageToOpen(bucket), itemCount),
+    focused: undefined,
+  }));
+
+  const onPosition = useCallback(
+    (view: VerticalPagerView, position: number, fromScroll: boolean) => {
+      controller.reportPosition(view, position);
+      const centre = Math.round(position);
+      const update = () => setBuilt((b) => (b.centre === centre ? b : { ...b, centre }));
+      // A scroll frame paints right after its event: build the pages coming in before that.
+      if (fromScroll) flushSync(update);
+      else update();
+    },
+    [controller],
+  );
+
+  useLayoutEffect(() => {
+    const el = scrollerRef.current;
+    if (el === null) return;
+    const view: VerticalPagerView = new VerticalPagerView(el, {
+      viewportFraction: controller.viewportFraction,
+      itemCount: itemCountRef.current,
+      initialPage: controller.pageToOpen(bucket),
+      onPosition: (position, fromScroll) => onPosition(view, position, fromScroll),
+      userDuration: userPagingRef.current.duration,
+      userCurve: userPagingRef.current.curve,
+    });
+    viewRef.current = view;
+    controller.attach(view, bucket);
+    controller.reportPosition(view, view.position);
+    setBuilt((b) => (b.centre === view.page ? b : { ...b, centre: view.page }));
+    const observer = new ResizeObserver(() => view.resized());
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      view.dispose();
+      controller.detach(view);
+      viewRef.current = null;
+    };
+  }, [controller, bucket, onPosition]);
+
+  useLayoutEffect(() => {
+    viewRef.current?.setItemCount(itemCount);
+  }, [itemCount]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const view = viewRef.current;
+    if (view === null || event.target !== event.currentTarget || view.itemCount === 0) return;
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const from = view.targetPage;
+    const to = keyTarget(event.key, from, view.itemCount);
+    if (to === undefined) return;
+    event.preventDefault();
+    if (to !== from || view.animating) void view.userPageTo(to);
+  };
+
+  const focusedPage = (target: EventTarget | null): number | undefined => {
+    const slot = target instanceof Element ? target.closest<HTMLElement>('[data-page]') : null;
+    return slot === null ? undefined : Number(slot.dataset.page);
+  };
+
+  const count = Math.max(0, itemCount);
+  const centre = Math.min(built.centre, Math.max(0, count - 1));
+  const slots: ReactNode[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const isBuilt = Math.abs(index - centre) <= buildAround || index === built.focused;
+    slots.push(
+      <PageSlot
+        key={index}
+        index={index}
+        count={count}
+        built={isBuilt}
+        label={pageLabel?.(index)}
+        itemBuilder={itemBuilder}
+      />,
+    );
+  }
+
+  return (
+    <section
+      ref={scrollerRef}
+      className={className === undefined ? 'vertical-pager' : `vertical-pager ${className}`}
+      style={{ '--vertical-pager-fraction': controller.viewportFraction } as CSSProperties}
+      aria-label={label}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the pager pages by keyboard while it has focus
+      tabIndex={0}
+      onKeyDown={onKeyDown}
+      onFocus={(event) => {
+        const focused = focusedPage(event.target);
+        setBuilt((b) => (b.focused === focused ? b : { ...b, focused }));
+      }}
+      onBlur={(event) => {
+        if (event.currentTarget.contains(event.relatedTarget as Node | null)) return;
+        setBuilt((b) => (b.focused === undefined ? b : { ...b, focused: undefined }));
+      }}
+    >
+      <ul className="vertical-pager__list">{slots}</ul>
+    </section>
+  );
+}
+
+interface PageSlotProps {
+  index: number;
+  count: number;
+  built: boolean;
+  label: string | undefined;
+  itemBuilder: (index: number) => ReactNode;
+}
+
+// Pages that stay built are not rebuilt when the pager only moves its window.
+const PageSlot = memo(function PageSlot({ index, count, built, label, itemBuilder }: PageSlotProps) {
+  if (!built) return <li className="vertical-pager__page" data-page={index} aria-hidden="true" />;
+  return (
+    <li
+      className="vertical-pager__page"
+      data-page={index}
+      aria-label={label}
+      aria-posinset={index + 1}
+      aria-setsize={count}
+    >
+      {itemBuilder(index)}
+    </li>
+  );
+});
+
+function clampPage(page: number, count: number): number {
+  return Math.min(Math.max(0, Math.round(page)), Math.max(0, count - 1));
+}
+
+function keyTarget(key: string, from: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowDown':
+    case 'PageDown':
+      return Math.min(from + 1, count - 1);
+    case 'ArrowUp':
+    case 'PageUp':
+      return Math.max(from - 1, 0);
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}

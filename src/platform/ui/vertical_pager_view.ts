@@ -1,0 +1,257 @@
+import { type Curve, Curves } from './curves';
+import type { PagerView } from './page_controller';
+import { prefersReducedMotion } from './reduced_motion';
+
+export interface VerticalPagerViewOptions {
+  /** Share of the scroller's height that one page takes. */
+  viewportFraction: number;
+  itemCount: number;
+  initialPage: number;
+  /** Hears every change of the fractional page, whatever moved it. */
+  onPosition: (position: number, fromScroll: boolean) => void;
+  reduceMotion?: () => boolean;
+  /** How pages turned by the user's wheel or keys move. */
+  userDuration?: number;
+  userCurve?: Curve;
+}
+
+interface Animation {
+  readonly target: number;
+  frame: number;
+  readonly resolve: () => void;
+}
+
+/** Classes the stylesheet keys on. */
+export const ANIMATING_CLASS = 'vertical-pager--animating';
+
+/**
+ * The scrolling side of the vertical pager, free of React: page i is centred when the scroller's
+ * `scrollTop` is i × page height, which the stylesheet guarantees with a spacer of half the
+ * uncovered height before the first page and after the last.
+ *
+ * The fractional page is kept here as well as in the DOM, so that moves made while the pager is
+ * hidden (a covered screen has no height) land once it shows again.
+ */
+export class VerticalPagerView implements PagerView {
+  readonly #el: HTMLElement;
+  readonly #fraction: number;
+  readonly #onPosition: (position: number, fromScroll: boolean) => void;
+  readonly #reduceMotion: () => boolean;
+  #count: number;
+  #position: number;
+  #extent = 0;
+  #animation: Animation | undefined;
+  #disposed = false;
+  readonly #userDuration: number;
+  readonly #userCurve: Curve;
+  #wheelTravel = 0;
+  #wheelSpent = false;
+  #wheelQuiet: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(el: HTMLElement, options: VerticalPagerViewOptions) {
+    this.#el = el;
+    this.#fraction = options.viewportFraction;
+    this.#onPosition = options.onPosition;
+    this.#reduceMotion = options.reduceMotion ?? prefersReducedMotion;
+    this.#userDuration = options.userDuration ?? 250;
+    this.#userCurve = options.userCurve ?? Curves.fastOutSlowIn;
+    this.#count = Math.max(0, options.itemCount);
+    this.#position = this.#clamp(options.initialPage);
+    this.#measure();
+    this.#place();
+    el.addEventListener('scroll', this.#onScroll, { passive: true });
+    el.addEventListener('wheel', this.#onWheel, { passive: false });
+    for (const type of INTERRUPTING_EVENTS) el.addEventListener(type, this.#onUserInput, { passive: true });
+  }
+
+  get page(): number {
+    return this.#clamp(Math.round(this.#position));
+  }
+
+  /** The fractional page: 2.5 is halfway between pages 2 and 3. */
+  get position(): number {
+    return this.#position;
+  }
+
+  /** Where the pager is heading: the end of the running animation, or the current page. */
+  get targetPage(): number {
+    return this.#animation?.target ?? this.page;
+  }
+
+  get itemCount(): number {
+    return this.#count;
+  }
+
+  get animating(): boolean {
+    return this.#animation !== undefined;
+  }
+
+  /** A shorter list shows its new last page when the current one is gone. */
+  setItemCount(count: number): void {
+    this.#count = Math.max(0, count);
+    const last = Math.max(0, this.#count - 1);
+    if ((this.#animation?.target ?? 0) > last) this.#stopAnimation();
+    if (this.#position > last) this.jumpTo(last);
+  }
+
+  jumpTo(page: number): void {
+    this.#assertPage(page);
+    this.#stopAnimation();
+    this.#setPosition(this.#clamp(Math.round(page)), false);
+    this.#place();
+  }
+
+  animateTo(page: number, duration: number, curve: Curve): Promise<void> {
+    try {
+      this.#assertPage(page);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const target = this.#clamp(Math.round(page));
+    this.#stopAnimation();
+    if (!(duration > 0) || this.#extent === 0 || this.#reduceMotion() || target === this.#position) {
+      this.jumpTo(target);
+      return Promise.resolve();
+    }
+    const from = this.#position;
+    const start = performance.now();
+    // Snapping would pull every intermediate offset back to a page.
+    this.#el.classList.add(ANIMATING_CLASS);
+    return new Promise<void>((resolve) => {
+      const step = (now: number) => {
+        const animation = this.#animation;
+        if (animation === undefined) return;
+        const t = Math.min(1, Math.max(0, (now - start) / duration));
+        const position = t >= 1 ? target : from + (target - from) * curve(t);
+        this.#setPosition(position, false);
+        this.#place();
+        if (t >= 1) this.#stopAnimation();
+        else animation.frame = requestAnimationFrame(step);
+      };
+      this.#animation = { target, frame: requestAnimationFrame(step), resolve };
+    });
+  }
+
+  /** A page turn asked for by the user (keys, wheel): animated with the user paging motion. */
+  userPageTo(page: number): Promise<void> {
+    return this.animateTo(page, this.#userDuration, this.#userCurve);
+  }
+
+  /** The scroller changed size (or came out of hiding): keep the page, at the new page height. */
+  resized(): void {
+    const before = this.#extent;
+    this.#measure();
+    if (this.#extent === before) return;
+    if (this.#extent > 0 && this.#animation === undefined) {
+      this.#position = this.#clamp(Math.round(this.#position));
+    }
+    this.#place();
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#stopAnimation();
+    clearTimeout(this.#wheelQuiet);
+    this.#el.removeEventListener('scroll', this.#onScroll);
+    this.#el.removeEventListener('wheel', this.#onWheel);
+    for (const type of INTERRUPTING_EVENTS) this.#el.removeEventListener(type, this.#onUserInput);
+  }
+
+  readonly #onScroll = (): void => {
+    // A hidden scroller reads 0; it says nothing about the page.
+    if (this.#extent === 0 || this.#animation !== undefined) return;
+    this.#setPosition(this.#clamp(this.#el.scrollTop / this.#extent), true);
+  };
+
+  /**
+   * Wheels and touchpads turn one page per gesture, whatever their deltas: native snapping
+   * would turn a mouse's 100-pixel step back to the page it left, and a touchpad's momentum
+   * into several pages. A gesture ends after a pause of WHEEL_QUIET_MS.
+   */
+  readonly #onWheel = (event: WheelEvent): void => {
+    if (event.ctrlKey || event.deltaY === 0 || Math.abs(event.deltaX) > Math.abs(event.deltaY)) return;
+    if (this.#innerScrollTakes(event.target, event.deltaY)) return;
+    event.preventDefault();
+    clearTimeout(this.#wheelQuiet);
+    this.#wheelQuiet = setTimeout(() => {
+      this.#wheelSpent = false;
+      this.#wheelTravel = 0;
+    }, WHEEL_QUIET_MS);
+    if (this.#wheelSpent || this.#count === 0) return;
+    const unit =
+      event.deltaMode === WheelEvent.DOM_DELTA_LINE
+        ? 16
+        : event.deltaMode === WheelEvent.DOM_DELTA_PAGE
+          ? this.#extent
+          : 1;
+    this.#wheelTravel += event.deltaY * unit;
+    if (Math.abs(this.#wheelTravel) < WHEEL_STEP) return;
+    const direction = Math.sign(this.#wheelTravel);
+    this.#wheelTravel = 0;
+    this.#wheelSpent = true;
+    void this.userPageTo(this.page + direction);
+  };
+
+  /** Content of a page that can still scroll that way gets the wheel first. */
+  #innerScrollTakes(target: EventTarget | null, deltaY: number): boolean {
+    for (
+      let node = target instanceof Element ? target : null;
+      node !== null && node !== this.#el;
+      node = node.parentElement
+    ) {
+      if (node.scrollHeight <= node.clientHeight) continue;
+      const overflow = getComputedStyle(node).overflowY;
+      if (overflow !== 'auto' && overflow !== 'scroll') continue;
+      const room = deltaY > 0 ? node.scrollHeight - node.clientHeight - node.scrollTop : node.scrollTop;
+      if (room > 1) return true;
+    }
+    return false;
+  }
+
+  /** The user takes over: the animation ends where it is, and snapping returns. */
+  readonly #onUserInput = (): void => {
+    this.#stopAnimation();
+  };
+
+  #stopAnimation(): void {
+    const animation = this.#animation;
+    if (animation === undefined) return;
+    this.#animation = undefined;
+    cancelAnimationFrame(animation.frame);
+    this.#el.classList.remove(ANIMATING_CLASS);
+    animation.resolve();
+  }
+
+  #setPosition(position: number, fromScroll: boolean): void {
+    if (position === this.#position) return;
+    this.#position = position;
+    this.#onPosition(position, fromScroll);
+  }
+
+  #measure(): void {
+    // The used height, unrounded and untouched by transforms: clientHeight rounds, and the
+    // rounding error would add up over 55 pages. A hidden scroller has no used height.
+    // (A scroller that is not rendered reports its specified height, hence the first test.)
+    const shown = this.#el.getClientRects().length > 0;
+    const height = shown ? Number.parseFloat(getComputedStyle(this.#el).height) : 0;
+    this.#extent = Number.isFinite(height) && height > 0 ? height * this.#fraction : 0;
+  }
+
+  #place(): void {
+    if (this.#extent > 0) this.#el.scrollTop = this.#position * this.#extent;
+  }
+
+  #clamp(position: number): number {
+    return Math.min(Math.max(position, 0), Math.max(0, this.#count - 1));
+  }
+
+  #assertPage(page: number): void {
+    if (!Number.isFinite(page)) throw new Error(`A pager cannot go to page ${page}.`);
+  }
+}
+
+const INTERRUPTING_EVENTS = ['touchstart', 'pointerdown'] as const;
+/** Wheel travel (pixels) that turns a page: one mouse step, or a short touchpad stroke. */
+const WHEEL_STEP = 40;
+const WHEEL_QUIET_MS = 160;
