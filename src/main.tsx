@@ -3,6 +3,7 @@ import './until/theme/fonts.css';
 import { RootPage } from './application/root_page';
 import { registerServiceWorker } from './platform/offline/service_worker';
 import { startSqliteEngine } from './platform/sqlite/sqlite_client';
+import { requestPersistentStorage } from './platform/storage_persistence';
 import { type StartupFailureKind, StartupFailurePage } from './platform/ui/startup_failure_page';
 import { setSystemStatusBarColor } from './platform/ui/system_chrome';
 import { BoxLockedError, BoxUnreadableError } from './storage/box/box_errors';
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
   setSystemStatusBarColor(0x00000000);
   await startSettingsStore();
   render(<RootPage />);
+  void requestPersistentStorage();
 }
 
 registerServiceWorker();

@@ -1,23 +1,52 @@
+import type { ReactNode } from 'react';
 import { appLocalizationsDelegate, supportedLocales } from '../gen_l10n/app_localizations';
 import { App } from '../platform/ui/app';
 import type { LocalizationsDelegate } from '../platform/ui/localizations';
+import { type Scope, StateScope } from '../platform/ui/state_scope';
 import { MainPage } from '../presentation/pages/main_page';
 import { AppRoute } from '../until/route/app_route';
+import { MainListState } from '../until/state/main_list_state';
+import { SettingsState } from '../until/state/settings_state';
 import { AppTheme } from '../until/theme/app_theme';
 
 const delegates = [appLocalizationsDelegate as LocalizationsDelegate<unknown>];
+
+export interface RootScopesProps {
+  children?: ReactNode;
+  /** For tests: reports the two scopes once they exist. */
+  onScopes?: {
+    mainList?: (scope: Scope<MainListState>) => void;
+    settings?: (scope: Scope<SettingsState>) => void;
+  };
+}
+
+/**
+ * The two app-wide state scopes, MainListState outermost. Each creates its object at the first
+ * access from below and disposes it when the root goes.
+ */
+export function RootScopes({ children, onScopes }: RootScopesProps) {
+  return (
+    <StateScope type={MainListState} create={() => new MainListState()} onScope={onScopes?.mainList}>
+      <StateScope type={SettingsState} create={() => new SettingsState()} onScope={onScopes?.settings}>
+        {children}
+      </StateScope>
+    </StateScope>
+  );
+}
 
 /** The root: the app-wide state scopes above the app configuration. */
 export function RootPage() {
   const route = new AppRoute();
   return (
-    <App
-      home={() => <MainPage />}
-      onGenerateRoute={(settings) => route.onGeneratorRoute(settings)}
-      theme={AppTheme.lightTheme}
-      darkTheme={AppTheme.darkTheme}
-      localizationsDelegates={delegates}
-      supportedLocales={supportedLocales}
-    />
+    <RootScopes>
+      <App
+        home={() => <MainPage />}
+        onGenerateRoute={(settings) => route.onGeneratorRoute(settings)}
+        theme={AppTheme.lightTheme}
+        darkTheme={AppTheme.darkTheme}
+        localizationsDelegates={delegates}
+        supportedLocales={supportedLocales}
+      />
+    </RootScopes>
   );
 }

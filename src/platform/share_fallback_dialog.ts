@@ -1,0 +1,142 @@
+import { copyPng } from './clipboard';
+import type { UiLanguage } from './share';
+
+const texts = {
+  en: {
+    title: 'Share',
+    explanation: 'This browser cannot share files. You can save them or copy the picture.',
+    savePicture: 'Save the picture',
+    saveRecording: 'Save the recording',
+    saveFile: (name: string) => `Save ${name}`,
+    copyPicture: 'Copy the picture',
+    copied: 'Copied',
+    copyFailed: 'Could not copy the picture',
+    close: 'Close',
+  },
+  ru: {
+    title: 'Поделиться',
+    explanation: 'Этот браузер не умеет делиться файлами. Их можно сохранить или скопировать картинку.',
+    savePicture: 'Сохранить картинку',
+    saveRecording: 'Сохранить запись',
+    saveFile: (name: string) => `Сохранить ${name}`,
+    copyPicture: 'Скопировать картинку',
+    copied: 'Скопировано',
+    copyFailed: 'Не удалось скопировать картинку',
+    close: 'Закрыть',
+  },
+} satisfies Record<UiLanguage, unknown>;
+
+/** What the dialog's buttons do; tests and shells may replace them. */
+export interface FallbackActions {
+  save(file: File): void;
+  copyPicture(file: File): Promise<void>;
+}
+
+/** Saves through the browser's download, under the file's own name. */
+export function saveByDownload(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.hidden = true;
+  // In the document, so the click reaches the browser's download handling everywhere.
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download reads the URL after the click returns; give it time before letting go.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+const defaultActions: FallbackActions = {
+  save: saveByDownload,
+  copyPicture: (file) => copyPng(file),
+};
+
+let dialogIds = 0;
+
+/**
+ * For browsers without file sharing: a modal dialog that offers to save each file and to copy the
+ * picture. Resolves when the dialog closes (its Close button or Escape); the dialog is removed then.
+ */
+export function showShareFallbackDialog(
+  files: readonly File[],
+  language: UiLanguage,
+  actions: FallbackActions = defaultActions,
+): Promise<void> {
+  const t = texts[language];
+  const id = `share-fallback-${++dialogIds}`;
+  const dialog = document.createElement('dialog');
+  dialog.lang = language;
+  dialog.setAttribute('aria-labelledby', `${id}-title`);
+  dialog.setAttribute('aria-describedby', `${id}-text`);
+  dialog.style.cssText =
+    'max-width: min(90vw, 360px); border: none; border-radius: 16px; padding: 20px 24px;' +
+    ' font: 16px/1.4 system-ui, sans-serif; color: CanvasText; background: Canvas;' +
+    ' box-shadow: 0 8px 32px rgba(0, 0, 0, 0.3);';
+
+  const title = document.createElement('h2');
+  title.id = `${id}-title`;
+  title.textContent = t.title;
+  title.style.cssText = 'margin: 0 0 8px; font-size: 20px;';
+
+  const text = document.createElement('p');
+  text.id = `${id}-text`;
+  text.textContent = t.explanation;
+  text.style.cssText = 'margin: 0 0 16px;';
+
+  const status = document.createElement('p');
+  status.setAttribute('role', 'status');
+  status.style.cssText = 'margin: 8px 0 0; min-height: 1.4em;';
+
+  const buttons = document.createElement('div');
+  buttons.style.cssText = 'display: flex; flex-direction: column; gap: 8px;';
+
+  const button = (label: string, onClick: () => void): HTMLButtonElement => {
+    const element = document.createElement('button');
+    element.type = 'button';
+    element.textContent = label;
+    element.style.cssText = 'font: inherit; padding: 10px 16px; border-radius: 8px; cursor: pointer;';
+    element.addEventListener('click', onClick);
+    buttons.append(element);
+    return element;
+  };
+
+  for (const file of files) {
+    const label = file.type.startsWith('image/')
+      ? t.savePicture
+      : file.type.startsWith('audio/')
+        ? t.saveRecording
+        : t.saveFile(file.name);
+    button(label, () => actions.save(file));
+  }
+  const picture = files.find((file) => file.type === 'image/png');
+  if (picture !== undefined && typeof ClipboardItem !== 'undefined') {
+    button(t.copyPicture, () => {
+      status.textContent = '';
+      actions.copyPicture(picture).then(
+        () => {
+          status.textContent = t.copied;
+        },
+        () => {
+          status.textContent = t.copyFailed;
+        },
+      );
+    });
+  }
+  const close = button(t.close, () => dialog.close());
+  close.style.marginTop = '8px';
+
+  dialog.append(title, text, buttons, status);
+  document.body.append(dialog);
+  return new Promise((resolve) => {
+    dialog.addEventListener(
+      'close',
+      () => {
+        dialog.remove();
+        resolve();
+      },
+      { once: true },
+    );
+    dialog.showModal();
+  });
+}

@@ -1,0 +1,126 @@
+import type { CSSProperties } from 'react';
+import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
+import { useAppLocalizations } from '../../gen_l10n/app_localizations';
+import { offscreenCapture, type PictureCapture } from '../../platform/capture';
+import { copyText } from '../../platform/clipboard';
+import { shareText, type UiLanguage } from '../../platform/share';
+import { argbToCss } from '../../platform/ui/color';
+import { IconButton } from '../../platform/ui/icon_button';
+import { AppIcons } from '../../platform/ui/icons';
+import { useLanguage } from '../../platform/ui/localizations';
+import { useSnackBar } from '../../platform/ui/snack_bar';
+import { useRead } from '../../platform/ui/state_scope';
+import { useThemeBrightness } from '../../platform/ui/theme_provider';
+import { MainListState } from '../../until/state/main_list_state';
+import { FixedColors, paletteColor } from '../../until/theme/app_palette';
+import { sharePictureAndRecording } from './share_picture_chain';
+import './bottom_buttons.css';
+
+/** The accessible names of the four buttons. */
+const labels = {
+  en: {
+    copy: 'Copy',
+    share: 'Share',
+    picture: 'Share picture',
+    addFavorite: 'Add to favorites',
+    removeFavorite: 'Remove from favorites',
+  },
+  ru: {
+    copy: 'Копировать',
+    share: 'Поделиться',
+    picture: 'Поделиться картинкой',
+    addFavorite: 'Добавить в избранное',
+    removeFavorite: 'Удалить из избранного',
+  },
+} satisfies Record<UiLanguage, Record<string, string>>;
+
+const SNACK_BAR_MS = 750;
+
+/** What copy and share-as-text pass on: the three texts, a blank line between, nothing after. */
+export function verseText(verse: MainListItemModel): string {
+  return `${verse.arabicText}\n\n${verse.translationRu}\n\n${verse.sourceText}`;
+}
+
+export interface BottomButtonsProps {
+  verse: MainListItemModel;
+  /** Draws the shared picture; the app's one off-screen surface unless given. */
+  capture?: PictureCapture;
+}
+
+/** The actions of a verse card: copy, share as text, share as a picture, favourite mark. */
+export function BottomButtons({ verse, capture = offscreenCapture() }: BottomButtonsProps) {
+  const texts = useAppLocalizations();
+  const language: UiLanguage = useLanguage() === 'ru' ? 'ru' : 'en';
+  const names = labels[language];
+  const brightness = useThemeBrightness();
+  const state = useRead(MainListState);
+  const snackBar = useSnackBar();
+  const barColor = argbToCss(paletteColor('barColor', brightness));
+  const circleColor = argbToCss(paletteColor('buttonColor', brightness));
+  const text = verseText(verse);
+
+  const showSnackBar = (message: string) =>
+    snackBar.show({
+      text: message,
+      color: argbToCss(FixedColors.white),
+      background: barColor,
+      durationMs: SNACK_BAR_MS,
+    });
+
+  const copy = () => {
+    copyText(text).then(
+      () => showSnackBar(texts.copied),
+      () => {
+        // A refused clipboard shows nothing.
+      },
+    );
+  };
+
+  const share = () => {
+    shareText(text)
+      .then(async (outcome) => {
+        // Without a share sheet the text goes to the clipboard, and the user is told so.
+        if (outcome === 'unavailable') {
+          await copyText(text);
+          showSnackBar(texts.copied);
+        }
+      })
+      .catch(() => {
+        // A dismissed or failed share is not reported.
+      });
+  };
+
+  const sharePicture = () => {
+    void sharePictureAndRecording(verse, { language, capture: (element) => capture.capture(element) });
+  };
+
+  const toggleFavorite = () => {
+    const newFlag = verse.favoriteFlag === 0n ? 1 : 0;
+    state.addRemoveFavorite(newFlag, Number(verse.ayahId)).catch(() => {
+      // The card keeps its old mark; nothing more is said.
+    });
+    showSnackBar(verse.favoriteFlag !== 0n ? texts.deleted : texts.addedToFavorite);
+  };
+
+  const favorite = verse.favoriteFlag === 1n;
+  const buttons = [
+    { key: 'copy', icon: AppIcons.copy, label: names.copy, onPress: copy },
+    { key: 'share', icon: AppIcons.share, label: names.share, onPress: share },
+    { key: 'picture', icon: AppIcons.picture, label: names.picture, onPress: sharePicture },
+    {
+      key: 'favorite',
+      icon: favorite ? AppIcons.favorite : AppIcons.notFavorite,
+      label: favorite ? names.removeFavorite : names.addFavorite,
+      onPress: toggleFavorite,
+    },
+  ];
+  return (
+    <div className="bottom-buttons" style={{ '--bottom-buttons-circle': circleColor } as CSSProperties}>
+      {buttons.map(({ key, icon, label, onPress }) => (
+        <span key={key} className="bottom-buttons__circle">
+          <IconButton icon={icon} label={label} color={barColor} onPress={onPress} />
+        </span>
+      ))}
+    </div>
+  );
+}
