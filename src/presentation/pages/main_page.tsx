@@ -1,21 +1,43 @@
-import { useAppLocalizations } from '../../gen_l10n/app_localizations';
-import { useNavigator } from '../../platform/ui/navigator';
-import { FAVORITE_PAGE } from '../../until/route/app_route';
+import { SnackBarArea } from '../../platform/ui/snack_bar';
+import { useRead } from '../../platform/ui/state_scope';
+import { MainListState } from '../../until/state/main_list_state';
+import { SettingsState } from '../../until/state/settings_state';
+import { MainAyahsList } from '../lists/main_ayahs_list';
+import { MainAppBar } from '../widgets/main_app_bar';
+import { MainBottomPlayerBar } from '../widgets/main_bottom_player_bar';
+import { ToRandomFloatingButton } from '../widgets/to_random_floating_button';
+import './main_page.css';
 
-/** The home screen. */
+/** Height of the player bar, which snack bars rise above. */
+const BOTTOM_BAR_HEIGHT = 70;
+
+/**
+ * The home screen. Each build sets up the player (once; later calls do nothing) and loads the
+ * reading settings before the cards are built. The pager runs behind both bars, so the cards show
+ * through their rounded corners.
+ */
 export function MainPage() {
-  const texts = useAppLocalizations();
-  const navigator = useNavigator();
+  // Not waited for: a set-up that fails is tried again by the next build.
+  useRead(MainListState)
+    .initPlayer()
+    .catch(() => {});
+  useRead(SettingsState).initSettings();
   return (
-    <div className="page-frame">
-      <header className="app-bar">
-        <h1>{texts.appTitle}</h1>
-      </header>
-      <main>
-        <button type="button" onClick={() => void navigator.pushNamed(FAVORITE_PAGE)}>
-          {texts.favoritesTitle}
-        </button>
-      </main>
-    </div>
+    <SnackBarArea bottomInset={BOTTOM_BAR_HEIGHT}>
+      <div className="main-page">
+        <main className="main-page__body">
+          <MainAyahsList />
+        </main>
+        <div className="main-page__app-bar">
+          <MainAppBar />
+        </div>
+        <div className="main-page__fab">
+          <ToRandomFloatingButton />
+        </div>
+        <footer className="main-page__bottom-bar">
+          <MainBottomPlayerBar />
+        </footer>
+      </div>
+    </SnackBarArea>
   );
 }

@@ -1,0 +1,90 @@
+import type { CSSProperties } from 'react';
+import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
+import { argbToCss, withOpacity } from '../../platform/ui/color';
+import { ExpansionTile } from '../../platform/ui/expansion_tile';
+import { useWatch } from '../../platform/ui/state_scope';
+import { usePlatformBrightness, useTheme, useThemeBrightness } from '../../platform/ui/theme_provider';
+import { SettingsState } from '../../until/state/settings_state';
+import { FixedColors, paletteColor } from '../../until/theme/app_palette';
+import { BottomButtons } from '../widgets/bottom_buttons';
+import { useControlLabels } from '../widgets/control_labels';
+import './ayah_card.css';
+
+declare module 'react' {
+  interface HTMLAttributes<T> {
+    /** Marks an element for the Element Timing API (the start-up benchmark watches the first card). */
+    elementtiming?: string;
+  }
+}
+
+export interface AyahCardProps {
+  /** Position of the card in its pager; the actions section remembers its state by it. */
+  pageIndex: number;
+  ayah: MainListItemModel;
+}
+
+/** The arabic text is drawn this much larger than the chosen size. */
+const ARABIC_SIZE_BOOST = 3;
+
+/**
+ * One verse on a page of a pager: Arabic text, translation, source, the closed-by-default actions
+ * section and the verse number, centred, scrolling when taller than the card. Sizes and colours
+ * follow the reading settings; the two verse texts take the chosen colours only while the device
+ * is light, because the chosen colours are picked against a light card.
+ */
+export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
+  const settings = useWatch(SettingsState);
+  const theme = useTheme();
+  const brightness = useThemeBrightness();
+  const platformLight = usePlatformBrightness() === 'light';
+  const labels = useControlLabels();
+
+  const arabic: CSSProperties = {
+    fontSize: settings.arabicTextSize + ARABIC_SIZE_BOOST,
+    color: argbToCss(platformLight ? settings.arabicTextColor : FixedColors.white),
+  };
+  const translation: CSSProperties = {
+    fontFamily: `"${theme.fontFamily}"`,
+    fontSize: settings.translationTextSize,
+    color: argbToCss(platformLight ? settings.translationTextColor : FixedColors.grey),
+  };
+  const source: CSSProperties = {
+    color: argbToCss(withOpacity(paletteColor('accentColor', brightness), 0.5)),
+  };
+  const badge: CSSProperties = {
+    background: argbToCss(withOpacity(paletteColor('buttonColor', brightness), 0.5)),
+    color: argbToCss(paletteColor('barColor', brightness)),
+  };
+
+  return (
+    <article
+      className="ayah-card"
+      style={{ background: argbToCss(theme.cardColor), fontFamily: `"${theme.fontFamily}"` }}
+    >
+      <div className="ayah-card__scroller">
+        <div className="ayah-card__content">
+          <p className="ayah-card__arabic" style={arabic} lang="ar" dir="rtl" elementtiming="verse-card">
+            {ayah.arabicText}
+          </p>
+          <p className="ayah-card__translation" style={translation} lang="ru">
+            {ayah.translationRu}
+          </p>
+          <p className="ayah-card__source" style={source} lang="ru">
+            {ayah.sourceText}
+          </p>
+          <ExpansionTile
+            storageKey={`ayah_card:${pageIndex}`}
+            label={labels.verseActions}
+            arrowColor={argbToCss(theme.colorScheme.primary)}
+            className="ayah-card__actions"
+          >
+            <BottomButtons verse={ayah} />
+          </ExpansionTile>
+          <div className="ayah-card__badge" style={badge}>
+            {ayah.ayahId.toString(10)}
+          </div>
+        </div>
+      </div>
+    </article>
+  );
+}

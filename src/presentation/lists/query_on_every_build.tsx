@@ -1,0 +1,69 @@
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+
+/** What a list shows: the value of the latest query that succeeded, or none. */
+export type QueryOutcome<T> = { readonly value: T } | null;
+
+/**
+ * The outcome of a query that runs again on every build of its owner. Only the newest query
+ * counts: an older one that completes after a newer one started is ignored, whether it
+ * succeeded or failed. While a query runs, the last outcome stays.
+ */
+export class LatestQuery<T> {
+  #outcome: QueryOutcome<T> = null;
+  #ticket = 0;
+  readonly #listeners = new Set<() => void>();
+
+  /** Starts `run`; the returned function makes its result stale. */
+  start(run: () => Promise<T>): () => void {
+    const ticket = ++this.#ticket;
+    const settle = (outcome: QueryOutcome<T>) => {
+      if (ticket !== this.#ticket) return;
+      this.#outcome = outcome;
+      for (const listener of [...this.#listeners]) listener();
+    };
+    let pending: Promise<T>;
+    try {
+      pending = run();
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(
+      (value) => settle({ value }),
+      () => settle(null),
+    );
+    return () => {
+      if (ticket === this.#ticket) this.#ticket += 1;
+    };
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  readonly outcome = (): QueryOutcome<T> => this.#outcome;
+}
+
+/**
+ * Runs `run` after every build of the calling component (its subscriptions, its parent), never
+ * after a build that the query's own outcome caused: that outcome is shown by
+ * `QueryOutcomeView`, a child that alone rebuilds when it arrives.
+ */
+export function useQueryOnEveryBuild<T>(run: () => Promise<T>): LatestQuery<T> {
+  const [query] = useState(() => new LatestQuery<T>());
+  // No dependency list on purpose: one query per commit of the caller.
+  useEffect(() => query.start(run));
+  return query;
+}
+
+export interface QueryOutcomeViewProps<T> {
+  query: LatestQuery<T>;
+  /** Shown while no query has succeeded yet, and when the latest failed. */
+  fallback: ReactNode;
+  children: (value: T) => ReactNode;
+}
+
+export function QueryOutcomeView<T>({ query, fallback, children }: QueryOutcomeViewProps<T>) {
+  const outcome = useSyncExternalStore(query.subscribe, query.outcome);
+  return outcome === null ? fallback : children(outcome.value);
+}

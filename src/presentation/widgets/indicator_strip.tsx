@@ -1,0 +1,44 @@
+import { argbToCss } from '../../platform/ui/color';
+import type { PageController } from '../../platform/ui/page_controller';
+import { ScrollingDotIndicator } from '../../platform/ui/scrolling_dot_indicator';
+import { useThemeBrightness } from '../../platform/ui/theme_provider';
+import { paletteColor } from '../../until/theme/app_palette';
+import { useControlLabels } from './control_labels';
+import './indicator_strip.css';
+
+export interface IndicatorStripProps {
+  /** The controller of the pager the dots follow. */
+  controller: PageController;
+  count: number;
+  onDotClicked: (index: number) => void;
+  /** Accessible name of dot `index`; "Verse index + 1" by default. */
+  dotLabel?: (index: number) => string;
+}
+
+/** The strip at the left edge of a verse pager: dots that follow the pager, a tap on one jumps there. */
+export function IndicatorStrip({ controller, count, onDotClicked, dotLabel }: IndicatorStripProps) {
+  const brightness = useThemeBrightness();
+  const labels = useControlLabels();
+  return (
+    <div className="indicator-strip" style={{ background: argbToCss(paletteColor('barColor', brightness)) }}>
+      <ScrollingDotIndicator
+        controller={controller}
+        count={count}
+        activeColor={argbToCss(paletteColor('accentColor', brightness))}
+        inactiveColor={argbToCss(paletteColor('inactiveDotColor', brightness))}
+        dotLabel={dotLabel ?? ((index) => labels.verse(index + 1))}
+        label={labels.verses}
+        onDotClicked={onDotClicked}
+        dotWidth={8}
+        dotHeight={8}
+        spacing={8}
+        radius={16}
+        paintStyle="fill"
+        strokeWidth={1}
+        activeStrokeWidth={1.5}
+        activeDotScale={1.3}
+        maxVisibleDots={11}
+      />
+    </div>
+  );
+}

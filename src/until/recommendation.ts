@@ -1,0 +1,29 @@
+import { appBaseUrl } from '../platform/assets';
+
+declare global {
+  interface ImportMetaEnv {
+    /** Store page of the iOS version; the app's own address when not set at build time. */
+    readonly VITE_IOS_STORE_URL?: string;
+    /** Store page of the Android version; the app's own address when not set at build time. */
+    readonly VITE_ANDROID_STORE_URL?: string;
+  }
+}
+
+function linkOr(configured: string | undefined, fallback: string): string {
+  const link = configured?.trim() ?? '';
+  return link === '' ? fallback : link;
+}
+
+const ownAddress = appBaseUrl().href;
+
+export const IOS_STORE_URL = linkOr(import.meta.env.VITE_IOS_STORE_URL, ownAddress);
+export const ANDROID_STORE_URL = linkOr(import.meta.env.VITE_ANDROID_STORE_URL, ownAddress);
+
+/** What both app bars pass to the share sheet: Russian in every interface language. */
+export const RECOMMENDATION_TEXT = [
+  'Рекомендую скачать «Тессарин»:',
+  '',
+  `Версия iOS: ${IOS_STORE_URL}`,
+  '',
+  `Версия android: ${ANDROID_STORE_URL}`,
+].join('\n');
