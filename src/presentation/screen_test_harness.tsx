@@ -21,6 +21,8 @@ import { settingsBoxName } from '../storage/box/settings_store';
 import { MainListState } from '../until/state/main_list_state';
 import { SettingsState } from '../until/state/settings_state';
 import { AppTheme } from '../until/theme/app_theme';
+// Screens fill their route as in the app.
+import '../platform/ui/app.css';
 
 let files: WorkerFiles | undefined;
 let run = 0;
@@ -47,19 +49,22 @@ export async function closeTestResources(): Promise<void> {
 
 let service = 0;
 
-/** The three verse statements on a fresh copy of a fixture database. */
-export function testDatabaseQuery(fixture: FixtureName = 'verses_55.db'): DatabaseQuery {
+/** Provisioning of a fresh copy of a fixture database, with an engine of its own. */
+export function testDatabaseService(fixture: FixtureName = 'verses_55.db'): DatabaseService {
   const directory = `/screen_test_db_${Date.now()}_${service++}`;
   const engine = testEngine();
-  return new DatabaseQuery(
-    new DatabaseService({
-      engine: () => engine,
-      platform: () => ({ os: 'linux', host: 'browser', separator: '/' }),
-      getApplicationSupportDirectory: async () => directory,
-      getExternalStorageDirectory,
-      loadAsset: () => loadFixture(fixture),
-    }),
-  );
+  return new DatabaseService({
+    engine: () => engine,
+    platform: () => ({ os: 'linux', host: 'browser', separator: '/' }),
+    getApplicationSupportDirectory: async () => directory,
+    getExternalStorageDirectory,
+    loadAsset: () => loadFixture(fixture),
+  });
+}
+
+/** The three verse statements on a fresh copy of a fixture database. */
+export function testDatabaseQuery(fixture: FixtureName = 'verses_55.db'): DatabaseQuery {
+  return new DatabaseQuery(testDatabaseService(fixture));
 }
 
 const delegates = [appLocalizationsDelegate as LocalizationsDelegate<unknown>];

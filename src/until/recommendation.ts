@@ -14,7 +14,8 @@ function linkOr(configured: string | undefined, fallback: string): string {
   return link === '' ? fallback : link;
 }
 
-const ownAddress = appBaseUrl().href;
+// Outside a page (the route table's tests in Node import the screens) there is no own address.
+const ownAddress = typeof document === 'undefined' ? '' : appBaseUrl().href;
 
 export const IOS_STORE_URL = linkOr(import.meta.env.VITE_IOS_STORE_URL, ownAddress);
 export const ANDROID_STORE_URL = linkOr(import.meta.env.VITE_ANDROID_STORE_URL, ownAddress);

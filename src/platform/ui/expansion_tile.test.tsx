@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
@@ -86,6 +86,15 @@ describe('expansion tile', () => {
     await userEvent.click(button);
     await wait(250);
     expect(getComputedStyle(arrow.parentElement!).transform).toMatch(/^matrix\(-1, /);
+  });
+
+  it('takes the theme’s primary colour for the arrow when given none', () => {
+    mount(
+      <div style={{ '--primary': 'rgb(76, 175, 80)' } as CSSProperties}>
+        <ExpansionTile storageKey="0" label="Actions" />
+      </div>,
+    );
+    expect(getComputedStyle(header().querySelector('svg')!).color).toBe('rgb(76, 175, 80)');
   });
 
   it('toggles from the keyboard and keeps closed content out of the tab order', async () => {

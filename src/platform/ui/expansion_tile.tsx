@@ -13,7 +13,7 @@ export interface ExpansionTileProps {
   /** Accessible name of the header, which shows no text of its own by default. */
   label: string;
   title?: ReactNode;
-  /** Colour of the expand arrow (the theme's primary colour). */
+  /** Colour of the expand arrow; the theme's primary colour by default. */
   arrowColor?: string;
   onExpansionChanged?: (open: boolean) => void;
   className?: string;

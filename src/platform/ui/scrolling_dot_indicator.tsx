@@ -108,11 +108,13 @@ export function ScrollingDotIndicator({
 
   const classes = ['dot-indicator', `dot-indicator--${paintStyle}`, className].filter(Boolean).join(' ');
   return (
-    <fieldset className={classes} style={style} aria-label={label}>
+    // A fieldset would fit, but its rendering quirks ignore overflow-clip-margin, cutting scaled dots.
+    // biome-ignore lint/a11y/useSemanticElements: see above
+    <div className={classes} style={style} role="group" aria-label={label}>
       <div ref={trackRef} className="dot-indicator__track">
         {dots}
       </div>
-    </fieldset>
+    </div>
   );
 }
 

@@ -97,6 +97,18 @@ function toTopPage(x: number, y: number): { x: number; y: number } {
  * through Chromium's touch input with touch emulation on for the drag.
  */
 export async function swipe(el: Element, dy: number, steps = 10): Promise<void> {
+  // The snap after the finger lifts may start a few frames late: wait for the scroll to end.
+  const ended = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, 2000);
+    el.addEventListener(
+      'scrollend',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
+  });
   const rect = el.getBoundingClientRect();
   const frame = window.frameElement?.getBoundingClientRect();
   const scale = frame === undefined ? 1 : frame.width / window.innerWidth;
@@ -114,6 +126,7 @@ export async function swipe(el: Element, dy: number, steps = 10): Promise<void> 
   } finally {
     await session.send('Emulation.setTouchEmulationEnabled', { enabled: false });
   }
+  await ended;
 }
 
 /** Real wheel events over the element's centre, one per frame, as a touchpad sends them. */

@@ -225,6 +225,8 @@ describe('vertical pager input', () => {
     for (const [key, page] of [
       ['{ArrowDown}', 1],
       ['{PageDown}', 2],
+      [' ', 3],
+      ['{Shift>} {/Shift}', 2],
       ['{End}', 11],
       ['{ArrowDown}', 11],
       ['{PageUp}', 10],
@@ -306,6 +308,28 @@ describe('vertical pager and its controller', () => {
     m.render(pager(controller, 55));
     await frames(2);
     expect(controller.page).toBe(2);
+  });
+
+  it('listens only to the pager attached last, and lets listeners go', async () => {
+    const controller = new PageController({ viewportFraction: 0.65 });
+    const first = mount(pager(controller), { height: HEIGHT });
+    const second = mount(pager(controller), { height: HEIGHT });
+    const heard = listen(controller);
+    // The first pager, no longer attached, scrolls: nobody hears of it.
+    scroller(first).scrollTop = 3 * PAGE;
+    await settled(scroller(first));
+    expect(heard).toEqual([]);
+    expect(controller.page).toBe(0);
+    controller.jumpToPage(4);
+    expect(heard).toEqual([4]);
+    expect(pageTop(second, 4)).toBeCloseTo((HEIGHT - PAGE) / 2, 0);
+    const later: number[] = [];
+    const listener = (p: number) => later.push(p);
+    controller.addPositionListener(listener);
+    controller.removePositionListener(listener);
+    controller.jumpToPage(5);
+    expect(later).toEqual([]);
+    expect(heard).toEqual([4, 5]);
   });
 
   it('moves while hidden and shows the page it was sent to when it shows again', async () => {

@@ -44,7 +44,7 @@ interface Built {
 /**
  * A vertical pager of `itemCount` pages, each `controller.viewportFraction` of its height tall,
  * the current one centred, so neighbours show above and below. Pages snap; touch and wheel page
- * by native scrolling, the keyboard (arrows, Page Up/Down, Home/End) while the pager has focus.
+ * by native scrolling, the keyboard (arrows, Page Up/Down, Space, Home/End) while the pager has focus.
  * It reports its position to the controller's position listeners and to no one else.
  */
 export function VerticalPager({
@@ -115,7 +115,7 @@ export function VerticalPager({
     if (view === null || event.target !== event.currentTarget || view.itemCount === 0) return;
     if (event.altKey || event.ctrlKey || event.metaKey) return;
     const from = view.targetPage;
-    const to = keyTarget(event.key, from, view.itemCount);
+    const to = keyTarget(event.key, event.shiftKey, from, view.itemCount);
     if (to === undefined) return;
     event.preventDefault();
     if (to !== from || view.animating) void view.userPageTo(to);
@@ -194,8 +194,10 @@ function clampPage(page: number, count: number): number {
   return Math.min(Math.max(0, Math.round(page)), Math.max(0, count - 1));
 }
 
-function keyTarget(key: string, from: number, count: number): number | undefined {
+function keyTarget(key: string, shift: boolean, from: number, count: number): number | undefined {
   switch (key) {
+    case ' ':
+      return shift ? Math.max(from - 1, 0) : Math.min(from + 1, count - 1);
     case 'ArrowDown':
     case 'PageDown':
       return Math.min(from + 1, count - 1);

@@ -1,20 +1,23 @@
-import { useAppLocalizations } from '../../gen_l10n/app_localizations';
-import { useToolkitLocalizations } from '../../platform/ui/localizations';
-import { useRoute } from '../../platform/ui/navigator';
+import { SnackBarArea } from '../../platform/ui/snack_bar';
+import { FavoriteAyahList } from '../lists/favorite_ayahs_list';
+import { FavoriteAppBar } from '../widgets/favorite_app_bar';
+import './favorite_page.css';
 
-/** The favourites screen. */
+/**
+ * The favourites screen: the app bar over the favourites pager, which runs behind it so the cards
+ * show through its rounded corner. No player bar, no floating button.
+ */
 export function FavoritePage() {
-  const texts = useAppLocalizations();
-  const toolkit = useToolkitLocalizations();
-  const route = useRoute();
   return (
-    <div className="page-frame">
-      <header className="app-bar">
-        <button type="button" aria-label={toolkit.backButtonTooltip} onClick={() => route.pop()}>
-          ←
-        </button>
-        <h1>{texts.favoritesTitle}</h1>
-      </header>
-    </div>
+    <SnackBarArea>
+      <div className="favorite-page">
+        <main className="favorite-page__body">
+          <FavoriteAyahList />
+        </main>
+        <div className="favorite-page__app-bar">
+          <FavoriteAppBar />
+        </div>
+      </div>
+    </SnackBarArea>
   );
 }

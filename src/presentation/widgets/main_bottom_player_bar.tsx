@@ -9,6 +9,7 @@ import { FAVORITE_PAGE } from '../../until/route/app_route';
 import { MainListState } from '../../until/state/main_list_state';
 import { FixedColors, paletteColor } from '../../until/theme/app_palette';
 import { useControlLabels } from './control_labels';
+import { DialogSettings } from './dialog_settings';
 import './main_bottom_player_bar.css';
 
 /** The bar's buttons draw the icon with no inset; the splash still reaches 20 around it. */
@@ -66,7 +67,7 @@ export function MainBottomPlayerBar() {
         label={labels.settings}
         color={white}
         onPress={() => {
-          void showModalBottomPopup(navigator, () => null, { label: labels.settings });
+          void showModalBottomPopup(navigator, () => <DialogSettings />, { label: labels.settings });
         }}
       />
     </fieldset>

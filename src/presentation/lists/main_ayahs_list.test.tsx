@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
+import { DatabaseQuery } from '../../data/local/database/service/database_query';
+import { HtmlAudioPlayer } from '../../platform/audio/html_audio_player';
+import { RecordingPlayer } from '../../platform/audio/recording_player';
+import {
+  frames,
+  type Mounted,
+  mount,
+  realScheduling,
+  settled,
+  unmountAll,
+} from '../../platform/ui/ui_test_support';
+import { MainListState } from '../../until/state/main_list_state';
+import { SettingsState } from '../../until/state/settings_state';
+import {
+  closeTestResources,
+  Harness,
+  openTestSettingsBox,
+  testDatabaseService,
+} from '../screen_test_harness';
+import { MainAyahsList } from './main_ayahs_list';
+
+realScheduling();
+
+/** The real verse query; it counts its runs and can be held back or made to fail once. */
+class GatedQuery extends DatabaseQuery {
+  calls = 0;
+  failNext = false;
+  #gate: Promise<void> = Promise.resolve();
+  #open: () => void = () => {};
+
+  hold(): void {
+    this.#gate = new Promise((resolve) => {
+      this.#open = resolve;
+    });
+  }
+
+  release(): void {
+    this.#open();
+    this.#gate = Promise.resolve();
+  }
+
+  override async getAllAyahs(): Promise<MainListItemModel[]> {
+    this.calls += 1;
+    const fail = this.failNext;
+    this.failNext = false;
+    await this.#gate;
+    if (fail) throw new Error('The verse query failed (injected).');
+    return super.getAllAyahs();
+  }
+}
+
+let settings: SettingsState;
+let query: GatedQuery;
+let player: RecordingPlayer;
+let state: MainListState;
+
+beforeEach(async () => {
+  const box = await openTestSettingsBox();
+  settings = new SettingsState(() => box);
+  query = new GatedQuery(testDatabaseService());
+  // Nothing is played here; the player only has to hold the playlist.
+  player = new RecordingPlayer(new HtmlAudioPlayer({ element: document.createElement('audio') }));
+  state = new MainListState({ databaseQuery: query, player });
+});
+
+afterEach(async () => {
+  unmountAll();
+  await closeTestResources();
+});
+
+function show(language: 'en' | 'ru' = 'en'): Mounted {
+  return mount(
+    <Harness settings={settings} mainList={state} language={language}>
+      <MainAyahsList />
+    </Harness>,
+    { width: 412, height: 800 },
+  );
+}
+
+async function until(condition: () => boolean, what: string, timeout = 8000): Promise<void> {
+  const end = performance.now() + timeout;
+  while (!condition()) {
+    if (performance.now() > end) throw new Error(`Timed out waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const message = () => document.body.textContent?.includes('Failed to load data') ?? false;
+const pages = () => document.querySelectorAll('.vertical-pager__page').length;
+const pager = () => document.querySelector<HTMLElement>('.vertical-pager')!;
+const favoriteLabel = (index: number) =>
+  document
+    .querySelector(`[data-page="${index}"] .bottom-buttons`)
+    ?.querySelectorAll('button')[3]
+    ?.getAttribute('aria-label');
+
+/** Watches every frame until stopped: whether the failure message ever showed. */
+function watchForMessage(): () => boolean {
+  let seen = false;
+  let running = true;
+  const look = () => {
+    if (message()) seen = true;
+    if (running) requestAnimationFrame(look);
+  };
+  look();
+  return () => {
+    running = false;
+    return seen;
+  };
+}
+
+describe('MainAyahsList', () => {
+  it('shows the failure message until the first list arrives, then 55 cards from page 0', async () => {
+    query.hold();
+    show();
+    await frames(3);
+    expect(message()).toBe(true);
+    expect(pages()).toBe(0);
+    query.release();
+    await until(() => pages() === 55, '55 pages');
+    expect(message()).toBe(false);
+    expect(state.mainPageController.page).toBe(0);
+    expect(document.querySelector('[data-page="0"] .ayah-card__badge')?.textContent).toBe('1');
+    expect(page.getByRole('button', { name: 'Verse 1', exact: true }).elements()).toHaveLength(1);
+  });
+
+  it('runs one query per rebuild: after each batch of notifications and each parent rebuild, never after its own result', async () => {
+    const m = show();
+    await until(() => pages() === 55, '55 pages');
+    await frames(5);
+    expect(query.calls).toBe(1);
+    // Three notifications before the next frame give one rebuild.
+    state.notifyListeners();
+    state.notifyListeners();
+    state.notifyListeners();
+    await frames(5);
+    expect(query.calls).toBe(2);
+    // The parent builds it again with another language.
+    m.render(
+      <Harness settings={settings} mainList={state} language="ru">
+        <MainAyahsList />
+      </Harness>,
+    );
+    await frames(5);
+    expect(query.calls).toBe(3);
+    expect(page.getByRole('button', { name: 'Аят 1', exact: true }).elements()).toHaveLength(1);
+  });
+
+  it('keeps the cards and the page while a favourite toggle re-queries, then shows the new mark', async () => {
+    show();
+    await until(() => pages() === 55, '55 pages');
+    state.mainPageController.jumpToPage(7);
+    await until(() => favoriteLabel(7) !== undefined, 'card 7 built');
+    expect(favoriteLabel(7)).toBe('Add to favorites');
+    const stopWatching = watchForMessage();
+    query.hold();
+    await state.addRemoveFavorite(1, 8);
+    await until(() => query.calls === 2, 'the re-query');
+    await frames(3);
+    expect([pages(), state.mainPageController.page, favoriteLabel(7)]).toEqual([55, 7, 'Add to favorites']);
+    query.release();
+    await until(() => favoriteLabel(7) === 'Remove from favorites', 'the new mark');
+    expect(stopWatching()).toBe(false);
+    expect(state.mainPageController.page).toBe(7);
+  });
+
+  it('replaces the list with the message when the latest query fails; a later one brings the cards back on their page', async () => {
+    show();
+    await until(() => pages() === 55, '55 pages');
+    state.mainPageController.jumpToPage(12);
+    query.failNext = true;
+    state.notifyListeners();
+    await until(message, 'the failure message');
+    expect(pages()).toBe(0);
+    state.notifyListeners();
+    await until(() => pages() === 55, 'the cards again');
+    expect(state.mainPageController.page).toBe(12);
+  });
+
+  it('a dot tap animates the pager to its page and leaves the player alone', async () => {
+    await state.initPlayer();
+    show();
+    await until(() => pages() === 55, '55 pages');
+    const before = [...player.commands];
+    await userEvent.click(page.getByRole('button', { name: 'Verse 6', exact: true }));
+    await frames(2);
+    const target = pager().querySelector<HTMLElement>('[data-page="5"]')!;
+    const targetTop = target.offsetTop - (pager().clientHeight - target.offsetHeight) / 2;
+    // Under way, not there at once.
+    expect(pager().scrollTop).toBeGreaterThan(0);
+    expect(pager().scrollTop).toBeLessThan(targetTop);
+    await settled(pager());
+    expect(state.mainPageController.page).toBe(5);
+    expect(player.commands).toEqual(before);
+    expect([player.currentIndex, state.isPlaying]).toEqual([0, false]);
+  });
+});

@@ -1,0 +1,47 @@
+import { useAppLocalizations } from '../../gen_l10n/app_localizations';
+import { argbToCss } from '../../platform/ui/color';
+import { IconButton } from '../../platform/ui/icon_button';
+import { AppIcons } from '../../platform/ui/icons';
+import { useToolkitLocalizations } from '../../platform/ui/localizations';
+import { useRoute } from '../../platform/ui/navigator';
+import { useTheme } from '../../platform/ui/theme_provider';
+import { FixedColors } from '../../until/theme/app_palette';
+import { useControlLabels } from './control_labels';
+import { useRecommendAction } from './main_app_bar';
+import './favorite_app_bar.css';
+
+/**
+ * The favourites screen's app bar: the back arrow, the title, centred, and the recommendation
+ * action. The back arrow pops this screen, as the browser's back button does.
+ */
+export function FavoriteAppBar() {
+  const theme = useTheme();
+  const texts = useAppLocalizations();
+  const toolkit = useToolkitLocalizations();
+  const labels = useControlLabels();
+  const route = useRoute();
+  const recommend = useRecommendAction();
+  const white = argbToCss(FixedColors.white);
+  return (
+    <header className="favorite-app-bar" style={{ background: argbToCss(theme.appBarBackgroundColor) }}>
+      <div className="favorite-app-bar__leading">
+        <IconButton
+          icon={AppIcons.back}
+          label={toolkit.backButtonTooltip}
+          color={white}
+          onPress={() => route.pop()}
+        />
+      </div>
+      <h1 className="favorite-app-bar__title">{texts.favoritesTitle}</h1>
+      <div className="favorite-app-bar__actions">
+        <IconButton
+          icon={AppIcons.share}
+          label={labels.recommendApp}
+          color={white}
+          splashRadius={20}
+          onPress={recommend}
+        />
+      </div>
+    </header>
+  );
+}
