@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, type TestInfo } from '@playwright/test';
@@ -197,8 +197,126 @@ export async function dragKillRounds(
 export type CopyStage = 'before the copy' | 'during the copy' | 'after the copy';
 
 /**
- * Rounds of: a first start on a fresh profile, SIGKILLed at a spread of moments around the copy
- * of the verse database; then a second start, which must show all verses and write a favourite.
+ * Tells the test on the console when the app hands the verse database to the SQLite worker to
+ * copy in, and when the worker says the copy is done.
+ */
+const COPY_WITNESS = () => {
+  const copies = new Set<number>();
+  const watched = new WeakSet<Worker>();
+  const post = Worker.prototype.postMessage;
+  type Message = { id: number; op?: string };
+  Worker.prototype.postMessage = function (
+    this: Worker,
+    message: Message,
+    ...rest: [StructuredSerializeOptions?]
+  ) {
+    if (!watched.has(this)) {
+      watched.add(this);
+      this.addEventListener('message', (event: MessageEvent<{ id: number }>) => {
+        if (copies.delete(event.data?.id)) console.debug('copy-done');
+      });
+    }
+    if (message?.op === 'copyIn') {
+      copies.add(message.id);
+      console.debug('copy-in');
+    }
+    return post.call(this, message, ...rest);
+  } as typeof Worker.prototype.postMessage;
+};
+
+/** Starts the app on a fresh profile; resolves at the moment the copy is handed to the worker. */
+async function firstStart(
+  chrome: KillableChromium,
+  baseURL: string,
+  given?: Page,
+): Promise<{ page: Page; copying: Promise<number> }> {
+  const page = given ?? chrome.context.pages()[0] ?? (await chrome.context.newPage());
+  await page.addInitScript(COPY_WITNESS);
+  const copying = new Promise<number>((resolve) =>
+    page.on('console', (message) => {
+      if (message.text() === 'copy-in') resolve(performance.now());
+    }),
+  );
+  await page.goto(baseURL, { waitUntil: 'commit' });
+  return { page, copying };
+}
+
+/** Where a round stops the copy to kill the browser: before its bytes, before its name, or not at all. */
+type CopyStop = 'before the bytes' | 'before the name' | 'after the copy';
+const STOPS: readonly CopyStop[] = ['before the bytes', 'before the name', 'after the copy'];
+
+/**
+ * The place in the built SQLite worker where the pool's import writes the database's bytes, or
+ * gives the written copy its name: found by the journal-mode bytes the import writes between the
+ * two, at offset 4114 of the pool file.
+ */
+function copyBreakpoint(stop: Exclude<CopyStop, 'after the copy'>): {
+  lineNumber: number;
+  columnNumber: number;
+} {
+  const dir = 'dist/assets';
+  const file = readdirSync(dir).find((name) => /^sqlite_worker-.*\.js$/.test(name));
+  if (file === undefined) throw new Error('No SQLite worker in the build: run vite build first.');
+  const code = readFileSync(join(dir, file), 'utf8');
+  // The whole-array import truncates right before it; the chunked one does not.
+  const markers: number[] = [];
+  for (let at = code.indexOf('{at:4114}'); at >= 0; at = code.indexOf('{at:4114}', at + 1)) markers.push(at);
+  const whole = markers.filter((at) => code.lastIndexOf('.truncate(', at) > at - 60);
+  if (whole.length !== 1) throw new Error('Cannot find the import of the SQLite pool in the built worker.');
+  const marker = whole[0]!;
+  // The statement that writes the bytes opens with the handle's `.write(` before the marker's
+  // `.truncate(`; the one that names the copy is the `.setClientPath(` after it.
+  const truncate = code.lastIndexOf('.truncate(', marker);
+  const at =
+    stop === 'before the bytes'
+      ? code.lastIndexOf('.write(', truncate)
+      : code.indexOf('setClientPath(', marker);
+  // Back to the start of the expression: the identifier before the dot.
+  let start = stop === 'before the bytes' ? at : code.lastIndexOf('this.', at);
+  while (stop === 'before the bytes' && start > 0 && /[\w$]/.test(code[start - 1]!)) start -= 1;
+  const before = code.slice(0, start);
+  const lineNumber = before.split('\n').length - 1;
+  return { lineNumber, columnNumber: start - (before.lastIndexOf('\n') + 1) };
+}
+
+/**
+ * Pauses the app's SQLite worker at `stop` in the copy; resolves once it is paused there. The
+ * worker is caught as it appears, long before its engine has started and asked to copy.
+ */
+async function pauseInCopy(chrome: KillableChromium, stop: Exclude<CopyStop, 'after the copy'>) {
+  const where = copyBreakpoint(stop);
+  const cdp = await chrome.browser.newBrowserCDPSession();
+  let nextId = 1;
+  const paused = new Promise<void>((resolve) => {
+    cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+      if ((JSON.parse(message) as { method?: string }).method === 'Debugger.paused') resolve();
+    });
+  });
+  cdp.on('Target.targetCreated', async ({ targetInfo }) => {
+    // A new worker has no URL yet: every one gets the breakpoint, which only the SQLite worker's
+    // script can meet.
+    if (targetInfo.type !== 'worker') return;
+    const { sessionId } = await cdp.send('Target.attachToTarget', {
+      targetId: targetInfo.targetId,
+      flatten: false,
+    });
+    const send = (method: string, params: object = {}) =>
+      cdp.send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id: nextId++, method, params }),
+      });
+    await send('Debugger.enable');
+    await send('Debugger.setBreakpointByUrl', { urlRegex: 'sqlite_worker-[^/]*\\.js$', ...where });
+  });
+  await cdp.send('Target.setDiscoverTargets', { discover: true });
+  // Wrapped: an async function would adopt the promise and wait for the pause itself.
+  return { paused };
+}
+
+/**
+ * Rounds of: a first start on a fresh profile, SIGKILLed in the middle of the copy of the verse
+ * database (the SQLite worker held by the debugger before the copy's bytes or before its name)
+ * or just after it; then a second start, which must show all verses and take a favourite.
  */
 export async function copyKillRounds(
   rounds: number,
@@ -212,19 +330,25 @@ export async function copyKillRounds(
   for (let round = 0; round < rounds; round += 1) {
     const profile = mkdtempSync(join(tmpdir(), 'tessarin-copy-kill-'));
     try {
-      // From just before the asset is asked for to just after the first card.
-      const delay = -10 + ((window + 20) * round) / Math.max(1, rounds - 1);
+      const stop = STOPS[round % STOPS.length]!;
       const chrome = await KillableChromium.launch(profile);
       try {
         const page = chrome.context.pages()[0] ?? (await chrome.context.newPage());
-        const asked = new Promise<void>((resolve) =>
-          chrome.context.on('request', (request) => {
-            if (request.url().endsWith('/assets/databases/Tessarin.db')) resolve();
-          }),
-        );
-        await page.goto(baseURL, { waitUntil: 'commit' });
-        await asked;
-        if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+        const paused = stop === 'after the copy' ? undefined : (await pauseInCopy(chrome, stop)).paused;
+        const { copying } = await firstStart(chrome, baseURL, page);
+        if (paused !== undefined) {
+          await Promise.race([
+            paused,
+            new Promise((_, reject) =>
+              setTimeout(() => reject(new Error(`The copy never stopped ${stop}.`)), 20_000),
+            ),
+          ]);
+        } else {
+          const at = await copying;
+          while (performance.now() - at < window + 5) {
+            // a busy wait: timers are too coarse for a copy of a few milliseconds
+          }
+        }
       } finally {
         await chrome.kill();
       }
@@ -233,14 +357,23 @@ export async function copyKillRounds(
       const stage: CopyStage =
         named !== undefined
           ? 'after the copy'
-          : pool.some((file) => isSqliteDatabase(file.data))
+          : pool.some((file) => file.data.some((byte) => byte !== 0))
             ? 'during the copy'
             : 'before the copy';
+      // The disk shows the moment of the kill: nothing, the bytes without a name, or a named copy.
+      const expected: Record<CopyStop, CopyStage> = {
+        'before the bytes': 'before the copy',
+        'before the name': 'during the copy',
+        'after the copy': 'after the copy',
+      };
+      expect(stage, `round ${round + 1}: killed ${stop}`).toBe(expected[stop]);
       if (named !== undefined) {
-        // A name is given only to a whole copy.
-        // The open may have set the schema version in the 100-byte header since.
+        // A name is given only to a whole copy. The open may have set the schema version in the
+        // 100-byte header since.
         const body = (bytes: Uint8Array) => Buffer.from(bytes.subarray(100, original.length));
-        expect(body(named.data).equals(body(original))).toBe(true);
+        expect(body(named.data).equals(body(original)), `round ${round + 1}: the named copy is whole`).toBe(
+          true,
+        );
       }
       stages.push(stage);
 
@@ -252,7 +385,6 @@ export async function copyKillRounds(
       } finally {
         await again.close();
       }
-      // After the second start the copy is whole, byte for byte, apart from the favourite mark.
       const copy = sahpoolFiles(opfsFilesOnDisk(profile)).find((file) => file.name.endsWith('/Tessarin.db'));
       expect(copy, `round ${round + 1}: a named copy after the second start`).toBeDefined();
       expect(isSqliteDatabase(copy!.data)).toBe(true);
@@ -269,18 +401,19 @@ export async function copyKillRounds(
   return stages;
 }
 
-/** Milliseconds from the asset request to the first card on a first start, measured once. */
+/** Milliseconds the test sees from the copy's hand-over to its completion, on one first start. */
 async function copyWindow(baseURL: string): Promise<number> {
   const profile = mkdtempSync(join(tmpdir(), 'tessarin-copy-window-'));
   const chrome = await KillableChromium.launch(profile);
   try {
-    const page = chrome.context.pages()[0] ?? (await chrome.context.newPage());
-    let askedAt = 0;
-    chrome.context.on('request', (request) => {
-      if (request.url().endsWith('/assets/databases/Tessarin.db')) askedAt = Date.now();
-    });
-    await startApp(page, baseURL);
-    return Math.max(20, Date.now() - askedAt);
+    const { page, copying } = await firstStart(chrome, baseURL);
+    const done = new Promise<number>((resolve) =>
+      page.on('console', (message) => {
+        if (message.text() === 'copy-done') resolve(performance.now());
+      }),
+    );
+    const start = await copying;
+    return Math.max(1, (await done) - start);
   } finally {
     await chrome.close();
     rmSync(profile, { recursive: true, force: true });

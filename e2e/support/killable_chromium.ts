@@ -37,6 +37,18 @@ export class KillableChromium {
       { detached: true, stdio: 'ignore' },
     );
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    // A test process that dies takes its browsers with it.
+    const orphaned = () => {
+      if (child.pid !== undefined && child.exitCode === null) {
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }
+    };
+    process.once('exit', orphaned);
+    void exited.then(() => process.off('exit', orphaned));
     const port = await waitForPort(portFile, exited);
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     const context = browser.contexts()[0];
