@@ -24,10 +24,11 @@ const BOX_FILE = 'key_main_settings.lumo';
  * are compactions.
  */
 const FILE_WORKER_PROBE = () => {
-  const probe = { appends: 0, compactions: 0 };
+  const probe = { appends: 0, compactions: 0, compactedSizes: [] };
   window.__boxProbe = probe;
   const opens = new Map();
   const appendHandles = new Set();
+  const compactedHandles = new Set();
   const watched = new WeakSet();
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (message, ...rest) {
@@ -39,6 +40,10 @@ const FILE_WORKER_PROBE = () => {
         const args = opens.get(response.id);
         opens.delete(response.id);
         if (args.append && args.path.endsWith('.lumo')) appendHandles.add(response.result);
+        if (args.path.endsWith('.lumoc')) {
+          compactedHandles.add(response.result);
+          probe.compactedSizes.push(0);
+        }
       });
     }
     if (message?.op === 'open') {
@@ -46,7 +51,14 @@ const FILE_WORKER_PROBE = () => {
       if (message.args.path.endsWith('.lumoc')) probe.compactions += 1;
     }
     if (message?.op === 'write' && appendHandles.has(message.args.handle)) probe.appends += 1;
-    if (message?.op === 'close') appendHandles.delete(message.args.handle);
+    // What compaction writes into the compacted file is the box file's size right after it.
+    if (message?.op === 'write' && compactedHandles.has(message.args.handle)) {
+      probe.compactedSizes[probe.compactedSizes.length - 1] += message.args.bytes.byteLength;
+    }
+    if (message?.op === 'close') {
+      appendHandles.delete(message.args.handle);
+      compactedHandles.delete(message.args.handle);
+    }
     return post.call(this, message, ...rest);
   };
 };
@@ -177,6 +189,7 @@ export async function run({ context, origin }) {
       sizes.push(await boxFileSize(page));
     }
 
+    const compactedSizes = await page.evaluate(() => window.__boxProbe.compactedSizes);
     const cost = summarise(costs);
     const over = costs.filter((c) => c > FRAME_BUDGET_MS).length;
     return [
@@ -205,6 +218,14 @@ export async function run({ context, origin }) {
         ...summarise(appended),
         reference: { label: 'changes of value', median: CHANGES },
         ratio: summarise(appended).median / CHANGES,
+      },
+      {
+        id: 'slider_drag.compacted_size',
+        figure: 'box file size after each compaction during the drags',
+        unit: 'bytes',
+        ...summarise(compactedSizes),
+        reference: { label: 'the most it can be: four settings, one record each', median: 168 },
+        ratio: summarise(compactedSizes).median / 168,
       },
       {
         id: 'slider_drag.file_size',
