@@ -5,7 +5,7 @@ import { headline } from './targets.mjs';
 
 export const fmt = (value, unit) => {
   if (value === undefined || value === null || Number.isNaN(value)) return '—';
-  if (unit === 'bytes') return `${(value / 1024).toFixed(1)} KB`;
+  if (unit === 'bytes') return value < 1024 ? `${value} B` : `${(value / 1024).toFixed(1)} KB`;
   if (unit === 'ms') return `${value.toFixed(value < 0.1 ? 4 : value < 10 ? 2 : 1)} ms`;
   if (unit === 'frames') return `${value.toFixed(1)} frames`;
   if (unit === 'MB') return `${value.toFixed(2)} MB`;
