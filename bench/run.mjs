@@ -16,7 +16,16 @@ const dist = join(repo, 'dist');
 const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 const skipBuild = process.argv.includes('--no-build');
 
-const MODULES = ['shipped_bytes', 'startup', 'verse_store', 'settings_box', 'picture_share', 'slider_drag'];
+const MODULES = [
+  'shipped_bytes',
+  'startup',
+  'verse_store',
+  'settings_box',
+  'picture_share',
+  'slider_drag',
+  'paging',
+  'favourite_toggle',
+];
 
 async function main() {
   const executablePath = findChromium();
