@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { chromiumArgs, findChromium, HOW_TO_INSTALL } from '../scripts/chromium.mjs';
+import { firstVerse, writeReferencePage } from './benchmarks/startup.mjs';
 import { writeReport } from './lib/report.mjs';
 import { startServer } from './server.mjs';
 
@@ -16,16 +17,19 @@ const dist = join(repo, 'dist');
 const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 const skipBuild = process.argv.includes('--no-build');
 
+// In report order. Each module exports `name` and `run(ctx)`, which returns report rows.
 const MODULES = [
   'shipped_bytes',
   'startup',
-  'verse_store',
-  'settings_box',
-  'picture_share',
-  'slider_drag',
   'paging',
   'favourite_toggle',
+  'slider_drag',
+  'settings_box',
+  'picture_share',
+  'verse_store',
 ];
+// A benchmark that takes longer than this is stopped and reported as not measured.
+const MODULE_TIMEOUT_MS = 8 * 60_000;
 
 async function main() {
   const executablePath = findChromium();
@@ -38,19 +42,23 @@ async function main() {
     if (build.status !== 0) process.exit(build.status ?? 1);
   }
   const app = await startServer({ roots: [{ prefix: '/', dir: dist }] });
+  // The static page showing the first card: the floor of the start and heap figures.
+  writeReferencePage(dist, join(here, '.reference'), await firstVerse(dist));
   // The reference pages come from the same server code on a second port: their own origin,
   // so the app's service worker never answers for them.
   const reference = await startServer({ roots: [{ prefix: '/', dir: join(here, '.reference') }] });
   const profile = join(here, '.profile');
   rmSync(profile, { recursive: true, force: true });
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    args: chromiumArgs(),
-    headless: true,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    locale: 'ru-RU',
-  });
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath,
+      args: chromiumArgs(),
+      headless: true,
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2,
+      locale: 'ru-RU',
+    });
+  let context = await launch();
   const rows = [];
   const environment = {
     chromium: `Chromium ${context.browser()?.version() ?? (await probeVersion(context))}`,
@@ -58,27 +66,45 @@ async function main() {
     node: process.version,
   };
   for (const moduleName of MODULES) {
-    const benchmark = await import(`./benchmarks/${moduleName}.mjs`);
     if (only.length && !only.includes(moduleName)) continue;
-    console.log(`\n▶ ${benchmark.name}`);
+    let benchmark = { name: moduleName };
     try {
-      const result = await benchmark.run({ context, origin: app.origin, reference, dist, repo, here });
+      benchmark = await import(`./benchmarks/${moduleName}.mjs`);
+      console.log(`\n▶ ${benchmark.name}`);
+      const result = await withTimeout(
+        benchmark.run({ context, origin: app.origin, reference, dist, repo, here }),
+        benchmark.timeoutMs ?? MODULE_TIMEOUT_MS,
+      );
       for (const row of result) console.log(`  ${row.figure}: ${row.error ?? row.median}`);
       rows.push(...result);
     } catch (error) {
-      console.error(`  failed: ${error.stack ?? error}`);
+      console.error(`  failed: ${error?.stack ?? error}`);
       rows.push({
         id: moduleName,
         figure: benchmark.name,
-        error: String(error.message ?? error).split('\n')[0],
+        error: String(error?.message ?? error).split('\n')[0],
       });
+      // Whatever the failed benchmark left open goes with its browser; the next one gets a fresh
+      // browser on the same profile.
+      await context.close().catch(() => {});
+      context = await launch();
     }
   }
   await context.close();
   app.server.close();
   reference.server.close();
-  writeReport(join(here, 'results'), { startedAt: new Date().toISOString(), environment, rows });
-  console.log('\nWrote bench/results/latest.md and latest.json');
+  // A run of some benchmarks only never stands in for the full report.
+  const base = only.length ? 'partial' : 'latest';
+  writeReport(join(here, 'results'), { startedAt: new Date().toISOString(), environment, rows }, base);
+  console.log(`\nWrote bench/results/${base}.md and ${base}.json`);
+}
+
+function withTimeout(promise, ms) {
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`did not finish within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
 async function probeVersion(context) {

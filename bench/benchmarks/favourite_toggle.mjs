@@ -1,128 +1,143 @@
-// A favourite toggle on the main screen: the tap on a card's bookmark until the card is painted
-// with the new mark (the update is stored, the list queries again and rebuilds), counted in
-// frames, against the one frame in which any change can show at the earliest.
-// Runs inside bench/run.mjs, or alone: node scripts/with_chromium.mjs node bench/benchmarks/favourite_toggle.mjs
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+// A tap on a card's favourite button until the new mark is painted: the update runs in the
+// verse store, the lists query again, and the card redraws. Counted in frames from the tap,
+// against a button of the same page that changes its own mark at once (the floor: one frame).
+
+import { openApp, sleep, wheelPage } from '../lib/app_page.mjs';
 import { summarise } from '../lib/stats.mjs';
-import { startServer } from '../server.mjs';
 
 export const name = 'favourite toggle';
 
-const ROUNDS = 30;
-const BOOKMARK = '[data-page="0"] .bottom-buttons__circle:nth-child(4) button';
+const TOGGLES = 20;
+const CARDS = [0, 1, 2, 3];
+const LABELS = { add: 'Добавить в избранное', remove: 'Удалить из избранного' };
 
-/**
- * Numbers every animation frame and notes the frame of each trusted tap. A change made to the
- * page before a frame's rendering is painted in that frame: the frame after the mark changed.
- */
-const RECORDER = () => {
-  window.__frame = 0;
-  window.__frameTimes = [];
-  window.__taps = [];
-  window.__marks = [];
-  const frame = (time) => {
-    window.__frame += 1;
-    window.__frameTimes[window.__frame] = time;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-  addEventListener(
-    'click',
-    (event) => {
-      if (event.isTrusted) window.__taps.push({ frame: window.__frame, at: event.timeStamp });
+/** Arms the page: the next trusted click starts the count, the first change of `selector`'s label ends it. */
+function arm(page, { slot, selector, labels }) {
+  return page.evaluate(
+    ([slotSelector, buttonSelector, [add, remove]]) => {
+      const root = document.querySelector(slotSelector);
+      const probe = window.__probe;
+      const label = () => root.querySelector(buttonSelector)?.getAttribute('aria-label');
+      const before = label();
+      const wanted = before === add ? remove : add;
+      const result = { before, wanted, tapFrame: undefined, tapAt: undefined, paintFrame: undefined };
+      window.__toggle = result;
+      const onClick = (event) => {
+        if (!event.isTrusted || result.tapFrame !== undefined) return;
+        result.tapFrame = probe.frame;
+        result.tapAt = event.timeStamp;
+        result.sinceFrame = performance.now() - probe.frames[probe.frame - 1];
+      };
+      addEventListener('click', onClick, { capture: true });
+      const observer = new MutationObserver(() => {
+        if (result.tapFrame === undefined || label() !== wanted) return;
+        result.paintFrame = probe.paintFrame();
+        result.changedAt = performance.now();
+        observer.disconnect();
+        removeEventListener('click', onClick, { capture: true });
+      });
+      observer.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
     },
-    true,
+    [slot, selector, labels],
   );
-  window.__watchMark = (selector) => {
-    const button = document.querySelector(selector);
-    new MutationObserver(() => {
-      window.__marks.push({ frame: window.__frame + 1, label: button.getAttribute('aria-label') });
-    }).observe(button, { attributes: true, attributeFilter: ['aria-label'] });
-  };
-};
+}
+
+async function toggle(page, { slot, selector, labels, click }) {
+  await arm(page, { slot, selector, labels });
+  await click();
+  await page.waitForFunction(() => window.__toggle.paintFrame !== undefined, null, { timeout: 10_000 });
+  // Wait for the frame that paints it, to read its time.
+  await page.waitForFunction(() => window.__probe.frame > window.__toggle.paintFrame, null, {
+    polling: 'raf',
+  });
+  return page.evaluate(() => {
+    const t = window.__toggle;
+    const painted = window.__probe.frames[t.paintFrame - 1];
+    return { frames: t.paintFrame - t.tapFrame, ms: painted - t.tapAt, sinceFrame: t.sinceFrame };
+  });
+}
+
+/** A button of our own in the same page whose mark changes in its click handler. */
+async function addReferenceButton(page) {
+  await page.evaluate(
+    ([add, remove]) => {
+      const holder = document.createElement('div');
+      holder.id = 'reference-toggle';
+      holder.style.cssText = 'position:fixed;left:0;top:0;z-index:2147483647';
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.textContent = '★';
+      button.setAttribute('aria-label', add);
+      button.addEventListener('click', () => {
+        button.setAttribute('aria-label', button.getAttribute('aria-label') === add ? remove : add);
+      });
+      holder.append(button);
+      document.body.append(holder);
+    },
+    [LABELS.add, LABELS.remove],
+  );
+}
 
 export async function run({ context, origin }) {
-  const page = await context.newPage();
+  const page = await openApp(context, origin);
+  const app = [];
+  const floor = [];
   try {
-    await page.addInitScript(RECORDER);
-    await page.goto(`${origin}/`);
-    await page.locator('[data-page="0"] .ayah-card__badge').waitFor({ timeout: 30_000 });
-    await page.locator('[data-page="0"] .expansion-tile__header').click();
-    const bookmark = page.locator(BOOKMARK);
-    await bookmark.waitFor({ state: 'visible' });
-    await page.evaluate((selector) => window.__watchMark(selector), BOOKMARK);
-    await page.waitForTimeout(500);
-
-    const frames = [];
-    const times = [];
-    for (let i = 0; i < ROUNDS; i += 1) {
-      await bookmark.click();
-      await page.waitForFunction(
-        (n) => window.__marks.length === n && window.__frame > window.__marks.at(-1).frame,
-        i + 1,
-        {
-          polling: 'raf',
-        },
+    let at = 0;
+    for (let i = 0; i < TOGGLES; i += 1) {
+      const card = CARDS[Math.floor(i / 2) % CARDS.length];
+      while (at < card) await wheelPage(page, at++, 1);
+      while (at > card) await wheelPage(page, at--, -1);
+      const slot = `.vertical-pager [data-page="${card}"]`;
+      const selector = `button[aria-label="${LABELS.add}"], button[aria-label="${LABELS.remove}"]`;
+      const button = page.locator(slot).locator(selector);
+      if (!(await button.isVisible())) {
+        await page.locator(slot).getByRole('button', { name: 'Действия с аятом' }).click();
+        await button.waitFor({ state: 'visible' });
+        await sleep(400);
+      }
+      app.push(
+        await toggle(page, {
+          slot,
+          selector,
+          labels: [LABELS.add, LABELS.remove],
+          click: () => button.click(),
+        }),
       );
-      const { tap, mark, paintedAt } = await page.evaluate((n) => {
-        const mark = window.__marks[n];
-        return { tap: window.__taps.at(-1), mark, paintedAt: window.__frameTimes[mark.frame] };
-      }, i);
-      frames.push(mark.frame - tap.frame);
-      times.push(paintedAt - tap.at);
-      // Past the snack bar, so every round starts from a quiet screen.
-      await page.waitForTimeout(150);
+      // Let the snack bar and the splash settle before the next tap.
+      await sleep(600);
     }
-    // Leave the verse as it was.
-    const marked = await bookmark.getAttribute('aria-label');
-    if (ROUNDS % 2 === 1) await bookmark.click();
-    const inFrames = summarise(frames);
-    const inMs = summarise(times);
-    return [
-      {
-        id: 'favourite_toggle.frames',
-        figure: 'favourite toggle: tap → new mark painted',
-        unit: 'frames',
-        ...inFrames,
-        reference: { label: 'next frame', median: 1 },
-        ratio: inFrames.median,
-        target: '≤ 3 frames',
-        met: inFrames.median <= 3,
-        note: `median ${inMs.median.toFixed(1)} ms, p95 ${inMs.p95.toFixed(1)} ms from the tap to that frame; last mark "${marked}"`,
-      },
-    ];
+    await addReferenceButton(page);
+    const reference = page.locator('#reference-toggle button');
+    for (let i = 0; i < TOGGLES; i += 1) {
+      floor.push(
+        await toggle(page, {
+          slot: '#reference-toggle',
+          selector: 'button',
+          labels: [LABELS.add, LABELS.remove],
+          click: () => reference.click(),
+        }),
+      );
+      await sleep(100);
+    }
   } finally {
     await page.close();
   }
-}
-
-// Alone: the built app (dist/) on a persistent profile of its own, results printed.
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const { chromium } = await import('playwright');
-  const { chromiumArgs, findChromium } = await import('../../scripts/chromium.mjs');
-  const here = dirname(fileURLToPath(import.meta.url));
-  const dist = join(here, '..', '..', 'dist');
-  const app = await startServer({ roots: [{ prefix: '/', dir: dist }] });
-  const profile = mkdtempSync(join(tmpdir(), 'favourite-toggle-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium() ?? undefined,
-    args: chromiumArgs(),
-    headless: true,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    locale: 'ru-RU',
-  });
-  try {
-    for (const row of await run({ context, origin: app.origin })) {
-      console.log(`${row.figure}: median ${row.median} ${row.unit}, p95 ${row.p95}, met ${row.met}`);
-      if (row.note) console.log(`  ${row.note}`);
-    }
-  } finally {
-    await context.close();
-    app.server.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  const frames = summarise(app.map((t) => t.frames));
+  const floorFrames = summarise(floor.map((t) => t.frames));
+  const ms = summarise(app.map((t) => t.ms));
+  const sinceFrame = summarise(app.map((t) => t.sinceFrame));
+  return [
+    {
+      id: 'favourite.tap_to_mark',
+      figure: 'favourite tap → new mark painted, after the update completes',
+      unit: 'frames',
+      ...frames,
+      reference: { label: 'a button that changes its mark at once', median: floorFrames.median },
+      ratio: frames.median / floorFrames.median,
+      target: '≤ 2 frames',
+      met: frames.median <= 2,
+      note: `${TOGGLES} taps on cards ${CARDS.map((c) => c + 1).join(', ')}, adding and removing; tap to the start of the painting frame ${ms.median.toFixed(1)} ms median, ${ms.p95.toFixed(1)} ms p95; the click handler ran ${sinceFrame.median.toFixed(1)} ms (median) after the start of the frame it came in; frames counted from the first frame after the tap.`,
+    },
+  ];
 }

@@ -1,168 +1,92 @@
-// Paging through all 55 cards of the main screen by keyboard, one page per key press, each press
-// once the pager has come to rest: long tasks (> 50 ms) and dropped frames while paging, against
-// the same page sitting idle for as long (the machine's own floor); and the time of one turn
-// against the pager's paging animation.
-// Runs inside bench/run.mjs, or alone: node scripts/with_chromium.mjs node bench/benchmarks/paging.mjs
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+// Paging through all 55 cards and back, one wheel gesture per card, on a freshly started app:
+// long tasks (> 50 ms) and dropped frames during the passes, against the same page left idle for
+// as long; then the JS heap after a full garbage collection, against the static page showing
+// the first card.
+
+import { frameFigures, heapAfterGc, now, openApp, sleep, wheelPage } from '../lib/app_page.mjs';
 import { summarise } from '../lib/stats.mjs';
-import { startServer } from '../server.mjs';
 
 export const name = 'paging through all cards';
 
-const PAGES = 55;
-/** How long the pager animates a page turned by a key. */
-const PAGING_ANIMATION_MS = 250;
+const PASSES = 3;
+const CARDS = 55;
+const MB = 1024 * 1024;
 
-/** Long tasks and every animation frame's time, from the first moment of the page. */
-const RECORDER = () => {
-  window.__longTasks = [];
-  window.__frames = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  const frame = (time) => {
-    window.__frames.push(time);
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-};
-
-/** Frames missed between two painted ones, taking the median interval as the refresh period. */
-function droppedFrames(times, from, to) {
-  const inside = times.filter((t) => t >= from && t <= to);
-  const intervals = inside.slice(1).map((t, i) => t - inside[i]);
-  const period = summarise(intervals).median;
-  const dropped = intervals.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / period) - 1), 0);
-  return { dropped, frames: inside.length, period };
-}
-
-/** Resolves once the pager has not moved for a few frames; gives the page it rests on. */
-function settle(page) {
-  return page.locator('.vertical-pager').evaluate(async (el) => {
-    let last = -1;
-    let quiet = 0;
-    while (quiet < 4) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      if (el.scrollTop === last) quiet += 1;
-      else {
-        quiet = 0;
-        last = el.scrollTop;
+export async function run({ context, origin, reference }) {
+  const passes = [];
+  const heaps = [];
+  let idle;
+  for (let pass = 0; pass < PASSES; pass += 1) {
+    const page = await openApp(context, origin);
+    try {
+      await sleep(500);
+      const from = await now(page);
+      for (let card = 0; card < CARDS - 1; card += 1) await wheelPage(page, card, 1);
+      for (let card = CARDS - 1; card > 0; card -= 1) await wheelPage(page, card, -1);
+      const to = await now(page);
+      passes.push({ ...(await frameFigures(page, from, to)), duration: to - from });
+      heaps.push((await heapAfterGc(context, page)).usedSize);
+      if (pass === 0) {
+        // The floor: the same page doing nothing for as long as one pass took.
+        const start = await now(page);
+        await sleep(to - from);
+        idle = await frameFigures(page, start, await now(page));
       }
+    } finally {
+      await page.close();
     }
-    const slot = el.querySelector('[data-page]');
-    return Math.round(el.scrollTop / slot.offsetHeight);
-  });
-}
-
-export async function run({ context, origin }) {
-  const page = await context.newPage();
-  try {
-    await page.addInitScript(RECORDER);
-    await page.goto(`${origin}/`);
-    await page.locator('[data-page="0"] .ayah-card__badge').waitFor({ timeout: 30_000 });
-    await page.evaluate(() => document.fonts.ready);
-    const pager = page.locator('.vertical-pager');
-    await pager.focus();
-    // Let start-up work finish before anything is measured.
-    await page.waitForTimeout(1000);
-
-    const turns = [];
-    const startedAt = await page.evaluate(() => performance.now());
-    for (let target = 1; target < PAGES; target += 1) {
-      const pressedAt = await page.evaluate(() => performance.now());
-      await page.keyboard.press('ArrowDown');
-      const landed = await settle(page);
-      if (landed !== target) throw new Error(`Paging stopped at page ${landed}, expected ${target}.`);
-      // The settle check itself waits four quiet frames after the pager stopped.
-      turns.push((await page.evaluate(() => performance.now())) - pressedAt);
-    }
-    const endedAt = await page.evaluate(() => performance.now());
-    await page.waitForTimeout(endedAt - startedAt);
-    const idleEnd = await page.evaluate(() => performance.now());
-
-    const { longTasks, frames } = await page.evaluate(() => ({
-      longTasks: window.__longTasks,
-      frames: window.__frames,
-    }));
-    const during = (from, to) => longTasks.filter((task) => task.start >= from && task.start <= to);
-    const pagingTasks = during(startedAt, endedAt);
-    const idleTasks = during(endedAt, idleEnd);
-    const paging = droppedFrames(frames, startedAt, endedAt);
-    const idle = droppedFrames(frames, endedAt, idleEnd);
-    const turn = summarise(turns);
-    const longest = pagingTasks.reduce((max, task) => Math.max(max, task.duration), 0);
-    return [
-      {
-        id: 'paging.long_tasks',
-        figure: `paging through all ${PAGES} cards by keyboard: long tasks (> 50 ms)`,
-        unit: 'tasks',
-        median: pagingTasks.length,
-        p95: pagingTasks.length,
-        n: PAGES - 1,
-        reference: { label: 'idle page, same time', median: idleTasks.length },
-        target: '0 long tasks',
-        met: pagingTasks.length === 0,
-        note: `longest ${longest.toFixed(1)} ms; paging took ${((endedAt - startedAt) / 1000).toFixed(1)} s`,
-      },
-      {
-        id: 'paging.dropped_frames',
-        figure: `paging through all ${PAGES} cards: dropped frames`,
-        unit: 'frames',
-        median: paging.dropped,
-        p95: paging.dropped,
-        n: paging.frames,
-        reference: { label: 'idle page, same time', median: idle.dropped },
-        ratio: idle.dropped === 0 ? undefined : paging.dropped / idle.dropped,
-        target: '≤ 1 dropped frame per 100 frames',
-        met: paging.dropped <= paging.frames / 100,
-        note: `${paging.frames} frames at a period of ${paging.period.toFixed(2)} ms; idle: ${idle.dropped} of ${idle.frames}`,
-      },
-      {
-        id: 'paging.turn',
-        figure: 'one page turn: key press → pager at rest (incl. 4 quiet frames)',
-        unit: 'ms',
-        ...turn,
-        reference: { label: 'paging animation', median: PAGING_ANIMATION_MS },
-        ratio: turn.median / PAGING_ANIMATION_MS,
-        target: '≤ 1.5 × paging animation',
-        met: turn.median / PAGING_ANIMATION_MS <= 1.5,
-      },
-    ];
-  } finally {
-    await page.close();
   }
-}
 
-// Alone: the built app (dist/) on a persistent profile of its own, results printed.
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const { chromium } = await import('playwright');
-  const { chromiumArgs, findChromium } = await import('../../scripts/chromium.mjs');
-  const here = dirname(fileURLToPath(import.meta.url));
-  const dist = join(here, '..', '..', 'dist');
-  const app = await startServer({ roots: [{ prefix: '/', dir: dist }] });
-  const profile = mkdtempSync(join(tmpdir(), 'paging-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium() ?? undefined,
-    args: chromiumArgs(),
-    headless: true,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    locale: 'ru-RU',
-  });
+  const floorPage = await context.newPage();
+  let floorHeap;
   try {
-    for (const row of await run({ context, origin: app.origin })) {
-      console.log(
-        `${row.figure}: ${row.median} ${row.unit} (reference ${row.reference.median}), met ${row.met}`,
-      );
-      if (row.note) console.log(`  ${row.note}`);
-    }
+    await floorPage.goto(`${reference.origin}/`);
+    await floorPage.evaluate(() => document.fonts.ready);
+    floorHeap = (await heapAfterGc(context, floorPage)).usedSize;
   } finally {
-    await context.close();
-    app.server.close();
-    rmSync(profile, { recursive: true, force: true });
+    await floorPage.close();
   }
+
+  const longTasks = summarise(passes.map((p) => p.longTasks));
+  const dropped = summarise(passes.map((p) => p.dropped));
+  const heap = summarise(heaps.map((bytes) => bytes / MB));
+  const totalLong = passes.reduce((sum, p) => sum + p.longTasks, 0);
+  const longest = Math.max(...passes.map((p) => p.longestTask));
+  const longFrames = passes.reduce((sum, p) => sum + p.longFrames, 0);
+  const seconds = summarise(passes.map((p) => p.duration / 1000)).median;
+  return [
+    {
+      id: 'paging.long_tasks',
+      figure: `paging through all ${CARDS} cards and back: long tasks (> 50 ms) per pass`,
+      unit: '',
+      ...longTasks,
+      reference: { label: 'idle page, same time', median: idle.longTasks },
+      target: '0',
+      met: totalLong === 0,
+      note:
+        `${PASSES} passes of ${2 * (CARDS - 1)} wheel gestures, ${seconds.toFixed(1)} s each; ${totalLong} long tasks in all` +
+        (totalLong ? ` (longest ${longest.toFixed(0)} ms)` : '') +
+        `; ${longFrames} animation frames over 50 ms.`,
+    },
+    {
+      id: 'paging.dropped_frames',
+      figure: `paging through all ${CARDS} cards and back: dropped frames per pass`,
+      unit: 'frames',
+      ...dropped,
+      reference: { label: 'idle page, same time', median: idle.dropped },
+      ratio: idle.dropped ? dropped.median / idle.dropped : undefined,
+      note: `${summarise(passes.map((p) => p.frames)).median} frames per pass at ${(1000 / passes[0].budget).toFixed(0)} frames per second; a frame counts as dropped when its interval is a whole frame late.`,
+    },
+    {
+      id: 'heap.after_paging',
+      figure: `JS heap after paging all ${CARDS} cards and back (after garbage collection)`,
+      unit: 'MB',
+      ...heap,
+      reference: { label: 'static page with the same card', median: floorHeap / MB },
+      ratio: heap.median / (floorHeap / MB),
+      target: '≤ 20 MB',
+      met: heap.max <= 20,
+      note: 'The page only: the SQLite and file workers have heaps of their own.',
+    },
+  ];
 }

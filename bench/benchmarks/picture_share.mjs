@@ -1,12 +1,13 @@
-// Picture share: a tap on the picture button until the share sheet is called (capture, both
-// writes, the recording asset), against the browser's window for sharing after a tap; and the
-// capture alone, against encoding the same picture from a canvas (the PNG floor).
+// Picture share: in the app, a tap on a card's picture button until the share sheet is called, in
+// frames; on a page of its own, the same chain against the browser's window for sharing after a
+// tap; and the capture alone, against encoding the same picture from a canvas (the PNG floor).
 // Runs inside bench/run.mjs, or alone: node scripts/with_chromium.mjs node bench/benchmarks/picture_share.mjs
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import initSqlJs from 'sql.js';
+import { FRAME_PROBE, sleep } from '../lib/app_page.mjs';
 import { summarise } from '../lib/stats.mjs';
 import { startServer } from '../server.mjs';
 
@@ -62,6 +63,12 @@ const STAND_IN = () => {
   window.__taps = [];
   window.__shares = [];
   addEventListener('click', (event) => event.isTrusted && window.__taps.push(event.timeStamp), true);
+  window.__tapFrames = [];
+  addEventListener(
+    'click',
+    (event) => event.isTrusted && window.__tapFrames.push(window.__probe?.frame),
+    true,
+  );
   Object.defineProperty(navigator, 'canShare', {
     configurable: true,
     value: (data) => Array.isArray(data?.files) && data.files.length > 0,
@@ -71,6 +78,7 @@ const STAND_IN = () => {
     value: async (data) => {
       window.__shares.push({
         at: performance.now(),
+        frame: window.__probe?.frame,
         active: navigator.userActivation?.isActive ?? null,
         files: (data.files ?? []).map((file) => `${file.name} ${file.type}`),
       });
@@ -78,7 +86,52 @@ const STAND_IN = () => {
   });
 };
 
-export async function run({ context, repo }) {
+const TAPS_IN_APP = 15;
+const PICTURE_BUTTON = 'Поделиться картинкой';
+
+/** The app itself: the picture button of the first cards, with the stand-in share sheet. */
+async function inApp(context, origin) {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript(FRAME_PROBE);
+    await page.addInitScript(STAND_IN);
+    await page.goto(`${origin}/`);
+    await page.waitForSelector('.vertical-pager [data-page="0"] .ayah-card__arabic');
+    const slot = page.locator('.vertical-pager [data-page="0"]');
+    await slot.getByRole('button', { name: 'Действия с аятом' }).click();
+    const button = slot.getByRole('button', { name: PICTURE_BUTTON });
+    await button.waitFor({ state: 'visible' });
+    await sleep(400);
+    // Only the taps on the picture button count.
+    await page.evaluate(() => {
+      window.__taps.length = 0;
+      window.__tapFrames.length = 0;
+    });
+    for (let i = 0; i < TAPS_IN_APP + 1; i += 1) {
+      await button.click();
+      await page.waitForFunction((count) => window.__shares.length === count, i + 1, { polling: 10 });
+      await sleep(150);
+    }
+    return await page.evaluate(() => ({
+      taps: window.__taps,
+      tapFrames: window.__tapFrames,
+      shares: window.__shares,
+      budget: (() => {
+        const f = window.__probe.frames;
+        const d = f
+          .slice(1)
+          .map((t, i) => t - f[i])
+          .sort((a, b) => a - b);
+        return d[Math.floor(d.length / 2)];
+      })(),
+    }));
+  } finally {
+    await page.close();
+  }
+}
+
+export async function run({ context, repo, origin: appOrigin }) {
+  const app = await inApp(context, appOrigin);
   const outDir = await buildPage(repo);
   const { server, origin } = await startServer({ roots: [{ prefix: '/', dir: outDir }] });
   const page = await context.newPage();
@@ -100,6 +153,10 @@ export async function run({ context, repo }) {
     const floor = await page.evaluate((n) => window.pictureShareBench.encodeFloor(n), ROUNDS.captures);
 
     const [first, ...later] = delays;
+    const [appFirst, ...appLater] = app.shares.map((share, i) => (share.at - app.taps[i]) / app.budget);
+    const appFrames = summarise(appLater);
+    const appMs = summarise(app.shares.slice(1).map((share, i) => share.at - app.taps[i + 1]));
+    const appInactive = app.shares.filter((share) => share.active === false).length;
     const tap = summarise(later);
     const capture = summarise(captures);
     const encode = summarise(floor);
@@ -107,13 +164,26 @@ export async function run({ context, repo }) {
     return [
       {
         id: 'picture_share.tap_to_share',
-        figure: 'picture share: tap → share call (capture, two writes, recording asset)',
+        figure: 'picture share in the app: tap → share call (capture, two writes, recording asset)',
+        unit: 'frames',
+        ...appFrames,
+        reference: { label: 'sharing window after a tap', median: ACTIVATION_WINDOW_MS / app.budget },
+        ratio: appFrames.median / (ACTIVATION_WINDOW_MS / app.budget),
+        target: '≤ 10 frames (median)',
+        met: appFrames.median <= 10 && appInactive === 0,
+        note:
+          `${TAPS_IN_APP} taps on the first card after one unmeasured; ${appMs.median.toFixed(1)} ms median, ` +
+          `${appMs.p95.toFixed(1)} ms p95 at ${(1000 / app.budget).toFixed(0)} frames per second; first tap after ` +
+          `the start ${appFirst.toFixed(1)} frames; ${appInactive} share calls outside the window; files offered: ` +
+          `${app.shares[0]?.files.join(', ')}. The share sheet is a stand-in that records the call (headless Chromium has none).`,
+      },
+      {
+        id: 'picture_share.tap_to_share_page',
+        figure: 'picture share on a page of its own: tap → share call (capture, two writes, recording asset)',
         unit: 'ms',
         ...tap,
         reference: { label: 'sharing window after a tap', median: ACTIVATION_WINDOW_MS },
         ratio: tap.median / ACTIVATION_WINDOW_MS,
-        target: '≤ 0.10 × sharing window',
-        met: tap.median / ACTIVATION_WINDOW_MS <= 0.1 && inactive === 0 && failed === 0,
         note:
           `first tap after load ${first.toFixed(1)} ms; ${shares.length} share calls, ${inactive} outside the ` +
           `window, ${failed} failed chains; files offered: ${shares[0]?.files.join(', ')}`,

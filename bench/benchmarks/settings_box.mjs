@@ -69,6 +69,8 @@ export async function run({ context, repo }) {
         ...cost,
         reference: { label: 'localStorage.setItem', median: localCost.median },
         ratio: cost.median / localCost.median,
+        target: '≤ localStorage.setItem',
+        met: cost.median <= localCost.median,
       },
       {
         id: 'settings_box.put_cost_vs_idb',

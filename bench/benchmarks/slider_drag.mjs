@@ -194,6 +194,8 @@ export async function run({ context, origin }) {
         figure: `long tasks (> 50 ms) during ${ROUNDS} drags`,
         unit: 'count',
         ...summarise([longTasks.length]),
+        target: '0',
+        met: longTasks.length === 0,
         note: longTasks.length ? `longest ${Math.max(...longTasks).toFixed(0)} ms` : 'none',
       },
       {

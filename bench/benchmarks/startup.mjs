@@ -20,7 +20,7 @@ const OBSERVER = () => {
   }).observe({ type: 'element', buffered: true });
 };
 
-async function firstVerse(dist) {
+export async function firstVerse(dist) {
   const SQL = await initSqlJs();
   const db = new SQL.Database(readFileSync(join(dist, 'assets/databases/Tessarin.db')));
   const [row] = db.exec(

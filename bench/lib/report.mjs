@@ -1,8 +1,9 @@
-// Writes the benchmark report as markdown and JSON.
+// Writes the benchmark report as markdown and JSON: the targets first, then every figure.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { headline } from './targets.mjs';
 
-const fmt = (value, unit) => {
+export const fmt = (value, unit) => {
   if (value === undefined || value === null || Number.isNaN(value)) return '—';
   if (unit === 'bytes') return `${(value / 1024).toFixed(1)} KB`;
   if (unit === 'ms') return `${value.toFixed(value < 10 ? 2 : 1)} ms`;
@@ -11,35 +12,64 @@ const fmt = (value, unit) => {
   return `${Number.isInteger(value) ? value : value.toFixed(2)}${unit ? ` ${unit}` : ''}`;
 };
 
-export function writeReport(dir, { startedAt, environment, rows }) {
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'latest.json'), `${JSON.stringify({ startedAt, environment, rows }, null, 2)}\n`);
+const cell = (text) => String(text).replaceAll('|', '/').replaceAll('\n', ' ');
+const reference = (row) =>
+  row.reference
+    ? `${fmt(row.reference.median, row.reference.unit ?? row.unit)} (${row.reference.label})`
+    : '—';
+const ratio = (row) =>
+  row.ratio === undefined || Number.isNaN(row.ratio) ? '—' : `${row.ratio.toFixed(2)} ×`;
+const met = (row) => (row.met === undefined ? '' : row.met ? 'yes' : '**no**');
+
+export function renderMarkdown({ startedAt, environment, rows }) {
   const lines = [
     '# Benchmark results',
     '',
     `Run ${startedAt} — ${environment.chromium}, ${environment.cpus} CPUs, Node ${environment.node}.`,
     '',
+    '## Targets',
+    '',
+    '| Figure | Target | Median | p95 | Reference (median) | Ratio | Met |',
+    '|---|---|---|---|---|---|---|',
+  ];
+  for (const goal of headline(rows)) {
+    if (goal.error || !goal.row) {
+      lines.push(`| ${goal.figure} | ${goal.target} | not measured: ${cell(goal.error)} | | | | no |`);
+      continue;
+    }
+    const row = goal.row;
+    lines.push(
+      `| ${goal.figure} | ${goal.target} | ${fmt(row.median, row.unit)} | ${fmt(row.p95, row.unit)} | ${reference(row)} | ${ratio(row)} | ${met(row)} |`,
+    );
+  }
+  lines.push(
+    '',
+    '## Every figure',
+    '',
     '| Figure | Median | p95 | n | Reference (median) | Ratio | Target | Met |',
     '|---|---|---|---|---|---|---|---|',
-  ];
+  );
   for (const row of rows) {
     if (row.error) {
       lines.push(
-        `| ${row.figure} | not measured: ${row.error.replaceAll('|', '/')} | | | | | ${row.target ?? ''} | no |`,
+        `| ${cell(row.figure)} | not measured: ${cell(row.error)} | | | | | ${row.target ?? ''} | no |`,
       );
       continue;
     }
-    const reference = row.reference ? `${fmt(row.reference.median, row.unit)} (${row.reference.label})` : '—';
-    const ratio = row.ratio === undefined ? '—' : `${row.ratio.toFixed(2)} ×`;
-    const met = row.met === undefined ? '' : row.met ? 'yes' : '**no**';
     lines.push(
-      `| ${row.figure} | ${fmt(row.median, row.unit)} | ${fmt(row.p95, row.unit)} | ${row.n ?? ''} | ${reference} | ${ratio} | ${row.target ?? ''} | ${met} |`,
+      `| ${cell(row.figure)} | ${fmt(row.median, row.unit)} | ${fmt(row.p95, row.unit)} | ${row.n ?? ''} | ${reference(row)} | ${ratio(row)} | ${row.target ?? ''} | ${met(row)} |`,
     );
   }
   const notes = rows.filter((row) => row.note);
   if (notes.length) {
     lines.push('', '## Notes', '');
-    for (const row of notes) lines.push(`- ${row.figure}: ${row.note}`);
+    for (const row of notes) lines.push(`- ${cell(row.figure)}: ${row.note}`);
   }
-  writeFileSync(join(dir, 'latest.md'), `${lines.join('\n')}\n`);
+  return `${lines.join('\n')}\n`;
+}
+
+export function writeReport(dir, report, base = 'latest') {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${base}.json`), `${JSON.stringify(report, null, 2)}\n`);
+  writeFileSync(join(dir, `${base}.md`), renderMarkdown(report));
 }
