@@ -1,52 +1,34 @@
-import { createRoot, type Root } from 'react-dom/client';
 import './until/theme/fonts.css';
-import { RootPage } from './application/root_page';
+import { DatabaseService } from './data/local/database/service/database_service';
 import { registerServiceWorker } from './platform/offline/service_worker';
 import { startSqliteEngine } from './platform/sqlite/sqlite_client';
 import { requestPersistentStorage } from './platform/storage_persistence';
-import { type StartupFailureKind, StartupFailurePage } from './platform/ui/startup_failure_page';
 import { setSystemStatusBarColor } from './platform/ui/system_chrome';
-import { BoxLockedError, BoxUnreadableError } from './storage/box/box_errors';
-import { startSettingsStore, startWithDefaultSettings } from './storage/box/settings_store';
+import { startSettingsStore } from './storage/box/settings_store';
+
+// This module stays small and starts the slow work first; React and the screens load meanwhile.
+const shell = import('./application/app_shell');
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element.');
-let root: Root | undefined;
-
-function render(node: React.ReactNode): void {
-  root ??= createRoot(container!);
-  root.render(node);
-}
-
-function failureKind(error: unknown): StartupFailureKind {
-  if (error instanceof BoxLockedError) return 'locked';
-  if (error instanceof BoxUnreadableError) return 'unreadable-settings';
-  return 'other';
-}
 
 /** The entry sequence: each step waits for the one before; the root runs only after all. */
-async function main(): Promise<void> {
-  // The engine's wasm compiles while the app boots; it provisions nothing until first asked.
+async function main(host: HTMLElement): Promise<void> {
+  // The engine's wasm compiles while the app boots. Asking for the connection now lets the copy
+  // and the open run beside the settings store; the first verse query then finds it under way.
   startSqliteEngine();
+  DatabaseService.instance().db.catch(() => {
+    // A failed provisioning leaves nothing behind: the list's own query tries again and shows it.
+  });
   setSystemStatusBarColor(0x00000000);
   await startSettingsStore();
-  render(<RootPage />);
+  (await shell).renderRoot(host);
   void requestPersistentStorage();
 }
 
 registerServiceWorker();
 
-main().catch((error: unknown) => {
+main(container).catch(async (error: unknown) => {
   console.error(error);
-  render(
-    <StartupFailurePage
-      kind={failureKind(error)}
-      error={error}
-      onReload={() => window.location.reload()}
-      onStartWithDefaults={async () => {
-        await startWithDefaultSettings();
-        render(<RootPage />);
-      }}
-    />,
-  );
+  (await shell).renderStartupFailure(container, error);
 });

@@ -1,8 +1,17 @@
-import { type Context, createContext, destroyContext, domToCanvas } from 'modern-screenshot';
+import type { Context } from 'modern-screenshot';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { PngEncoder } from './png_encoder';
+
+type Screenshot = typeof import('modern-screenshot');
+let screenshotModule: Promise<Screenshot> | undefined;
+
+/** The screenshot library is loaded on first use, so it stays off the start-up path. */
+function screenshot(): Promise<Screenshot> {
+  screenshotModule ??= import('modern-screenshot');
+  return screenshotModule;
+}
 
 /** Turns a React element into a PNG picture without showing it. */
 export interface PictureCapture {
@@ -59,7 +68,10 @@ export class OffscreenCapture implements PictureCapture {
       surface.react.unmount();
       surface.host.remove();
     }
-    context?.then(destroyContext, () => undefined);
+    context?.then(
+      async (c) => (await screenshot()).destroyContext(c),
+      () => undefined,
+    );
   }
 
   async #captureNow(element: ReactNode): Promise<Uint8Array> {
@@ -78,6 +90,7 @@ export class OffscreenCapture implements PictureCapture {
       context.width = width;
       context.height = height;
       context.scale = scale;
+      const { domToCanvas } = await screenshot();
       return await this.#encoder.encode(await domToCanvas(context));
     } finally {
       // Drop the element so it holds nothing between captures; the surface itself stays.
@@ -109,15 +122,17 @@ export class OffscreenCapture implements PictureCapture {
   }
 
   #contextFor(root: HTMLDivElement): Promise<Context<HTMLDivElement>> {
-    this.#context ??= createContext(root, {
-      width: this.#window.innerWidth,
-      height: 1,
-      scale: this.#window.devicePixelRatio || 1,
-      type: 'image/png',
-      backgroundColor: null,
-      // No `font.preferredFormat`: in 4.7.0 it drops the source of every second @font-face rule
-      // (a global regex keeps its position between calls), and the text falls back to another face.
-    });
+    this.#context ??= screenshot().then(({ createContext }) =>
+      createContext(root, {
+        width: this.#window.innerWidth,
+        height: 1,
+        scale: this.#window.devicePixelRatio || 1,
+        type: 'image/png',
+        backgroundColor: null,
+        // No `font.preferredFormat`: in 4.7.0 it drops the source of every second @font-face rule
+        // (a global regex keeps its position between calls), and the text falls back to another face.
+      }),
+    );
     return this.#context;
   }
 }

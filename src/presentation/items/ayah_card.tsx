@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
+import { offscreenCapture } from '../../platform/capture';
 import { argbToCss, withOpacity } from '../../platform/ui/color';
 import { ExpansionTile } from '../../platform/ui/expansion_tile';
 import { useWatch } from '../../platform/ui/state_scope';
@@ -77,6 +78,13 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
             label={labels.verseActions}
             arrowColor={argbToCss(theme.colorScheme.primary)}
             className="ayah-card__actions"
+            // The picture action is one tap away now: load and prepare the capture while the user looks.
+            onExpansionChanged={(open) => {
+              if (open)
+                offscreenCapture()
+                  .warmUp()
+                  .catch(() => undefined);
+            }}
           >
             <BottomButtons verse={ayah} />
           </ExpansionTile>

@@ -1,0 +1,39 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { type StartupFailureKind, StartupFailurePage } from '../platform/ui/startup_failure_page';
+import { BoxLockedError, BoxUnreadableError } from '../storage/box/box_errors';
+import { startWithDefaultSettings } from '../storage/box/settings_store';
+import { RootPage } from './root_page';
+
+let root: Root | undefined;
+
+function render(container: HTMLElement, node: React.ReactNode): void {
+  root ??= createRoot(container);
+  root.render(node);
+}
+
+function failureKind(error: unknown): StartupFailureKind {
+  if (error instanceof BoxLockedError) return 'locked';
+  if (error instanceof BoxUnreadableError) return 'unreadable-settings';
+  return 'other';
+}
+
+/** Runs the root: the last step of the entry sequence. */
+export function renderRoot(container: HTMLElement): void {
+  render(container, <RootPage />);
+}
+
+/** Our own page for a start that failed before the root could run. */
+export function renderStartupFailure(container: HTMLElement, error: unknown): void {
+  render(
+    container,
+    <StartupFailurePage
+      kind={failureKind(error)}
+      error={error}
+      onReload={() => window.location.reload()}
+      onStartWithDefaults={async () => {
+        await startWithDefaultSettings();
+        renderRoot(container);
+      }}
+    />,
+  );
+}
