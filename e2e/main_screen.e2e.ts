@@ -426,6 +426,19 @@ test.describe('player bar', () => {
     await expect(repeat).toHaveAttribute('aria-pressed', 'false');
   });
 
+  test('play runs from track to track and the visible page follows', async ({ page }) => {
+    const asked = await shortRecordings(page, 300);
+    await open(page, 'light');
+    await barButton(page, texts.play).click();
+    await expect.poll(() => currentVerse(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    await barButton(page, texts.pause).click();
+    // The pager rests on the verse of the track being played: one track asked for per page passed.
+    const resting = await settledPage(page);
+    expect(asked.slice(0, resting + 1)).toEqual(
+      Array.from({ length: resting + 1 }, (_, i) => `ayah_${i + 1}.mp3`),
+    );
+  });
+
   test('the last recitation ending brings back the play icon and page 0', async ({ page }) => {
     const asked = await shortRecordings(page, 300);
     await open(page, 'light');
