@@ -207,3 +207,21 @@ describe('the pool belongs to one tab', () => {
     await expect(engine.exists(PATH)).rejects.toThrow('The SQLite engine was closed.');
   });
 });
+
+describe('room in the pool', () => {
+  it('a pool whose slots were all taken still has room for a write journal after the next start', async () => {
+    const pool = freshPool();
+    const first = testEngine(pool);
+    const bytes = await loadFixture('verses_3_v1.db');
+    // Take every slot a fresh pool has, the app's copy last.
+    const names = ['/support/a.db', '/support/b.db', '/support/c.db', '/support/d.db', '/support/e.db'];
+    for (const name of [...names, PATH]) await first.copyIn(name, bytes);
+    first.close();
+
+    const next = testEngine(pool);
+    const db = await next.open(PATH);
+    await db.rawQuery('UPDATE Table_of_ayahs SET favorite_state = 1 WHERE _id == 2');
+    const rows = await db.select('Table_of_ayahs', 'favorite_state == 1');
+    expect(rows.map((row) => row.get('_id'))).toEqual([2n]);
+  });
+});

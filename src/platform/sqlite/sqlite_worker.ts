@@ -77,6 +77,8 @@ function isHeldElsewhere(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NoModificationAllowedError';
 }
 
+const MIN_FREE_SLOTS = 2;
+
 async function installPool(sqlite3: Sqlite3Static, cfg: SqliteWorkerConfig): Promise<SAHPoolUtil> {
   // The lock is let go a moment before the old worker's file handles are; retry the install
   // within the same bound instead of failing a reload that is only slightly early.
@@ -93,7 +95,12 @@ async function installPool(sqlite3: Sqlite3Static, cfg: SqliteWorkerConfig): Pro
   };
   for (;;) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs(options);
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      // Each file takes a slot: the copy, and its rollback journal while a write runs. A pool
+      // without a free slot for the journal fails every favourite update, so keep room for both.
+      const free = Number(pool.getCapacity()) - Number(pool.getFileCount());
+      if (free < MIN_FREE_SLOTS) await pool.addCapacity(MIN_FREE_SLOTS - free);
+      return pool;
     } catch (error) {
       if (!isHeldElsewhere(error)) throw error;
       if (Date.now() >= deadline) throw poolBusyError();
