@@ -4,10 +4,10 @@
 // Runs inside bench/run.mjs, or alone: node scripts/with_chromium.mjs node bench/benchmarks/picture_share.mjs
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import initSqlJs from 'sql.js';
 import { FRAME_PROBE, sleep } from '../lib/app_page.mjs';
+import { isRunAlone, runAlone } from '../lib/run_alone.mjs';
 import { summarise } from '../lib/stats.mjs';
 import { startServer } from '../server.mjs';
 
@@ -205,27 +205,8 @@ export async function run({ context, repo, origin: appOrigin }) {
 }
 
 // Alone: one persistent profile of its own, results printed.
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const { chromium } = await import('playwright');
-  const { chromiumArgs, findChromium } = await import('../../scripts/chromium.mjs');
-  const here = dirname(fileURLToPath(import.meta.url));
-  const repo = join(here, '..', '..');
-  const profile = mkdtempSync(join(tmpdir(), 'picture-share-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium() ?? undefined,
-    args: chromiumArgs(),
-    headless: true,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
+if (isRunAlone(import.meta.url))
+  await runAlone(run, {
+    profilePrefix: 'picture-share-profile',
+    contextOptions: { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 },
   });
-  try {
-    for (const row of await run({ context, repo })) {
-      const ratio = row.ratio === undefined ? '' : `  (${row.ratio.toFixed(2)} × ${row.reference.label})`;
-      console.log(`${row.figure}: median ${row.median.toFixed(2)} ms, p95 ${row.p95.toFixed(2)} ms${ratio}`);
-      if (row.note) console.log(`  ${row.note}`);
-    }
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
-}

@@ -4,8 +4,8 @@
 // Runs inside bench/run.mjs, or alone: node scripts/with_chromium.mjs node bench/benchmarks/settings_box.mjs
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { isRunAlone, runAlone } from '../lib/run_alone.mjs';
 import { summarise } from '../lib/stats.mjs';
 import { startServer } from '../server.mjs';
 
@@ -125,25 +125,4 @@ export async function run({ context, repo }) {
 }
 
 // Alone: one persistent profile of its own, results printed.
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const { chromium } = await import('playwright');
-  const { chromiumArgs, findChromium } = await import('../../scripts/chromium.mjs');
-  const here = dirname(fileURLToPath(import.meta.url));
-  const repo = join(here, '..', '..');
-  const profile = mkdtempSync(join(tmpdir(), 'settings-box-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium() ?? undefined,
-    args: chromiumArgs(),
-    headless: true,
-  });
-  try {
-    for (const row of await run({ context, repo })) {
-      const ratio = row.ratio === undefined ? '' : `  (${row.ratio.toFixed(2)} × ${row.reference.label})`;
-      console.log(`${row.figure}: median ${row.median.toFixed(4)} ms, p95 ${row.p95.toFixed(4)} ms${ratio}`);
-      if (row.note) console.log(`  ${row.note}`);
-    }
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
-}
+if (isRunAlone(import.meta.url)) await runAlone(run, { profilePrefix: 'settings-box-profile' });

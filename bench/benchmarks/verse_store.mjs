@@ -3,8 +3,8 @@
 // Runs inside bench/run.mjs, or alone: node scripts/with_chromium.mjs node bench/benchmarks/verse_store.mjs
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { isRunAlone, runAlone } from '../lib/run_alone.mjs';
 import { summarise } from '../lib/stats.mjs';
 import { startServer } from '../server.mjs';
 
@@ -114,24 +114,4 @@ export async function run({ context, repo }) {
 }
 
 // Alone: one persistent profile of its own, results printed.
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const { chromium } = await import('playwright');
-  const { chromiumArgs, findChromium } = await import('../../scripts/chromium.mjs');
-  const here = dirname(fileURLToPath(import.meta.url));
-  const repo = join(here, '..', '..');
-  const profile = mkdtempSync(join(tmpdir(), 'verse-store-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium() ?? undefined,
-    args: chromiumArgs(),
-    headless: true,
-  });
-  try {
-    for (const row of await run({ context, repo })) {
-      const ratio = row.ratio === undefined ? '' : `  (${row.ratio.toFixed(2)} × ${row.reference.label})`;
-      console.log(`${row.figure}: median ${row.median.toFixed(2)} ms, p95 ${row.p95.toFixed(2)} ms${ratio}`);
-    }
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
-}
+if (isRunAlone(import.meta.url)) await runAlone(run, { profilePrefix: 'verse-store-profile' });
