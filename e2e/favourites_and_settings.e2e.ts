@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { toneWav } from './support/tone_wav';
 
 // The favourites screen and the settings panel in the built app, each test on a fresh origin
 // (its own browser context): an empty settings box and a database copy with no favourite.
@@ -198,28 +199,6 @@ test.describe('favourites screen', () => {
   });
 });
 
-/** A 16-bit mono PCM WAV tone, long enough to be playing when the test presses favourites. */
-function toneWav(seconds: number, sampleRate = 8000): Buffer {
-  const samples = Math.round(seconds * sampleRate);
-  const bytes = Buffer.alloc(44 + samples * 2);
-  bytes.write('RIFF', 0, 'ascii');
-  bytes.writeUInt32LE(36 + samples * 2, 4);
-  bytes.write('WAVEfmt ', 8, 'ascii');
-  bytes.writeUInt32LE(16, 16);
-  bytes.writeUInt16LE(1, 20);
-  bytes.writeUInt16LE(1, 22);
-  bytes.writeUInt32LE(sampleRate, 24);
-  bytes.writeUInt32LE(sampleRate * 2, 28);
-  bytes.writeUInt16LE(2, 32);
-  bytes.writeUInt16LE(16, 34);
-  bytes.write('data', 36, 'ascii');
-  bytes.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i += 1) {
-    bytes.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / sampleRate) * 8000), 44 + i * 2);
-  }
-  return bytes;
-}
-
 test.describe('favourites button', () => {
   // Without the service worker, every recording request reaches the route below.
   test.use({ serviceWorkers: 'block' });
@@ -227,7 +206,7 @@ test.describe('favourites button', () => {
   test('stops a playing recitation; back on the main screen the bar shows play and nothing plays', async ({
     page,
   }) => {
-    const tone = toneWav(8);
+    const tone = toneWav(8000);
     await page.route('**/assets/audios/*.mp3', (route) =>
       route.fulfill({ status: 200, contentType: 'audio/wav', body: tone }),
     );

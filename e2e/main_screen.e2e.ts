@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Locator, type Page, test } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { toneWav } from './support/tone_wav';
 
 // The main screen against the production build: cards, dots, the actions section, the player bar
 // with short test recordings, a broken database, favourites across restarts, and screenshots.
@@ -63,28 +64,6 @@ const PALETTE = {
 } as const;
 
 const WHITE = 'rgb(255, 255, 255)';
-
-/** A mono 16-bit PCM WAV tone: a short stand-in recording, so a playlist completes in seconds. */
-function toneWav(durationMs: number, frequency = 440, sampleRate = 8000): Buffer {
-  const samples = Math.round((durationMs / 1000) * sampleRate);
-  const bytes = Buffer.alloc(44 + samples * 2);
-  bytes.write('RIFF', 0, 'latin1');
-  bytes.writeUInt32LE(36 + samples * 2, 4);
-  bytes.write('WAVEfmt ', 8, 'latin1');
-  bytes.writeUInt32LE(16, 16);
-  bytes.writeUInt16LE(1, 20);
-  bytes.writeUInt16LE(1, 22);
-  bytes.writeUInt32LE(sampleRate, 24);
-  bytes.writeUInt32LE(sampleRate * 2, 28);
-  bytes.writeUInt16LE(2, 32);
-  bytes.writeUInt16LE(16, 34);
-  bytes.write('data', 36, 'latin1');
-  bytes.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i += 1) {
-    bytes.writeInt16LE(Math.round(Math.sin((2 * Math.PI * frequency * i) / sampleRate) * 8000), 44 + i * 2);
-  }
-  return bytes;
-}
 
 /** Serves every recording as a tone of `durationMs`; returns the recordings asked for, in order. */
 async function shortRecordings(page: Page, durationMs = 300): Promise<string[]> {

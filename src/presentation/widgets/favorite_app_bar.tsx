@@ -8,6 +8,7 @@ import { useTheme } from '../../platform/ui/theme_provider';
 import { FixedColors } from '../../until/theme/app_palette';
 import { useControlLabels } from './control_labels';
 import { useRecommendAction } from './main_app_bar';
+import './app_bar.css';
 import './favorite_app_bar.css';
 
 /**
@@ -23,7 +24,10 @@ export function FavoriteAppBar() {
   const recommend = useRecommendAction();
   const white = argbToCss(FixedColors.white);
   return (
-    <header className="favorite-app-bar" style={{ background: argbToCss(theme.appBarBackgroundColor) }}>
+    <header
+      className="app-bar favorite-app-bar"
+      style={{ background: argbToCss(theme.appBarBackgroundColor) }}
+    >
       <div className="favorite-app-bar__leading">
         <IconButton
           icon={AppIcons.back}
@@ -32,7 +36,7 @@ export function FavoriteAppBar() {
           onPress={() => route.pop()}
         />
       </div>
-      <h1 className="favorite-app-bar__title">{texts.favoritesTitle}</h1>
+      <h1 className="app-bar__title favorite-app-bar__title">{texts.favoritesTitle}</h1>
       <div className="favorite-app-bar__actions">
         <IconButton
           icon={AppIcons.share}

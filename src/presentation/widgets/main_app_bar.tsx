@@ -9,6 +9,7 @@ import { useTheme, useThemeBrightness } from '../../platform/ui/theme_provider';
 import { RECOMMENDATION_TEXT } from '../../until/recommendation';
 import { FixedColors, paletteColor } from '../../until/theme/app_palette';
 import { useControlLabels } from './control_labels';
+import './app_bar.css';
 import './main_app_bar.css';
 
 const COPIED_SNACK_BAR_MS = 750;
@@ -46,8 +47,8 @@ export function MainAppBar() {
   const labels = useControlLabels();
   const recommend = useRecommendAction();
   return (
-    <header className="main-app-bar" style={{ background: argbToCss(theme.appBarBackgroundColor) }}>
-      <h1 className="main-app-bar__title">{texts.appTitle}</h1>
+    <header className="app-bar main-app-bar" style={{ background: argbToCss(theme.appBarBackgroundColor) }}>
+      <h1 className="app-bar__title main-app-bar__title">{texts.appTitle}</h1>
       <div className="main-app-bar__actions">
         <IconButton
           icon={AppIcons.share}
