@@ -1,9 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
 import type { AudioPlayer, PlayerState } from './audio_player';
 import { concatenatingSource, uriSource } from './audio_source';
 import { HtmlAudioPlayer } from './html_audio_player';
-import { wasFetched, writeBrokenRecording, writeTones } from './test_recordings';
+import { allowSound, wasFetched, writeBrokenRecording, writeTones } from './test_recordings';
 
 interface Watched {
   readonly indexes: (number | undefined)[];
@@ -72,12 +71,7 @@ describe('before the user has touched the page', () => {
 
 describe('playlist player', () => {
   beforeAll(async () => {
-    // The browser lets a page play sound only after the user has interacted with it.
-    const button = document.createElement('button');
-    button.textContent = 'Allow sound';
-    document.body.append(button);
-    await userEvent.click(button);
-    button.remove();
+    await allowSound();
     performance.setResourceTimingBufferSize(10_000);
   });
 

@@ -1,10 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
 import { concatenatingSource, uriSource } from './audio_source';
 import { HtmlAudioPlayer } from './html_audio_player';
 import { MediaSessionControls } from './media_session_controls';
 import { RecordingMediaSession } from './recording_media_session';
-import { writeTones } from './test_recordings';
+import { allowSound, writeTones } from './test_recordings';
 
 async function until(condition: () => boolean, what: string, timeout = 5000): Promise<void> {
   const end = performance.now() + timeout;
@@ -28,11 +27,7 @@ afterEach(async () => {
 
 describe('MediaSessionControls', () => {
   beforeAll(async () => {
-    const button = document.createElement('button');
-    button.textContent = 'Allow sound';
-    document.body.append(button);
-    await userEvent.click(button);
-    button.remove();
+    await allowSound();
   });
 
   it('shows the current track, its state and position, and routes the four buttons', async () => {

@@ -1,4 +1,4 @@
-import { commands } from 'vitest/browser';
+import { commands, userEvent } from 'vitest/browser';
 
 /**
  * Short recordings made on the spot for tests: 16-bit mono PCM WAV tones. They are written under
@@ -72,4 +72,13 @@ export async function writeBrokenRecording(folder: string, path: string): Promis
 /** Whether the page has requested the URL since it loaded. */
 export function wasFetched(url: string): boolean {
   return performance.getEntriesByType('resource').some((entry) => entry.name === url);
+}
+
+/** The browser lets a page play sound only after the user has interacted with it: one real tap. */
+export async function allowSound(): Promise<void> {
+  const button = document.createElement('button');
+  button.textContent = 'Allow sound';
+  document.body.append(button);
+  await userEvent.click(button);
+  button.remove();
 }

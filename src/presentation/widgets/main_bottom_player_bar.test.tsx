@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { HtmlAudioPlayer } from '../../platform/audio/html_audio_player';
 import { RecordingPlayer } from '../../platform/audio/recording_player';
-import { writeTones } from '../../platform/audio/test_recordings';
+import { allowSound, writeTones } from '../../platform/audio/test_recordings';
 import { resolveTrackUri } from '../../platform/audio/track_uri';
 import type { RouteGenerator } from '../../platform/ui/navigator';
 import type { Brightness } from '../../platform/ui/theme_data';
@@ -20,12 +20,7 @@ const FOLDER = 'main_bottom_player_bar';
 const base = () => new URL(`/test-results/${FOLDER}/`, location.href);
 
 beforeAll(async () => {
-  // The browser lets a page play sound only after the user has interacted with it.
-  const button = document.createElement('button');
-  button.textContent = 'Allow sound';
-  document.body.append(button);
-  await userEvent.click(button);
-  button.remove();
+  await allowSound();
   await writeTones(
     FOLDER,
     Array.from({ length: AYAH_COUNT }, (_, i) => `assets/audios/ayah_${i + 1}.mp3`),

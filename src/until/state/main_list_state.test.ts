@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
 import { loadFixture } from '../../data/local/database/fixtures/load_fixture';
 import { DatabaseQuery } from '../../data/local/database/service/database_query';
 import { DatabaseService } from '../../data/local/database/service/database_service';
@@ -8,7 +7,7 @@ import { HtmlAudioPlayer } from '../../platform/audio/html_audio_player';
 import { MediaSessionControls } from '../../platform/audio/media_session_controls';
 import { RecordingMediaSession } from '../../platform/audio/recording_media_session';
 import { RecordingPlayer } from '../../platform/audio/recording_player';
-import { wasFetched, writeTones } from '../../platform/audio/test_recordings';
+import { allowSound, wasFetched, writeTones } from '../../platform/audio/test_recordings';
 import { resolveTrackUri } from '../../platform/audio/track_uri';
 import { getExternalStorageDirectory } from '../../platform/directories';
 import { newRandomGenerator, type RandomGenerator } from '../../platform/random';
@@ -145,12 +144,7 @@ afterEach(() => {
 });
 
 beforeAll(async () => {
-  // The browser lets a page play sound only after the user has interacted with it.
-  const button = document.createElement('button');
-  button.textContent = 'Allow sound';
-  document.body.append(button);
-  await userEvent.click(button);
-  button.remove();
+  await allowSound();
   performance.setResourceTimingBufferSize(10_000);
   await writeTones(
     FOLDER,
