@@ -220,7 +220,7 @@ describe('SettingsState', () => {
     for (const size of [30, 40, 50]) state.changeTextAyahArabicSize(size);
     expect(state.arabicTextSize).toBe(50);
     await expect.poll(() => state.arabicTextSize).toBe(20);
-    await expect.poll(() => notifications.count).toBe(6);
+    await expect.poll(() => notifications.count).toBe(4);
     expect(reported).toBe(1);
     expect(box.get('key_arabic_text_size', null)).toEqual(doubleValue(20));
 

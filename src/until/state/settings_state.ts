@@ -116,15 +116,20 @@ export class SettingsState extends ChangeNotifier {
   /**
    * Puts without waiting. Should the append fail, the box has put the previous value back: the
    * field follows it, listeners hear of it, and the failure is reported, so the screen never
-   * shows a value that the next start would not find.
+   * shows a value that the next start would not find. A put that a later change of the same key
+   * has overtaken leaves this to that later put; one whose record reached the file before
+   * something after it failed (a compaction) has saved its value and changes nothing.
    */
   #put(key: SettingKey, value: BoxValue): void {
+    this.#latest.set(key, value);
     this.settingsBox.put(key, value).then(
       () => {
         this.#saveFailureReported = false;
       },
       () => {
-        if (this.settingsBox.isOpen) this.#load(key);
+        if (this.#latest.get(key) !== value || !this.settingsBox.isOpen) return;
+        if (this.settingsBox.get(key, null) === value) return;
+        this.#load(key);
         this.notifyListeners();
         if (this.#saveFailureReported) return;
         this.#saveFailureReported = true;
@@ -132,6 +137,9 @@ export class SettingsState extends ChangeNotifier {
       },
     );
   }
+
+  /** The value of each key's latest change. */
+  readonly #latest = new Map<SettingKey, BoxValue>();
 
   /** Each key's field, what the box must hold for it, its default and how a screen may use it. */
   readonly #fields: Record<
