@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { allowClipboardAccess } from './clipboard_test_access';
+import { allowClipboardAccess } from '../testing/clipboard_access';
 import { type FallbackActions, showShareFallbackDialog } from './share_fallback_dialog';
 
 beforeAll(allowClipboardAccess);
