@@ -39,7 +39,12 @@ const SHIM = (plan: FileFaultPlan) => {
     FileSystemHandle: { prototype: HandleProto };
     FileSystemSyncAccessHandle: { prototype: AccessHandle };
   };
-  const state: FaultState = { calls: [], readOnly: [...(plan.readOnly ?? [])], failOpens: {}, failWrites: {} };
+  const state: FaultState = {
+    calls: [],
+    readOnly: [...(plan.readOnly ?? [])],
+    failOpens: {},
+    failWrites: {},
+  };
   scope.__fileFaults = state;
   const names = new WeakMap<object, string>();
   let renamedOnto = false;
@@ -63,7 +68,10 @@ const SHIM = (plan: FileFaultPlan) => {
     return access;
   };
 
-  const handles = scope.FileSystemHandle.prototype;
+  // Chromium defines move on the file handle's prototype, the standard on the handle's.
+  const handles = Object.hasOwn(files, 'move')
+    ? (files as unknown as HandleProto)
+    : scope.FileSystemHandle.prototype;
   const move = handles.move;
   handles.move = async function (this: HandleProto, ...args: unknown[]) {
     const from = this.name;
