@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { appTextsOf } from '../gen_l10n/app_localizations';
-import { allowClipboardAccess } from './clipboard_test_access';
+import { allowClipboardAccess } from '../testing/clipboard_access';
 import { type FallbackActions, showShareFallbackDialog } from './share_fallback_dialog';
 
 beforeAll(allowClipboardAccess);
