@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
+import { useAppTexts } from '../../gen_l10n/app_localizations';
 import { offscreenCapture } from '../../platform/capture';
 import { argbToCss, withOpacity } from '../../platform/ui/color';
 import { ExpansionTile } from '../../platform/ui/expansion_tile';
@@ -8,7 +9,6 @@ import { usePlatformBrightness, useTheme, useThemeBrightness } from '../../platf
 import { SettingsState } from '../../until/state/settings_state';
 import { FixedColors, paletteColor } from '../../until/theme/app_palette';
 import { BottomButtons } from '../widgets/bottom_buttons';
-import { useControlLabels } from '../widgets/control_labels';
 import './ayah_card.css';
 
 declare module 'react' {
@@ -38,7 +38,7 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
   const theme = useTheme();
   const brightness = useThemeBrightness();
   const platformLight = usePlatformBrightness() === 'light';
-  const labels = useControlLabels();
+  const labels = useAppTexts().controls;
 
   const arabic: CSSProperties = {
     fontSize: settings.arabicTextSize + ARABIC_SIZE_BOOST,
