@@ -2,9 +2,6 @@ import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { Curves } from './curves';
-import { Navigator, useNavigator } from './navigator';
-import { PageController } from './page_controller';
 import {
   emulateReducedMotion,
   frames,
@@ -15,7 +12,10 @@ import {
   swipe,
   unmountAll,
   wheelStroke,
-} from './ui_test_support';
+} from '../../testing/ui_support';
+import { Curves } from './curves';
+import { Navigator, useNavigator } from './navigator';
+import { PageController } from './page_controller';
 import { VerticalPager } from './vertical_pager';
 
 const HEIGHT = 600;

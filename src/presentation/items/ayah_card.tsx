@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
 import type { VerseTexts } from '../../data/local/database/model/verse_texts';
+import { useAppTexts } from '../../gen_l10n/app_localizations';
 import { offscreenCapture } from '../../platform/capture';
 import { argbToCss, withOpacity } from '../../platform/ui/color';
 import { ExpansionTile } from '../../platform/ui/expansion_tile';
@@ -9,7 +10,6 @@ import { usePlatformBrightness, useTheme, useThemeBrightness } from '../../platf
 import { SettingsState } from '../../until/state/settings_state';
 import { FixedColors, paletteColor } from '../../until/theme/app_palette';
 import { BottomButtons } from '../widgets/bottom_buttons';
-import { useControlLabels } from '../widgets/control_labels';
 import './ayah_card.css';
 
 declare module 'react' {
@@ -43,7 +43,7 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
   const theme = useTheme();
   const brightness = useThemeBrightness();
   const platformLight = usePlatformBrightness() === 'light';
-  const labels = useControlLabels();
+  const labels = useAppTexts().controls;
   const record = ayah instanceof MainListItemModel ? ayah : undefined;
 
   const arabic: CSSProperties = {

@@ -1,12 +1,11 @@
 import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
 import { shippedVerses } from '../../data/local/database/model/shipped_verses';
 import type { VerseTexts } from '../../data/local/database/model/verse_texts';
-import { useAppLocalizations } from '../../gen_l10n/app_localizations';
+import { useAppLocalizations, useAppTexts } from '../../gen_l10n/app_localizations';
 import { useWatch } from '../../platform/ui/state_scope';
 import { VerticalPager } from '../../platform/ui/vertical_pager';
 import { MainListState } from '../../until/state/main_list_state';
 import { AyahItem } from '../items/ayah_item';
-import { useControlLabels } from '../widgets/control_labels';
 import { IndicatorStrip } from '../widgets/indicator_strip';
 import { QueryOutcomeView, useQueryOnEveryBuild } from './query_on_every_build';
 import './main_ayahs_list.css';
@@ -39,7 +38,7 @@ interface MainAyahsPagerProps {
 }
 
 function MainAyahsPager({ state, ayahs }: MainAyahsPagerProps) {
-  const labels = useControlLabels();
+  const labels = useAppTexts().controls;
   return (
     <div className="verse-list">
       <IndicatorStrip

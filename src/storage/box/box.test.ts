@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FaultyFiles } from '../../platform/files/faulty_files';
 import { FileLockedError } from '../../platform/files/file_error';
 import type { Files } from '../../platform/files/files';
 import { WorkerFiles } from '../../platform/files/worker_files';
+import { FaultyFiles } from '../../testing/faulty_files';
+import { fourSettings, fourSettingsOffsets } from '../../testing/four_settings';
 import type { Box } from './box';
 import { BoxLockedError, BoxUnreadableError } from './box_errors';
 import { decodeRecordBody, encodeDeletionRecord, encodeRecord } from './box_record';
 import { BoxStore } from './box_store';
 import { type BoxKey, type BoxValue, doubleValue, intValue } from './box_value';
 import { crc32 } from './crc32';
-import { fourSettings, fourSettingsOffsets } from './fixtures/four_settings';
 import fixtureUrl from './fixtures/four_settings.lumo?url';
 
 const name = 'key_main_settings';

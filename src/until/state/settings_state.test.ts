@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FaultyFiles } from '../../platform/files/faulty_files';
 import type { Files } from '../../platform/files/files';
 import { WorkerFiles } from '../../platform/files/worker_files';
 import type { Box } from '../../storage/box/box';
@@ -7,6 +6,7 @@ import { encodeRecord } from '../../storage/box/box_record';
 import { BoxStore } from '../../storage/box/box_store';
 import { doubleValue, intValue } from '../../storage/box/box_value';
 import { settingsBoxName } from '../../storage/box/settings_store';
+import { FaultyFiles } from '../../testing/faulty_files';
 import { SettingsState } from './settings_state';
 
 let files: WorkerFiles;

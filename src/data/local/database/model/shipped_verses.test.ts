@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadDatabaseAsset } from '../../../../platform/assets';
 import { getExternalStorageDirectory } from '../../../../platform/directories';
-import { closeTestEngines, testEngine } from '../../../../platform/sqlite/sqlite_test_engine';
+import { closeTestEngines, testEngine } from '../../../../testing/sqlite_engines';
 import { DatabaseQuery } from '../service/database_query';
 import { DATABASE_ASSET_PATH, DatabaseService } from '../service/database_service';
 import { shippedVerses } from './shipped_verses';
