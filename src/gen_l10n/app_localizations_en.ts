@@ -70,6 +70,7 @@ export const appTextsEn: AppTexts = {
     copyFailed: 'Could not copy the picture',
     close: 'Close',
   },
+  settingNotSaved: 'Could not save the setting',
   startupFailure: {
     title: 'Tessarin could not start',
     locked: 'Tessarin is already open in another tab or window. Close it there, then reload this page.',

@@ -76,6 +76,8 @@ export interface AppTexts {
   readonly colorNames: Readonly<Record<SettingsColorKey, string>>;
   /** The save/copy dialog of browsers that cannot share files. */
   readonly shareFallback: ShareFallbackTexts;
+  /** The snack bar when a changed setting could not be written to the settings file. */
+  readonly settingNotSaved: string;
   /** Our own page when the start fails before the root runs. */
   readonly startupFailure: StartupFailureTexts;
 }
