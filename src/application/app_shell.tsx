@@ -1,4 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
+import { appTextsOf, chooseAppLanguage } from '../gen_l10n/app_localizations';
 import { type StartupFailureKind, StartupFailurePage } from '../platform/ui/startup_failure_page';
 import { BoxLockedError, BoxUnreadableError } from '../storage/box/box_errors';
 import { startWithDefaultSettings } from '../storage/box/settings_store';
@@ -24,11 +25,15 @@ export function renderRoot(container: HTMLElement): void {
 
 /** Our own page for a start that failed before the root could run. */
 export function renderStartupFailure(container: HTMLElement, error: unknown): void {
+  // The root's language choice never ran: this page makes the same choice from the device's list.
+  const language = chooseAppLanguage(navigator.languages);
   render(
     container,
     <StartupFailurePage
       kind={failureKind(error)}
       error={error}
+      language={language}
+      texts={appTextsOf(language).startupFailure}
       onReload={() => window.location.reload()}
       onStartWithDefaults={async () => {
         await startWithDefaultSettings();

@@ -542,6 +542,43 @@ describe('compaction', () => {
     expect(lines).toEqual(['Recovering corrupted box.']);
   });
 
+  it('a failed reopen after the compaction is tried again by the next put; nothing is lost', async () => {
+    const { bytes } = rounds(16);
+    await writeBoxFile(bytes);
+    const faulty = new FaultyFiles(files);
+    const box = await open(faulty);
+    let renamed = false;
+    let failedOpens = 0;
+    faulty.before = (call) => {
+      if (call.op === 'rename') renamed = true;
+      // The first reopen of the box file after the rename fails, once.
+      if (renamed && failedOpens === 0 && call.op === 'open' && call.path === boxPath()) {
+        failedOpens++;
+        throw new Error('Injected open failure');
+      }
+    };
+    await expect(box.put('key_arabic_text_size', doubleValue(33))).rejects.toThrow('Injected open failure');
+    expect(failedOpens).toBe(1);
+    // Every later put works: the first of them opens the handles again.
+    const opensBefore = faulty.calls.filter((call) => call.op === 'open').length;
+    for (let i = 0; i < 5; i++) await box.put('key_translation_text_size', doubleValue(40 + i));
+    expect(faulty.calls.filter((call) => call.op === 'open').length - opensBefore).toBe(2);
+    const compactedLength = 39 + 44 + 40 + 45;
+    expect(box.writePosition).toBe(compactedLength + 5 * 44);
+    expect((await files.readFile(boxPath())).length).toBe(box.writePosition);
+    // Compaction keeps running after the retry: 70 more puts stay within the compacted size.
+    for (let i = 0; i < 70; i++) await box.put('key_arabic_text_color', intValue(i));
+    expect(box.writePosition).toBeLessThan(compactedLength + 70 * 40);
+    const again = await reopen(box);
+    expect(lines).toEqual([]);
+    expect(valuesOf(again)).toEqual({
+      key_arabic_text_size: doubleValue(33),
+      key_translation_text_size: doubleValue(44),
+      key_arabic_text_color: intValue(69),
+      key_translation_text_color: intValue(0xff000000 + 15),
+    });
+  });
+
   it('keeps the value a pending put displaced, should that put fail after the compaction', async () => {
     const { bytes } = rounds(16);
     await writeBoxFile(bytes);
