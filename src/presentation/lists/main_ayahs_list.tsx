@@ -1,4 +1,6 @@
 import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
+import { shippedVerses } from '../../data/local/database/model/shipped_verses';
+import type { VerseTexts } from '../../data/local/database/model/verse_texts';
 import { useAppLocalizations, useAppTexts } from '../../gen_l10n/app_localizations';
 import { useWatch } from '../../platform/ui/state_scope';
 import { VerticalPager } from '../../platform/ui/vertical_pager';
@@ -11,7 +13,9 @@ import './main_ayahs_list.css';
 /**
  * The main pager of all verses with its dot strip. Every notification of `MainListState` rebuilds
  * it and runs the verse query again, so a favourite mark shows once stored; the cards on screen
- * stay while the query runs.
+ * stay while the query runs. Until the first query answers, the same pager shows the verse texts
+ * built into the app, without their actions; the records then take their place card for card.
+ * The failure message shows only once a query has failed.
  */
 export function MainAyahsList() {
   const state = useWatch(MainListState);
@@ -21,13 +25,19 @@ export function MainAyahsList() {
     <QueryOutcomeView
       query={query}
       fallback={<div className="verse-list-message">{texts.failedToLoadData}</div>}
+      waiting={<MainAyahsPager state={state} ayahs={shippedVerses} />}
     >
       {(ayahs) => <MainAyahsPager state={state} ayahs={ayahs} />}
     </QueryOutcomeView>
   );
 }
 
-function MainAyahsPager({ state, ayahs }: { state: MainListState; ayahs: readonly MainListItemModel[] }) {
+interface MainAyahsPagerProps {
+  state: MainListState;
+  ayahs: readonly (MainListItemModel | VerseTexts)[];
+}
+
+function MainAyahsPager({ state, ayahs }: MainAyahsPagerProps) {
   const labels = useAppTexts().controls;
   return (
     <div className="verse-list">
