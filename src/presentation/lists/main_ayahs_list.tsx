@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations';
 import { useWatch } from '../../platform/ui/state_scope';
@@ -30,6 +31,16 @@ export function MainAyahsList() {
 
 function MainAyahsPager({ state, ayahs }: { state: MainListState; ayahs: readonly MainListItemModel[] }) {
   const labels = useControlLabels();
+  const texts = useAppLocalizations();
+  // The lock screen and the media keys' overlay name the verse in the interface language, with
+  // its source line, under the app's title.
+  useEffect(() => {
+    state.describeTracks((index) => ({
+      title: labels.verse(ayahs[index]?.ayahId ?? index + 1),
+      artist: ayahs[index]?.sourceText ?? '',
+      album: texts.appTitle,
+    }));
+  }, [state, ayahs, labels, texts]);
   return (
     <div className="verse-list">
       <IndicatorStrip
