@@ -1,17 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { RecordingMediaSession } from '../../testing/recording_media_session';
+import { allowSound, writeTones } from '../../testing/tone_recordings';
 import { concatenatingSource, uriSource } from './audio_source';
 import { HtmlAudioPlayer } from './html_audio_player';
 import { MediaSessionControls } from './media_session_controls';
-import { RecordingMediaSession } from './recording_media_session';
-import { allowSound, writeTones } from './test_recordings';
-
-async function until(condition: () => boolean, what: string, timeout = 5000): Promise<void> {
-  const end = performance.now() + timeout;
-  while (!condition()) {
-    if (performance.now() > end) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 const describeTrack = (index: number) => ({
   title: `Track ${index + 1}`,
@@ -75,15 +67,21 @@ describe('MediaSessionControls', () => {
 
     player.seek(0, 2);
     player.play();
-    await until(() => player.playerState.processingState === 'ready', 'ready');
-    await until(() => navigator.mediaSession.metadata?.title === 'Track 3', 'the title of track 3');
+    await expect
+      .poll(() => player.playerState.processingState === 'ready', { message: 'ready' })
+      .toBeTruthy();
+    await expect
+      .poll(() => navigator.mediaSession.metadata?.title === 'Track 3', { message: 'the title of track 3' })
+      .toBeTruthy();
     expect(navigator.mediaSession.playbackState).toBe('playing');
     const position = session.positions.at(-1);
     expect(position?.duration).toBeCloseTo(1, 2);
     expect(position?.playbackRate).toBe(1);
 
     player.pause();
-    await until(() => navigator.mediaSession.playbackState === 'paused', 'paused');
+    await expect
+      .poll(() => navigator.mediaSession.playbackState === 'paused', { message: 'paused' })
+      .toBeTruthy();
   });
 
   it('keeps the position current: a seek while paused shows at once, a new track drops the old length', async () => {
@@ -93,17 +91,25 @@ describe('MediaSessionControls', () => {
     const session = new RecordingMediaSession();
     new MediaSessionControls(session).bind(player, describeTrack, NO_ACTIONS);
     player.play();
-    await until(() => session.positions.at(-1)?.duration !== undefined, 'a known length');
+    await expect
+      .poll(() => session.positions.at(-1)?.duration !== undefined, { message: 'a known length' })
+      .toBeTruthy();
     player.pause();
     player.seek(600);
-    await until(() => (session.positions.at(-1)?.position ?? 0) > 0.5, 'the position after the seek');
+    await expect
+      .poll(() => (session.positions.at(-1)?.position ?? 0) > 0.5, { message: 'the position after the seek' })
+      .toBeTruthy();
     expect(session.positions.at(-1)).toMatchObject({ duration: expect.closeTo(1, 2), playbackRate: 1 });
     expect(session.positions.at(-1)?.position).toBeCloseTo(0.6, 2);
     // The next track's length is not known before it loads: the old one is not shown for it.
     const shown = session.positions.length;
     player.seek(0, 1);
-    await until(() => navigator.mediaSession.metadata?.title === 'Track 2', 'the title of track 2');
-    await until(() => session.positions.length > shown, 'the position of track 2');
+    await expect
+      .poll(() => navigator.mediaSession.metadata?.title === 'Track 2', { message: 'the title of track 2' })
+      .toBeTruthy();
+    await expect
+      .poll(() => session.positions.length > shown, { message: 'the position of track 2' })
+      .toBeTruthy();
     expect(session.positions.slice(shown).every((p) => p === undefined)).toBe(true);
   });
 

@@ -3,12 +3,12 @@ import { WorkerFiles } from '../../platform/files/worker_files';
 import { browserAddressBar } from '../../platform/ui/address_bar';
 import { Curves } from '../../platform/ui/curves';
 import { PageController, type PagerView } from '../../platform/ui/page_controller';
-import { mount, unmountAll } from '../../platform/ui/ui_test_support';
 import { VerticalPager } from '../../platform/ui/vertical_pager';
 import type { Box } from '../../storage/box/box';
 import { BoxStore } from '../../storage/box/box_store';
 import { doubleValue, intValue } from '../../storage/box/box_value';
 import { settingsBoxName } from '../../storage/box/settings_store';
+import { mount, unmountAll } from '../../testing/ui_support';
 import { keyLastAyahIndex, linkedAyahIndex, ReadingPlace, verseParameter } from './reading_place';
 
 let files: WorkerFiles;
