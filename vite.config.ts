@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy } from './scripts/vite/content_security_policy';
-import { fontPreload } from './scripts/vite/font_preload';
+import { contentSecurityPolicy } from './scripts/vite/content_security_policy.ts';
+import { fontPreload } from './scripts/vite/font_preload.ts';
 
 export default defineConfig({
   plugins: [
