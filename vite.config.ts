@@ -2,13 +2,18 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/vite/content_security_policy.ts';
+import { firstFrameTheme } from './scripts/vite/first_frame_theme.ts';
 import { fontPreload } from './scripts/vite/font_preload.ts';
+import { shippedVerseTexts } from './scripts/vite/shipped_verse_texts.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    // Before the policy: both put their tags right after the charset, and the policy must come first.
+    firstFrameTheme(),
     contentSecurityPolicy(),
     fontPreload(),
+    shippedVerseTexts(),
     // Offline install: manifest and a precaching service worker, built for production only (the dev
     // server and Vitest run without one). src/platform/offline/service_worker.ts registers it.
     VitePWA({

@@ -25,7 +25,10 @@ export default mergeConfig(
             include: ['src/**/*.test.{ts,tsx}'],
             exclude: ['src/**/*.node.test.ts'],
             testTimeout: 20_000,
-            setupFiles: ['src/test_setup.ts'],
+            // Conditions in these tests wait on real workers, files and media: give them as long as
+            // the slowest did before, and look often so short-lived states are seen.
+            expect: { poll: { timeout: 8000, interval: 10 } },
+            setupFiles: ['src/testing/setup.ts'],
             browser: {
               enabled: true,
               headless: true,

@@ -5,7 +5,7 @@
 // Runs inside bench/run.ts, or alone (after `npx vite build`):
 //   node --import ts-blank-space/register bench/benchmarks/slider_drag.ts
 import type { Page } from 'playwright';
-import type { FileOperations, FileRequest, FileResponse } from '../../src/platform/files/file_protocol';
+import type { FileOperation, FileOperations } from '../../src/platform/files/file_protocol';
 import type { Row } from '../lib/benchmark.ts';
 import { type AloneContext, isRunAlone, runAlone } from '../lib/run_alone.ts';
 import { summarise } from '../lib/stats.ts';
@@ -16,6 +16,12 @@ const CHANGES = 120;
 const ROUNDS = 3;
 const FRAME_BUDGET_MS = 1000 / 60;
 const BOX_FILE = 'key_main_settings.lumo';
+
+// The file worker's messages as the worker channel sends them.
+type FileRequest = {
+  [K in FileOperation]: { id: number; op: K; args: FileOperations[K]['args'] };
+}[FileOperation];
+type FileReply = { id: number; ok: true; result: unknown } | { id: number; ok: false };
 
 interface BoxProbe {
   appends: number;
@@ -54,7 +60,7 @@ const FILE_WORKER_PROBE = () => {
     const forward = () => post.call(this, message, options as StructuredSerializeOptions | undefined);
     if (!watched.has(this)) {
       watched.add(this);
-      this.addEventListener('message', (event: MessageEvent<FileResponse | undefined>) => {
+      this.addEventListener('message', (event: MessageEvent<FileReply | undefined>) => {
         const response = event.data;
         if (response?.ok !== true || !opens.has(response.id)) return;
         const args = opens.get(response.id)!;

@@ -13,6 +13,10 @@ const delegates = [appLocalizationsDelegate as LocalizationsDelegate<unknown>];
 
 export interface RootScopesProps {
   children?: ReactNode;
+  /** Makes the verse list state at its first access; by default the app's own. */
+  createMainList?: () => MainListState;
+  /** Makes the settings state at its first access; by default the app's own. */
+  createSettings?: () => SettingsState;
   /** For tests: reports the two scopes once they exist. */
   onScopes?: {
     mainList?: (scope: Scope<MainListState>) => void;
@@ -24,10 +28,15 @@ export interface RootScopesProps {
  * The two app-wide state scopes, MainListState outermost. Each creates its object at the first
  * access from below and disposes it when the root goes.
  */
-export function RootScopes({ children, onScopes }: RootScopesProps) {
+export function RootScopes({
+  children,
+  createMainList = () => new MainListState(),
+  createSettings = () => new SettingsState(),
+  onScopes,
+}: RootScopesProps) {
   return (
-    <StateScope type={MainListState} create={() => new MainListState()} onScope={onScopes?.mainList}>
-      <StateScope type={SettingsState} create={() => new SettingsState()} onScope={onScopes?.settings}>
+    <StateScope type={MainListState} create={createMainList} onScope={onScopes?.mainList}>
+      <StateScope type={SettingsState} create={createSettings} onScope={onScopes?.settings}>
         {children}
       </StateScope>
     </StateScope>

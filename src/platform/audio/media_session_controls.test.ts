@@ -1,17 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { RecordingMediaSession } from '../../testing/recording_media_session';
+import { allowSound, writeTones } from '../../testing/tone_recordings';
 import { concatenatingSource, uriSource } from './audio_source';
 import { HtmlAudioPlayer } from './html_audio_player';
 import { MediaSessionControls } from './media_session_controls';
-import { RecordingMediaSession } from './recording_media_session';
-import { allowSound, writeTones } from './test_recordings';
-
-async function until(condition: () => boolean, what: string, timeout = 5000): Promise<void> {
-  const end = performance.now() + timeout;
-  while (!condition()) {
-    if (performance.now() > end) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 const describeTrack = (index: number) => ({
   title: `Track ${index + 1}`,
@@ -59,15 +51,21 @@ describe('MediaSessionControls', () => {
 
     player.seek(0, 2);
     player.play();
-    await until(() => player.playerState.processingState === 'ready', 'ready');
-    await until(() => navigator.mediaSession.metadata?.title === 'Track 3', 'the title of track 3');
+    await expect
+      .poll(() => player.playerState.processingState === 'ready', { message: 'ready' })
+      .toBeTruthy();
+    await expect
+      .poll(() => navigator.mediaSession.metadata?.title === 'Track 3', { message: 'the title of track 3' })
+      .toBeTruthy();
     expect(navigator.mediaSession.playbackState).toBe('playing');
     const position = session.positions.at(-1);
     expect(position?.duration).toBeCloseTo(1, 2);
     expect(position?.playbackRate).toBe(1);
 
     player.pause();
-    await until(() => navigator.mediaSession.playbackState === 'paused', 'paused');
+    await expect
+      .poll(() => navigator.mediaSession.playbackState === 'paused', { message: 'paused' })
+      .toBeTruthy();
   });
 
   it('takes everything off the system controls when the player is released', async () => {

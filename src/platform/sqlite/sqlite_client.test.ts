@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadFixture } from '../../data/local/database/fixtures/load_fixture';
+import { loadFixture } from '../../testing/database_fixtures';
+import { closeTestEngines, freshPool, testEngine } from '../../testing/sqlite_engines';
 import { POOL_BUSY_ERROR } from './sqlite_protocol';
-import { closeTestEngines, freshPool, testEngine } from './sqlite_test_engine';
 
 afterEach(closeTestEngines);
 

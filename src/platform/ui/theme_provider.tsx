@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
 import { argbToCss } from './color';
+import { themeVariables } from './theme_css';
 import type { Brightness, ThemeData } from './theme_data';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
@@ -44,26 +45,6 @@ export interface ThemeProviderProps {
   children?: ReactNode;
   /** For tests and previews: a fixed platform brightness instead of the device's. */
   platformBrightness?: Brightness;
-}
-
-/** The CSS custom properties a theme gives every element below it. */
-export function themeVariables(theme: ThemeData): Record<string, string> {
-  const scheme = theme.colorScheme;
-  return {
-    '--scaffold-bg': argbToCss(theme.scaffoldBackgroundColor),
-    '--app-bar-bg': argbToCss(theme.appBarBackgroundColor),
-    '--card': argbToCss(theme.cardColor),
-    '--divider': argbToCss(theme.dividerColor),
-    '--primary': argbToCss(scheme.primary),
-    '--on-primary': argbToCss(scheme.onPrimary),
-    '--secondary': argbToCss(scheme.secondary),
-    '--surface': argbToCss(scheme.surface),
-    '--on-surface': argbToCss(scheme.onSurface),
-    '--background': argbToCss(scheme.background),
-    '--on-background': argbToCss(scheme.onBackground),
-    '--font-family': `"${theme.fontFamily}", system-ui, sans-serif`,
-    'color-scheme': theme.brightness,
-  };
 }
 
 /** Picks the light or dark theme by the device setting, switching while the app runs. */

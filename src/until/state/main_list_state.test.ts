@@ -1,19 +1,19 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { loadFixture } from '../../data/local/database/fixtures/load_fixture';
 import { DatabaseQuery } from '../../data/local/database/service/database_query';
 import { DatabaseService } from '../../data/local/database/service/database_service';
 import type { PlayerState } from '../../platform/audio/audio_player';
 import { HtmlAudioPlayer } from '../../platform/audio/html_audio_player';
 import { MediaSessionControls } from '../../platform/audio/media_session_controls';
-import { RecordingMediaSession } from '../../platform/audio/recording_media_session';
-import { RecordingPlayer } from '../../platform/audio/recording_player';
-import { allowSound, wasFetched, writeTones } from '../../platform/audio/test_recordings';
 import { resolveTrackUri } from '../../platform/audio/track_uri';
 import { getExternalStorageDirectory } from '../../platform/directories';
 import { newRandomGenerator, type RandomGenerator } from '../../platform/random';
-import { closeTestEngines, testEngine } from '../../platform/sqlite/sqlite_test_engine';
 import { type Curve, Curves } from '../../platform/ui/curves';
 import type { PagerView } from '../../platform/ui/page_controller';
+import { loadFixture } from '../../testing/database_fixtures';
+import { RecordingMediaSession } from '../../testing/recording_media_session';
+import { RecordingPlayer } from '../../testing/recording_player';
+import { closeTestEngines, testEngine } from '../../testing/sqlite_engines';
+import { allowSound, wasFetched, writeTones } from '../../testing/tone_recordings';
 import { AYAH_COUNT, MainListState } from './main_list_state';
 
 /** A pager view for tests: it records each animation it is asked for and lands on its page. */
@@ -40,13 +40,6 @@ const FOLDER = 'main_list_state';
 const base = () => new URL(`/test-results/${FOLDER}/`, location.href);
 const resolveUri = (uri: string) => resolveTrackUri(uri, base());
 
-async function until(condition: () => boolean, what: string, timeout = 8000): Promise<void> {
-  const end = performance.now() + timeout;
-  while (!condition()) {
-    if (performance.now() > end) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 const describeState = (s: PlayerState) => `${s.playing ? 'playing' : 'paused'} ${s.processingState}`;
 
@@ -219,11 +212,13 @@ describe('initPlayer', () => {
     // The bundled recording itself plays.
     state.player.seek(0, 8);
     state.playPause();
-    await until(() => state.player.playerState.processingState === 'ready', 'the bundled recording');
+    await expect
+      .poll(() => state.player.playerState.processingState === 'ready', { message: 'the bundled recording' })
+      .toBeTruthy();
     expect(state.player.duration).toBeGreaterThan(500);
     expect(wasFetched(bundled(9))).toBe(true);
     state.playPause();
-    await until(() => element.paused && !state.isPlaying, 'the pause');
+    await expect.poll(() => element.paused && !state.isPlaying, { message: 'the pause' }).toBeTruthy();
   });
 
   it('set up once, later calls change nothing: one source, one pair of listeners, playback goes on', async () => {
@@ -238,13 +233,17 @@ describe('initPlayer', () => {
     watchReports();
 
     state.playPause();
-    await until(() => state.isPlaying && element.currentTime > 0.1, 'playback');
+    await expect
+      .poll(() => state.isPlaying && element.currentTime > 0.1, { message: 'playback' })
+      .toBeTruthy();
     const playingSrc = element.src;
     await state.initPlayer();
     await tick();
     expect(element.paused).toBe(false);
     expect(element.src).toBe(playingSrc);
-    await until(() => state.player.currentIndex === 1, 'the second recitation');
+    await expect
+      .poll(() => state.player.currentIndex === 1, { message: 'the second recitation' })
+      .toBeTruthy();
 
     expect(player.commands).toEqual(['setAudioSource 55 preload=false', 'play']);
     expect(player.subscriptions).toEqual(subscribed);
@@ -289,8 +288,12 @@ describe('following the player', () => {
     watchReports();
     state.player.seek(0, 52);
     state.playPause();
-    await until(() => reports.some((r) => r.processingState === 'completed'), 'completion');
-    await until(() => state.player.playerState.processingState === 'idle', 'the stop');
+    await expect
+      .poll(() => reports.some((r) => r.processingState === 'completed'), { message: 'completion' })
+      .toBeTruthy();
+    await expect
+      .poll(() => state.player.playerState.processingState === 'idle', { message: 'the stop' })
+      .toBeTruthy();
     await tick();
 
     expect(log.filter((e) => e.startsWith('pager'))).toEqual([
@@ -317,7 +320,11 @@ describe('following the player', () => {
 
     // The next play begins at the start of the first verse.
     state.playPause();
-    await until(() => state.isPlaying && state.player.playerState.processingState === 'ready', 'playback');
+    await expect
+      .poll(() => state.isPlaying && state.player.playerState.processingState === 'ready', {
+        message: 'playback',
+      })
+      .toBeTruthy();
     expect(state.player.currentIndex).toBe(0);
     expect(state.player.position).toBeLessThan(250);
     expect(element.src).toBe(new URL('assets/audios/ayah_1.mp3', base()).href);
@@ -371,10 +378,10 @@ describe('commands of the player bar', () => {
     }
     await tick();
     // The player's reports, not playPause, set the flag.
-    await until(() => state.isPlaying, 'the playing report');
+    await expect.poll(() => state.isPlaying, { message: 'the playing report' }).toBeTruthy();
     state.playPause();
     expect(player.commands.at(-1)).toBe('pause');
-    await until(() => !state.isPlaying, 'the paused report');
+    await expect.poll(() => !state.isPlaying, { message: 'the paused report' }).toBeTruthy();
   });
 
   it('trackLoopState twice: repeat-one, then off again, with a notification each', async () => {
@@ -575,16 +582,18 @@ describe('media session', () => {
 
     session.press('play');
     expect(player.commands.at(-1)).toBe('play');
-    await until(() => state.isPlaying, 'playing');
+    await expect.poll(() => state.isPlaying, { message: 'playing' }).toBeTruthy();
     session.press('play'); // already playing: the bar's toggle would pause, the system's play does not
     expect(player.commands.at(-1)).toBe('play');
     expect(player.commands.filter((c) => c === 'play')).toHaveLength(1);
     session.press('nexttrack');
-    await until(() => navigator.mediaSession.metadata?.title === 'Аят 2', 'the next verse');
+    await expect
+      .poll(() => navigator.mediaSession.metadata?.title === 'Аят 2', { message: 'the next verse' })
+      .toBeTruthy();
     session.press('previoustrack');
     session.press('pause');
     expect(player.commands.slice(-3)).toEqual(['next', 'previous', 'pause']);
-    await until(() => !state.isPlaying, 'paused');
+    await expect.poll(() => !state.isPlaying, { message: 'paused' }).toBeTruthy();
     session.press('pause');
     expect(player.commands.at(-1)).toBe('pause');
     expect(player.commands.filter((c) => c === 'pause')).toHaveLength(1);

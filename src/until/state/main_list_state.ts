@@ -1,4 +1,5 @@
 import { DatabaseQuery } from '../../data/local/database/service/database_query';
+import { fixedTexts } from '../../gen_l10n/fixed_texts';
 import type { AudioPlayer, PlayerState } from '../../platform/audio/audio_player';
 import { concatenatingSource, type UriAudioSource, uriSource } from '../../platform/audio/audio_source';
 import { HtmlAudioPlayer } from '../../platform/audio/html_audio_player';
@@ -11,7 +12,6 @@ import { PageController } from '../../platform/ui/page_controller';
 /** Tracks, pages and the random range alike: one recitation per verse of the delivered data. */
 export const AYAH_COUNT = 55;
 const PAGE_ANIMATION_MS = 150;
-const APP_NAME = 'Tessarin';
 /** Both pagers open at the first verse, keep their page per screen, and show parts of the neighbours. */
 const PAGER_SETTINGS = { initialPage: 0, keepPage: true, viewportFraction: 0.65 } as const;
 const APP_ICON_URI = 'asset:///assets/pictures/app_icon.png';
@@ -23,7 +23,8 @@ export function ayahAudioUri(index: number): string {
 
 /** What the system's media controls show for track `index`: the verse number, then the app. */
 function mediaItem(index: number): MediaItem {
-  return { title: `Аят ${index + 1}`, artist: APP_NAME, album: APP_NAME, artworkUri: APP_ICON_URI };
+  const { title, artist, album } = fixedTexts.mediaSession;
+  return { title: title(index + 1), artist, album, artworkUri: APP_ICON_URI };
 }
 
 export interface MainListStateDependencies {

@@ -3,14 +3,14 @@ import { loadDatabaseAsset } from '../../../../platform/assets';
 import { getExternalStorageDirectory } from '../../../../platform/directories';
 import type { Platform } from '../../../../platform/os';
 import { POOL_BUSY_ERROR } from '../../../../platform/sqlite/sqlite_protocol';
+import { loadFixture } from '../../../../testing/database_fixtures';
 import {
   closeTestEngines,
   freshPool,
   RecordingEngine,
   type TestPool,
   testEngine,
-} from '../../../../platform/sqlite/sqlite_test_engine';
-import { loadFixture } from '../fixtures/load_fixture';
+} from '../../../../testing/sqlite_engines';
 import { DatabaseQuery } from './database_query';
 import { DATABASE_ASSET_PATH, DatabaseService, type DatabaseServiceDeps } from './database_service';
 

@@ -1,6 +1,10 @@
 // Engines for tests: each gets a pool and a lock of its own, so tests in one file (one browser
 // context) never share files, and all are closed after the test.
-import { createSqliteEngine, type SqliteEngine, type SqliteEngineOptions } from './sqlite_client';
+import {
+  createSqliteEngine,
+  type SqliteEngine,
+  type SqliteEngineOptions,
+} from '../platform/sqlite/sqlite_client';
 
 export interface TestPool {
   readonly poolDirectory: string;

@@ -1,4 +1,4 @@
-import type { FileHandle, Files, OpenOptions } from './files';
+import type { FileHandle, Files, OpenOptions } from '../platform/files/files';
 
 /** One call that went through the wrapper. */
 export interface FileCall {

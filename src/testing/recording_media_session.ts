@@ -1,4 +1,4 @@
-import type { MediaSessionPort } from './media_session_controls';
+import type { MediaSessionPort } from '../platform/audio/media_session_controls';
 
 /**
  * Test helper: passes everything on to the browser's real Media Session and keeps the action

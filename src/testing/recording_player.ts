@@ -1,7 +1,7 @@
-import type { AudioPlayer, LoopMode, PlayerState, SetSourceOptions } from './audio_player';
-import { type AudioSource, tracksOf } from './audio_source';
-import type { HtmlAudioPlayer } from './html_audio_player';
-import type { Stream } from './stream';
+import type { AudioPlayer, LoopMode, PlayerState, SetSourceOptions } from '../platform/audio/audio_player';
+import { type AudioSource, tracksOf } from '../platform/audio/audio_source';
+import type { HtmlAudioPlayer } from '../platform/audio/html_audio_player';
+import type { Stream } from '../platform/audio/stream';
 
 /**
  * Test helper: passes every command on to a real player and writes it down, in order, as

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Navigator, type NavigatorApi, useNavigator } from './navigator';
+import { Navigator, type NavigatorApi, useNavigator } from '../platform/ui/navigator';
+import { appeared } from './appeared';
 
 /** A navigator on the real browser history, with a home page holding one button. */
 export interface NavigatorFixture {
@@ -42,7 +43,7 @@ export async function mountNavigator(onOpen: (navigator: NavigatorApi) => void):
       }}
     />,
   );
-  const opener = await until(() => container.querySelector('button'));
+  const opener = await appeared(() => container.querySelector('button'), 'the home page');
   return {
     navigator: navigator!,
     opener,
@@ -51,17 +52,6 @@ export async function mountNavigator(onOpen: (navigator: NavigatorApi) => void):
       container.remove();
     },
   };
-}
-
-/** Waits for `find` to give something, a frame at a time. */
-export async function until<T>(find: () => T | null | undefined | false, what = 'the condition'): Promise<T> {
-  const deadline = performance.now() + 3000;
-  for (;;) {
-    const found = find();
-    if (found !== null && found !== undefined && found !== false) return found;
-    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  }
 }
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

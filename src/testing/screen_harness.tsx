@@ -2,25 +2,25 @@
 // verse data in a real SQLite engine, and the app's themes, texts and navigator around the part
 // under test.
 import type { ReactNode } from 'react';
-import { type FixtureName, loadFixture } from '../data/local/database/fixtures/load_fixture';
+import { RootScopes } from '../application/root_page';
 import { DatabaseQuery } from '../data/local/database/service/database_query';
 import { DatabaseService } from '../data/local/database/service/database_service';
 import { appLocalizationsDelegate, supportedLocales } from '../gen_l10n/app_localizations';
 import { getExternalStorageDirectory } from '../platform/directories';
 import { WorkerFiles } from '../platform/files/worker_files';
-import { closeTestEngines, testEngine } from '../platform/sqlite/sqlite_test_engine';
 import { LocaleProvider, type LocalizationsDelegate } from '../platform/ui/localizations';
 import { Navigator, type RouteGenerator } from '../platform/ui/navigator';
 import { SnackBarArea } from '../platform/ui/snack_bar';
-import { StateScope } from '../platform/ui/state_scope';
 import type { Brightness } from '../platform/ui/theme_data';
 import { ThemeProvider } from '../platform/ui/theme_provider';
 import type { Box } from '../storage/box/box';
 import { BoxStore } from '../storage/box/box_store';
 import { settingsBoxName } from '../storage/box/settings_store';
 import { MainListState } from '../until/state/main_list_state';
-import { SettingsState } from '../until/state/settings_state';
+import type { SettingsState } from '../until/state/settings_state';
 import { AppTheme } from '../until/theme/app_theme';
+import { type FixtureName, loadFixture } from './database_fixtures';
+import { closeTestEngines, testEngine } from './sqlite_engines';
 // Screens fill their route as in the app.
 import '../platform/ui/app.css';
 
@@ -87,7 +87,7 @@ const noRoutes: RouteGenerator = (settings) => {
 
 /**
  * The part under test as the home screen of a navigator (so it has a screen to remember things
- * by) with a snack-bar area, below the state scopes, the chosen theme and the chosen language. The
+ * by) with a snack-bar area, below the app's own state scopes, the chosen theme and the chosen language. The
  * verse list state, unless given, reads a fresh copy of the 55-verse fixture.
  */
 export function Harness({
@@ -102,21 +102,19 @@ export function Harness({
   const chosen = theme === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
   const home = () => <SnackBarArea bottomInset={70}>{children}</SnackBarArea>;
   return (
-    <ThemeProvider theme={chosen} darkTheme={chosen} platformBrightness={platform ?? theme}>
-      <LocaleProvider
-        supportedLocales={supportedLocales}
-        delegates={delegates}
-        preferredLanguages={[language]}
-      >
-        <StateScope
-          type={MainListState}
-          create={() => mainList ?? new MainListState({ databaseQuery: testDatabaseQuery() })}
+    <RootScopes
+      createMainList={() => mainList ?? new MainListState({ databaseQuery: testDatabaseQuery() })}
+      createSettings={() => settings}
+    >
+      <ThemeProvider theme={chosen} darkTheme={chosen} platformBrightness={platform ?? theme}>
+        <LocaleProvider
+          supportedLocales={supportedLocales}
+          delegates={delegates}
+          preferredLanguages={[language]}
         >
-          <StateScope type={SettingsState} create={() => settings}>
-            <Navigator home={home} onGenerateRoute={onGenerateRoute} history={null} />
-          </StateScope>
-        </StateScope>
-      </LocaleProvider>
-    </ThemeProvider>
+          <Navigator home={home} onGenerateRoute={onGenerateRoute} history={null} />
+        </LocaleProvider>
+      </ThemeProvider>
+    </RootScopes>
   );
 }
