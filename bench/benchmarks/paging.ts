@@ -3,8 +3,9 @@
 // as long; then the JS heap after a full garbage collection, against the static page showing
 // the first card.
 
-import { frameFigures, heapAfterGc, now, openApp, sleep, wheelPage } from '../lib/app_page.mjs';
-import { summarise } from '../lib/stats.mjs';
+import { frameFigures, heapAfterGc, now, openApp, sleep, wheelPage } from '../lib/app_page.ts';
+import type { BenchContext, Row } from '../lib/benchmark.ts';
+import { summarise } from '../lib/stats.ts';
 
 export const name = 'paging through all cards';
 
@@ -12,10 +13,16 @@ const PASSES = 3;
 const CARDS = 55;
 const MB = 1024 * 1024;
 
-export async function run({ context, origin, reference }) {
-  const passes = [];
-  const heaps = [];
-  let idle;
+type Figures = Awaited<ReturnType<typeof frameFigures>>;
+
+export async function run({
+  context,
+  origin,
+  reference,
+}: Pick<BenchContext, 'context' | 'origin' | 'reference'>): Promise<Row[]> {
+  const passes: (Figures & { duration: number })[] = [];
+  const heaps: number[] = [];
+  let idle: Figures | undefined;
   for (let pass = 0; pass < PASSES; pass += 1) {
     const page = await openApp(context, origin);
     try {
@@ -38,7 +45,7 @@ export async function run({ context, origin, reference }) {
   }
 
   const floorPage = await context.newPage();
-  let floorHeap;
+  let floorHeap = Number.NaN;
   try {
     await floorPage.goto(`${reference.origin}/`);
     await floorPage.evaluate(() => document.fonts.ready);
@@ -47,6 +54,8 @@ export async function run({ context, origin, reference }) {
     await floorPage.close();
   }
 
+  const [firstPass] = passes;
+  if (!idle || !firstPass) throw new Error('No pass through the cards was measured.');
   const longTasks = summarise(passes.map((p) => p.longTasks));
   const dropped = summarise(passes.map((p) => p.dropped));
   const heap = summarise(heaps.map((bytes) => bytes / MB));
@@ -75,7 +84,7 @@ export async function run({ context, origin, reference }) {
       ...dropped,
       reference: { label: 'idle page, same time', median: idle.dropped },
       ratio: idle.dropped ? dropped.median / idle.dropped : undefined,
-      note: `${summarise(passes.map((p) => p.frames)).median} frames per pass at ${(1000 / passes[0].budget).toFixed(0)} frames per second; a frame counts as dropped when its interval is a whole frame late.`,
+      note: `${summarise(passes.map((p) => p.frames)).median} frames per pass at ${(1000 / firstPass.budget).toFixed(0)} frames per second; a frame counts as dropped when its interval is a whole frame late.`,
     },
     {
       id: 'heap.after_paging',

@@ -2,8 +2,10 @@
 // verse store, the lists query again, and the card redraws. Counted in frames from the tap,
 // against a button of the same page that changes its own mark at once (the floor: one frame).
 
-import { openApp, sleep, wheelPage } from '../lib/app_page.mjs';
-import { summarise } from '../lib/stats.mjs';
+import type { BrowserContext, Page } from 'playwright';
+import { openApp, sleep, wheelPage } from '../lib/app_page.ts';
+import type { Row } from '../lib/benchmark.ts';
+import { summarise } from '../lib/stats.ts';
 
 export const name = 'favourite toggle';
 
@@ -11,22 +13,48 @@ const TOGGLES = 20;
 const CARDS = [0, 1, 2, 3];
 const LABELS = { add: 'Добавить в избранное', remove: 'Удалить из избранного' };
 
+/** One toggle as the page saw it. */
+interface Toggle {
+  before: string | null | undefined;
+  wanted: string;
+  tapFrame: number | undefined;
+  tapAt: number | undefined;
+  /** Milliseconds from the start of the tap's frame to the click handler. */
+  sinceFrame?: number;
+  paintFrame: number | undefined;
+  changedAt?: number;
+}
+
+declare global {
+  interface Window {
+    __toggle: Toggle;
+  }
+}
+
+interface Target {
+  /** The element the mark lives in. */
+  slot: string;
+  /** The toggle button inside it. */
+  selector: string;
+  labels: [add: string, remove: string];
+}
+
 /** Arms the page: the next trusted click starts the count, the first change of `selector`'s label ends it. */
-function arm(page, { slot, selector, labels }) {
+function arm(page: Page, { slot, selector, labels }: Target): Promise<void> {
   return page.evaluate(
     ([slotSelector, buttonSelector, [add, remove]]) => {
-      const root = document.querySelector(slotSelector);
+      const root = document.querySelector(slotSelector)!;
       const probe = window.__probe;
       const label = () => root.querySelector(buttonSelector)?.getAttribute('aria-label');
       const before = label();
       const wanted = before === add ? remove : add;
-      const result = { before, wanted, tapFrame: undefined, tapAt: undefined, paintFrame: undefined };
+      const result: Toggle = { before, wanted, tapFrame: undefined, tapAt: undefined, paintFrame: undefined };
       window.__toggle = result;
-      const onClick = (event) => {
+      const onClick = (event: MouseEvent) => {
         if (!event.isTrusted || result.tapFrame !== undefined) return;
         result.tapFrame = probe.frame;
         result.tapAt = event.timeStamp;
-        result.sinceFrame = performance.now() - probe.frames[probe.frame - 1];
+        result.sinceFrame = performance.now() - (probe.frames[probe.frame - 1] ?? Number.NaN);
       };
       addEventListener('click', onClick, { capture: true });
       const observer = new MutationObserver(() => {
@@ -38,27 +66,39 @@ function arm(page, { slot, selector, labels }) {
       });
       observer.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
     },
-    [slot, selector, labels],
+    [slot, selector, labels] as const,
   );
 }
 
-async function toggle(page, { slot, selector, labels, click }) {
+async function toggle(
+  page: Page,
+  { slot, selector, labels, click }: Target & { click: () => Promise<void> },
+): Promise<{ frames: number; ms: number; sinceFrame: number }> {
   await arm(page, { slot, selector, labels });
   await click();
   await page.waitForFunction(() => window.__toggle.paintFrame !== undefined, null, { timeout: 10_000 });
   // Wait for the frame that paints it, to read its time.
-  await page.waitForFunction(() => window.__probe.frame > window.__toggle.paintFrame, null, {
-    polling: 'raf',
-  });
+  await page.waitForFunction(
+    () => window.__probe.frame > (window.__toggle.paintFrame ?? Number.POSITIVE_INFINITY),
+    null,
+    {
+      polling: 'raf',
+    },
+  );
   return page.evaluate(() => {
     const t = window.__toggle;
-    const painted = window.__probe.frames[t.paintFrame - 1];
-    return { frames: t.paintFrame - t.tapFrame, ms: painted - t.tapAt, sinceFrame: t.sinceFrame };
+    const paintFrame = t.paintFrame ?? Number.NaN;
+    const painted = window.__probe.frames[paintFrame - 1] ?? Number.NaN;
+    return {
+      frames: paintFrame - (t.tapFrame ?? Number.NaN),
+      ms: painted - (t.tapAt ?? Number.NaN),
+      sinceFrame: t.sinceFrame ?? Number.NaN,
+    };
   });
 }
 
 /** A button of our own in the same page whose mark changes in its click handler. */
-async function addReferenceButton(page) {
+async function addReferenceButton(page: Page): Promise<void> {
   await page.evaluate(
     ([add, remove]) => {
       const holder = document.createElement('div');
@@ -74,18 +114,18 @@ async function addReferenceButton(page) {
       holder.append(button);
       document.body.append(holder);
     },
-    [LABELS.add, LABELS.remove],
+    [LABELS.add, LABELS.remove] as const,
   );
 }
 
-export async function run({ context, origin }) {
+export async function run({ context, origin }: { context: BrowserContext; origin: string }): Promise<Row[]> {
   const page = await openApp(context, origin);
-  const app = [];
-  const floor = [];
+  const app: Awaited<ReturnType<typeof toggle>>[] = [];
+  const floor: Awaited<ReturnType<typeof toggle>>[] = [];
   try {
     let at = 0;
     for (let i = 0; i < TOGGLES; i += 1) {
-      const card = CARDS[Math.floor(i / 2) % CARDS.length];
+      const card = CARDS[Math.floor(i / 2) % CARDS.length] ?? 0;
       while (at < card) await wheelPage(page, at++, 1);
       while (at > card) await wheelPage(page, at--, -1);
       const slot = `.vertical-pager [data-page="${card}"]`;

@@ -1,6 +1,6 @@
 // npm test: lint, type check, unit and browser tests, then end-to-end tests on the production build.
 import { spawnSync } from 'node:child_process';
-import { findChromium, HOW_TO_INSTALL } from './chromium.mjs';
+import { findChromium, HOW_TO_INSTALL } from './chromium.ts';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -8,7 +8,7 @@ if (!chromium) {
   process.exit(1);
 }
 const env = { ...process.env, CHROMIUM_PATH: chromium };
-const steps = [
+const steps: [command: string, args: string[]][] = [
   ['npm', ['run', '-s', 'lint']],
   ['npm', ['run', '-s', 'typecheck']],
   ['npx', ['vitest', 'run']],

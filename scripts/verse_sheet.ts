@@ -1,33 +1,46 @@
-// node scripts/verse_sheet.mjs [OUT_DIR]   (SHEET_SCALE=2 for a device pixel ratio of 2)
+// node --import ts-blank-space/register scripts/verse_sheet.ts [OUT_DIR]   (SHEET_SCALE=2 for a device pixel ratio of 2)
 // Renders all 55 verses of the committed database in the app's two fonts and screenshots them, to look
 // for boxes (missing glyphs) and misplaced marks. Pictures go to test-results/verse_sheet/ (git-ignored).
 import { mkdir, readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { dirname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import initSqlJs from 'sql.js';
-import { chromiumArgs, findChromium, HOW_TO_INSTALL } from './chromium.mjs';
+import { chromiumArgs, findChromium, HOW_TO_INSTALL } from './chromium.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = resolve(process.argv[2] ?? join(root, 'test-results', 'verse_sheet'));
 const PER_SHEET = 10;
 
-const escapeHtml = (text) =>
-  text.replace(/[&<>"]/gu, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[ch]);
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+const escapeHtml = (text: string) => text.replace(/[&<>"]/gu, (ch) => ENTITIES[ch] ?? ch);
 
-async function verses() {
+interface SheetVerse {
+  id: number;
+  arabic: string;
+  translation: string;
+  source: string;
+}
+
+async function verses(): Promise<SheetVerse[]> {
   const SQL = await initSqlJs();
   const db = new SQL.Database(await readFile(join(root, 'public/assets/databases/Tessarin.db')));
   try {
     const [result] = db.exec('SELECT _id, ayah_arabic, ayah_translation_ru, ayah_source FROM Table_of_ayahs');
-    return result.values.map(([id, arabic, translation, source]) => ({ id, arabic, translation, source }));
+    return (result?.values ?? []).map(([id, arabic, translation, source]) => ({
+      id: Number(id),
+      arabic: String(arabic),
+      translation: String(translation),
+      source: String(source),
+    }));
   } finally {
     db.close();
   }
 }
 
-function page(rows, css) {
+function page(rows: readonly SheetVerse[], css: string): string {
   const cards = rows
     .map(
       (v) => `<article>
@@ -61,7 +74,7 @@ async function main() {
     'url("/node_modules/@fontsource/',
   );
   const all = await verses();
-  const sheets = [];
+  const sheets: string[] = [];
   for (let i = 0; i < all.length; i += PER_SHEET) sheets.push(page(all.slice(i, i + PER_SHEET), css));
 
   const server = createServer(async (request, response) => {
@@ -84,8 +97,9 @@ async function main() {
       response.writeHead(404).end();
     }
   });
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address();
+  const port = await new Promise<number>((done) =>
+    server.listen(0, '127.0.0.1', () => done((server.address() as AddressInfo).port)),
+  );
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
     await mkdir(outDir, { recursive: true });

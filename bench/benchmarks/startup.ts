@@ -1,18 +1,35 @@
 // Start → first verse card painted, first start (database copy) and later starts, against a
 // static page that shows the same card from the same server code.
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import initSqlJs from 'sql.js';
-import { summarise } from '../lib/stats.mjs';
+import type { BrowserContext, Page } from 'playwright';
+import { clearOriginStorage } from '../lib/bench_page.ts';
+import type { BenchContext, Row } from '../lib/benchmark.ts';
+import { summarise } from '../lib/stats.ts';
+import { readVerse, type VerseRow } from '../lib/verse_row.ts';
 
 export const name = 'start to first verse card';
 
 const ROUNDS = { static: 15, later: 15, first: 10 };
 
+declare global {
+  interface Window {
+    /** When the first verse card was painted, on the page's clock. */
+    __firstCard: number | null;
+  }
+}
+
+/** The parts of an element timing entry that the DOM types do not describe yet. */
+interface ElementTiming extends PerformanceEntry {
+  identifier: string;
+  renderTime: number;
+  loadTime: number;
+}
+
 const OBSERVER = () => {
   window.__firstCard = null;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
+    for (const entry of list.getEntries() as ElementTiming[]) {
       if (entry.identifier === 'verse-card' && window.__firstCard === null) {
         window.__firstCard = entry.renderTime || entry.loadTime;
       }
@@ -20,17 +37,11 @@ const OBSERVER = () => {
   }).observe({ type: 'element', buffered: true });
 };
 
-export async function firstVerse(dist) {
-  const SQL = await initSqlJs();
-  const db = new SQL.Database(readFileSync(join(dist, 'assets/databases/Tessarin.db')));
-  const [row] = db.exec(
-    'SELECT _id, ayah_arabic, ayah_translation_ru, ayah_source FROM Table_of_ayahs LIMIT 1',
-  )[0].values;
-  db.close();
-  return { id: row[0], arabic: row[1], translation: row[2], source: row[3] };
+export function firstVerse(dist: string): Promise<VerseRow> {
+  return readVerse(join(dist, 'assets/databases/Tessarin.db'));
 }
 
-function findFont(dist, pattern) {
+function findFont(dist: string, pattern: RegExp): string {
   const file = readdirSync(join(dist, 'assets')).find(
     (name) => pattern.test(name) && name.endsWith('.woff2'),
   );
@@ -38,10 +49,11 @@ function findFont(dist, pattern) {
   return file;
 }
 
-const escapeHtml = (text) => text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('\n', '<br>');
+const escapeHtml = (text: string) =>
+  text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('\n', '<br>');
 
 /** The floor: one static HTML page with the card's fonts, colours and layout, no script. */
-export function writeReferencePage(dist, dir, verse) {
+export function writeReferencePage(dist: string, dir: string, verse: VerseRow): void {
   mkdirSync(dir, { recursive: true });
   const quran = findFont(dist, /amiri/i);
   const gilroy = findFont(dist, /manrope.*(cyrillic|latin)/i);
@@ -66,7 +78,11 @@ body { margin: 0; background: #e8eaf6; font-family: Gilroy, sans-serif; }
   );
 }
 
-async function measure(context, url, before) {
+async function measure(
+  context: BrowserContext,
+  url: string,
+  before?: (page: Page) => Promise<void>,
+): Promise<number> {
   const page = await context.newPage();
   try {
     if (before) await before(page);
@@ -75,7 +91,8 @@ async function measure(context, url, before) {
       timeout: 30_000,
       polling: 50,
     });
-    return await handle.jsonValue();
+    // Waited for until truthy, so a number.
+    return (await handle.jsonValue())!;
   } finally {
     await page.close();
     // Give the closed tab's workers a moment to let go of storage before the next start.
@@ -83,15 +100,11 @@ async function measure(context, url, before) {
   }
 }
 
-export async function run({ context, origin, reference, dist, here }) {
+export async function run({ context, origin, reference, dist, here }: BenchContext): Promise<Row[]> {
   writeReferencePage(dist, join(here, '.reference'), await firstVerse(dist));
   await context.addInitScript(OBSERVER);
-  const clearOrigin = async (page) => {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
-    await cdp.detach();
-  };
-  const samples = { static: [], later: [], first: [] };
+  const clearOrigin = (page: Page) => clearOriginStorage(context, page, origin);
+  const samples: Record<'static' | 'later' | 'first', number[]> = { static: [], later: [], first: [] };
   // Warm the HTTP cache and the service worker once, unmeasured.
   await measure(context, `${reference.origin}/`);
   await measure(context, `${origin}/`);
@@ -105,7 +118,7 @@ export async function run({ context, origin, reference, dist, here }) {
     if (i < ROUNDS.later) samples.later.push(await measure(context, `${origin}/`));
   }
   const floor = summarise(samples.static);
-  const row = (id, figure, list, limit) => {
+  const row = (id: string, figure: string, list: readonly number[], limit: number): Row => {
     const s = summarise(list);
     const ratio = s.median / floor.median;
     return {

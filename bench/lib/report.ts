@@ -1,9 +1,16 @@
 // Writes the benchmark report as markdown and JSON: the targets first, then every figure.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { headline } from './targets.mjs';
+import type { Row } from './benchmark.ts';
+import { headline } from './targets.ts';
 
-export const fmt = (value, unit) => {
+export interface Report {
+  startedAt: string;
+  environment: { chromium: string; cpus: number; node: string };
+  rows: Row[];
+}
+
+export const fmt = (value: number | undefined | null, unit: string | undefined): string => {
   if (value === undefined || value === null || Number.isNaN(value)) return '—';
   if (unit === 'bytes') return value < 1024 ? `${value} B` : `${(value / 1024).toFixed(1)} KB`;
   if (unit === 'ms') return `${value.toFixed(value < 0.1 ? 4 : value < 10 ? 2 : 1)} ms`;
@@ -12,16 +19,16 @@ export const fmt = (value, unit) => {
   return `${Number.isInteger(value) ? value : value.toFixed(2)}${unit ? ` ${unit}` : ''}`;
 };
 
-const cell = (text) => String(text).replaceAll('|', '/').replaceAll('\n', ' ');
-const reference = (row) =>
+const cell = (text: unknown) => String(text).replaceAll('|', '/').replaceAll('\n', ' ');
+const reference = (row: Row) =>
   row.reference
     ? `${fmt(row.reference.median, row.reference.unit ?? row.unit)} (${row.reference.label})`
     : '—';
-const ratio = (row) =>
+const ratio = (row: Row) =>
   row.ratio === undefined || Number.isNaN(row.ratio) ? '—' : `${row.ratio.toFixed(2)} ×`;
-const met = (row) => (row.met === undefined ? '' : row.met ? 'yes' : '**no**');
+const met = (row: Row) => (row.met === undefined ? '' : row.met ? 'yes' : '**no**');
 
-export function renderMarkdown({ startedAt, environment, rows }) {
+export function renderMarkdown({ startedAt, environment, rows }: Report): string {
   const lines = [
     '# Benchmark results',
     '',
@@ -68,7 +75,7 @@ export function renderMarkdown({ startedAt, environment, rows }) {
   return `${lines.join('\n')}\n`;
 }
 
-export function writeReport(dir, report, base = 'latest') {
+export function writeReport(dir: string, report: Report, base = 'latest'): void {
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, `${base}.json`), `${JSON.stringify(report, null, 2)}\n`);
   writeFileSync(join(dir, `${base}.md`), renderMarkdown(report));

@@ -2,9 +2,11 @@
 // from one origin, so that both are measured under the same conditions.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import type { Served } from './lib/benchmark.ts';
 
-const TYPES = {
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
   '.mjs': 'text/javascript',
@@ -20,7 +22,19 @@ const TYPES = {
   '.woff': 'font/woff',
 };
 
-export function startServer({ roots, port = 0 }) {
+export interface ServedRoot {
+  /** URL path prefix, `/` for the whole origin. */
+  prefix: string;
+  dir: string;
+}
+
+export function startServer({
+  roots,
+  port = 0,
+}: {
+  roots: readonly ServedRoot[];
+  port?: number;
+}): Promise<Served> {
   const bases = roots.map((root) => ({ prefix: root.prefix, dir: resolve(root.dir) }));
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
@@ -42,9 +56,9 @@ export function startServer({ roots, port = 0 }) {
     response.writeHead(404, { 'content-type': 'text/plain' });
     response.end('not found');
   });
-  return new Promise((resolvePromise) => {
+  return new Promise<Served>((resolvePromise) => {
     server.listen(port, '127.0.0.1', () => {
-      const address = server.address();
+      const address = server.address() as AddressInfo;
       resolvePromise({ server, origin: `http://127.0.0.1:${address.port}` });
     });
   });

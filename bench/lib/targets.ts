@@ -1,6 +1,22 @@
 // The figures the app has to reach. Each names the row a benchmark reports it in; a row that
 // never came (its benchmark failed or is missing) shows in the headline table as not measured.
-export const TARGETS = [
+import type { Row } from './benchmark.ts';
+
+export interface Target {
+  /** The id of the row that measures it. */
+  id: string;
+  /** The benchmark module that reports that row. */
+  module: string;
+  figure: string;
+  target: string;
+}
+
+export interface Goal extends Target {
+  row: Row | undefined;
+  error: string | undefined;
+}
+
+export const TARGETS: readonly Target[] = [
   {
     id: 'startup.later',
     module: 'startup',
@@ -58,7 +74,7 @@ export const TARGETS = [
 ];
 
 /** The headline rows: each target with the row that measured it, or why there is none. */
-export function headline(rows) {
+export function headline(rows: readonly Row[]): Goal[] {
   return TARGETS.map((target) => {
     const row = rows.find((candidate) => candidate.id === target.id);
     if (!row) {

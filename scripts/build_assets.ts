@@ -6,17 +6,17 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { PICTURE_TOOLS, rasterise, roundedVariant } from './assets/pictures.mjs';
-import { importRecordings, SPEECH_TOOLS, synthesiseRecordings } from './assets/recordings.mjs';
-import { buildVerseDatabase } from './assets/verse_database.mjs';
-import { loadVerses } from './assets/verse_list.mjs';
+import { PICTURE_TOOLS, rasterise, roundedVariant } from './assets/pictures.ts';
+import { importRecordings, SPEECH_TOOLS, synthesiseRecordings } from './assets/recordings.ts';
+import { buildVerseDatabase } from './assets/verse_database.ts';
+import { loadVerses } from './assets/verse_list.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'scripts', 'assets');
 
 const APT_LINE = 'apt-get install espeak-ng sox lame librsvg2-bin';
 
-function requireTools(tools) {
+function requireTools(tools: readonly string[]): void {
   const missing = tools.filter((tool) => {
     try {
       execFileSync('sh', ['-c', 'command -v "$1"', 'sh', tool], { stdio: 'ignore' });
@@ -30,12 +30,12 @@ function requireTools(tools) {
   }
 }
 
-async function put(path, bytes) {
+async function put(path: string, bytes: Uint8Array): Promise<void> {
   await mkdir(dirname(path), { recursive: true });
   await writeFile(path, bytes);
 }
 
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function main() {
   const { values } = parseArgs({
@@ -47,8 +47,8 @@ async function main() {
 
   // Everything is built in memory first: a bad recordings folder or a failing tool leaves public/ as it was.
   const verses = await loadVerses();
-  const outputs = [];
-  const report = [];
+  const outputs: [path: string, bytes: Uint8Array][] = [];
+  const report: string[] = [];
 
   const database = await buildVerseDatabase(verses);
   outputs.push(['assets/databases/Tessarin.db', database]);
@@ -74,7 +74,7 @@ async function main() {
   const kelv = await readFile(join(sources, 'kelv.svg'), 'utf8');
   const icon = await readFile(join(sources, 'app_icon.svg'), 'utf8');
   const rounded = roundedVariant(icon);
-  const pictures = [
+  const pictures: [path: string, svg: string, width: number, height: number][] = [
     // Four times the 70 × 40 box the mark is shown in, for sharp pictures on dense screens.
     ['assets/pictures/kelv.png', kelv, 280, 160],
     // Full bleed: also the maskable install icon.

@@ -1,9 +1,9 @@
 // Builds the small verse databases that the database tests copy in, each showing one case.
-// Run: node scripts/build_fixtures.mjs (outputs are committed).
+// Run: node --import ts-blank-space/register scripts/build_fixtures.ts (outputs are committed).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import initSqlJs from 'sql.js';
+import initSqlJs, { type SqlJsStatic, type SqlValue } from 'sql.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'src', 'data', 'local', 'database', 'fixtures');
@@ -22,11 +22,19 @@ const TABLE = `CREATE TABLE Table_of_ayahs (
   note TEXT
 )`;
 
-function verse(id) {
+function verse(id: number): SqlValue[] {
   return [id, `آية رقم ${id}`, `Перевод аята ${id}`, `Сура «Тест», аят ${id}`, `ayah_${id}`, 0, null];
 }
 
-function database(SQL, { rows = [], userVersion = 0, table = TABLE, after = '' }) {
+interface Fixture {
+  rows?: SqlValue[][];
+  userVersion?: number;
+  table?: string;
+  /** SQL run after the rows are in. */
+  after?: string;
+}
+
+function database(SQL: SqlJsStatic, { rows = [], userVersion = 0, table = TABLE, after = '' }: Fixture) {
   const db = new SQL.Database();
   db.run(table);
   if (table === TABLE) {
@@ -41,7 +49,7 @@ function database(SQL, { rows = [], userVersion = 0, table = TABLE, after = '' }
   return bytes;
 }
 
-const range = (n) => Array.from({ length: n }, (_, i) => i + 1);
+const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
 const SQL = await initSqlJs();
 const fixtures = {

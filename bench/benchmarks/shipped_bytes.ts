@@ -2,8 +2,9 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { BenchContext, Row } from '../lib/benchmark.ts';
 
-function walk(dir) {
+function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const file = join(dir, name);
     return statSync(file).isDirectory() ? walk(file) : [file];
@@ -12,23 +13,24 @@ function walk(dir) {
 
 export const name = 'shipped bytes';
 
-export async function run({ dist }) {
+export async function run({ dist }: Pick<BenchContext, 'dist'>): Promise<Row[]> {
   const files = walk(dist);
-  const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
-  const isSqlite = (file) => /sqlite/i.test(relative(dist, file));
+  const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+  const isSqlite = (file: string) => /sqlite/i.test(relative(dist, file));
   const js = files.filter((f) => f.endsWith('.js') && !/(^|\/)(sw|workbox-[^/]*)\.js$/.test(f));
   const appJs = js.filter((f) => !isSqlite(f));
   const sqliteJs = js.filter(isSqlite);
   const css = files.filter((f) => f.endsWith('.css'));
   const wasm = files.filter((f) => f.endsWith('.wasm'));
-  const sum = (list, size) => list.reduce((total, file) => total + size(file), 0);
-  const raw = (file) => statSync(file).size;
+  const sum = (list: readonly string[], size: (file: string) => number) =>
+    list.reduce((total, file) => total + size(file), 0);
+  const raw = (file: string) => statSync(file).size;
   let precached = Number.NaN;
   let precachedCount = 0;
   const sw = files.find((f) => /(^|\/)sw\.js$/.test(f));
   if (sw) {
     const text = readFileSync(sw, 'utf8');
-    const urls = [...text.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+    const urls = [...text.matchAll(/url:"([^"]+)"/g)].map((m) => m[1] ?? '');
     precachedCount = urls.length;
     precached = urls.reduce((total, url) => {
       try {

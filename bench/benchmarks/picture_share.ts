@@ -1,15 +1,16 @@
 // Picture share: in the app, a tap on a card's picture button until the share sheet is called, in
 // frames; on a page of its own, the same chain against the browser's window for sharing after a
 // tap; and the capture alone, against encoding the same picture from a canvas (the PNG floor).
-// Runs inside bench/run.mjs, or alone: node scripts/with_chromium.mjs node bench/benchmarks/picture_share.mjs
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Runs inside bench/run.ts, or alone: node --import ts-blank-space/register bench/benchmarks/picture_share.ts
 import { join } from 'node:path';
-import initSqlJs from 'sql.js';
-import { FRAME_PROBE, sleep } from '../lib/app_page.mjs';
-import { isRunAlone, runAlone } from '../lib/run_alone.mjs';
-import { summarise } from '../lib/stats.mjs';
-import { startServer } from '../server.mjs';
+import type { BrowserContext } from 'playwright';
+import type { Plugin, PluginOption } from 'vite';
+import { FRAME_PROBE, frameBudget, sleep } from '../lib/app_page.ts';
+import { serveBenchPage } from '../lib/bench_page.ts';
+import type { Row } from '../lib/benchmark.ts';
+import { type AloneContext, isRunAlone, runAlone } from '../lib/run_alone.ts';
+import { summarise } from '../lib/stats.ts';
+import { readVerse } from '../lib/verse_row.ts';
 
 export const name = 'picture share';
 
@@ -18,44 +19,37 @@ const ROUNDS = { taps: 15, captures: 20 };
 const ACTIVATION_WINDOW_MS = 5000;
 const VERSE_ID = 53;
 
-async function verse(repo) {
-  const SQL = await initSqlJs();
-  const db = new SQL.Database(readFileSync(join(repo, 'public', 'assets', 'databases', 'Tessarin.db')));
-  try {
-    const [row] = db.exec(
-      `SELECT _id, ayah_arabic, ayah_translation_ru, ayah_source FROM Table_of_ayahs WHERE _id = ${VERSE_ID}`,
-    )[0].values;
-    return { id: row[0], arabic: row[1], translation: row[2], source: row[3] };
-  } finally {
-    db.close();
-  }
-}
+const isPlugin = (option: PluginOption): option is Plugin =>
+  typeof option === 'object' && option !== null && !Array.isArray(option) && 'name' in option;
 
-async function buildPage(repo) {
-  const { build, loadConfigFromFile } = await import('vite');
-  const { default: react } = await import('@vitejs/plugin-react');
-  // Under the app's own Content-Security-Policy, taken from the app's build config.
+/** The app's Content-Security-Policy plugin, taken from the app's build config. */
+async function appPolicy(repo: string): Promise<Plugin> {
+  const { loadConfigFromFile } = await import('vite');
   const app = await loadConfigFromFile(
     { command: 'build', mode: 'production' },
     join(repo, 'vite.config.ts'),
   );
-  const policy = app.config.plugins
+  const policy = (app?.config.plugins ?? [])
     .flat()
-    .find((plugin) => plugin?.name === 'tessarin-content-security-policy');
+    .filter(isPlugin)
+    .find((plugin) => plugin.name === 'tessarin-content-security-policy');
   if (!policy) throw new Error('The app build has no Content-Security-Policy plugin.');
-  const outDir = mkdtempSync(join(tmpdir(), 'picture-share-bench-'));
-  await build({
-    configFile: false,
-    root: join(repo, 'bench', 'picture_share_page'),
-    base: '/',
-    logLevel: 'warn',
-    plugins: [react(), policy],
-    publicDir: join(repo, 'public'),
-    define: { __BENCH_VERSE__: JSON.stringify(await verse(repo)) },
-    worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  return outDir;
+  return policy;
+}
+
+interface Share {
+  at: number;
+  frame: number | undefined;
+  active: boolean | null;
+  files: string[];
+}
+
+declare global {
+  interface Window {
+    __taps: number[];
+    __tapFrames: (number | undefined)[];
+    __shares: Share[];
+  }
 }
 
 /** Headless Chromium has no share sheet: this one records when it was called and with what. */
@@ -71,11 +65,11 @@ const STAND_IN = () => {
   );
   Object.defineProperty(navigator, 'canShare', {
     configurable: true,
-    value: (data) => Array.isArray(data?.files) && data.files.length > 0,
+    value: (data?: ShareData) => Array.isArray(data?.files) && data.files.length > 0,
   });
   Object.defineProperty(navigator, 'share', {
     configurable: true,
-    value: async (data) => {
+    value: async (data: ShareData) => {
       window.__shares.push({
         at: performance.now(),
         frame: window.__probe?.frame,
@@ -90,7 +84,7 @@ const TAPS_IN_APP = 15;
 const PICTURE_BUTTON = 'Поделиться картинкой';
 
 /** The app itself: the picture button of the first cards, with the stand-in share sheet. */
-async function inApp(context, origin) {
+async function inApp(context: BrowserContext, origin: string) {
   const page = await context.newPage();
   try {
     await page.addInitScript(FRAME_PROBE);
@@ -112,50 +106,61 @@ async function inApp(context, origin) {
       await page.waitForFunction((count) => window.__shares.length === count, i + 1, { polling: 10 });
       await sleep(150);
     }
-    return await page.evaluate(() => ({
+    const seen = await page.evaluate(() => ({
       taps: window.__taps,
       tapFrames: window.__tapFrames,
       shares: window.__shares,
-      budget: (() => {
-        const f = window.__probe.frames;
-        const d = f
-          .slice(1)
-          .map((t, i) => t - f[i])
-          .sort((a, b) => a - b);
-        return d[Math.floor(d.length / 2)];
-      })(),
+      frames: window.__probe.frames,
     }));
+    return { ...seen, budget: frameBudget(seen.frames) };
   } finally {
     await page.close();
   }
 }
 
-export async function run({ context, repo, origin: appOrigin }) {
+export async function run({
+  context,
+  repo,
+  origin: appOrigin,
+}: Pick<AloneContext, 'context' | 'repo' | 'origin'>): Promise<Row[]> {
   const app = await inApp(context, appOrigin);
-  const outDir = await buildPage(repo);
-  const { server, origin } = await startServer({ roots: [{ prefix: '/', dir: outDir }] });
+  const { default: react } = await import('@vitejs/plugin-react');
+  const bench = await serveBenchPage(context, repo, 'picture_share_page', {
+    // Under the app's own Content-Security-Policy.
+    plugins: [react(), await appPolicy(repo)],
+    publicDir: join(repo, 'public'),
+    define: {
+      __BENCH_VERSE__: JSON.stringify(
+        await readVerse(join(repo, 'public', 'assets', 'databases', 'Tessarin.db'), VERSE_ID),
+      ),
+    },
+  });
   const page = await context.newPage();
   try {
     await page.addInitScript(STAND_IN);
-    await page.goto(`${origin}/`);
+    await page.goto(bench.url);
     await page.waitForFunction(() => window.pictureShareBench !== undefined);
     const button = page.getByRole('button', { name: 'Поделиться картинкой' });
-    const delays = [];
+    const delays: number[] = [];
     for (let i = 0; i < ROUNDS.taps + 1; i += 1) {
       await button.click();
       await page.waitForFunction((count) => window.__shares.length === count, i + 1, { polling: 10 });
-      delays.push(await page.evaluate((n) => window.__shares[n].at - window.__taps[n], i));
+      delays.push(await page.evaluate((n) => window.__shares[n]!.at - window.__taps[n]!, i));
       await page.waitForTimeout(100);
     }
     const shares = await page.evaluate(() => window.__shares);
-    const failed = await page.evaluate(() => window.pictureShareBench.results.filter((r) => !r.ok).length);
-    const captures = await page.evaluate((n) => window.pictureShareBench.capture(n), ROUNDS.captures);
-    const floor = await page.evaluate((n) => window.pictureShareBench.encodeFloor(n), ROUNDS.captures);
+    const failed = await page.evaluate(() => window.pictureShareBench!.results.filter((r) => !r.ok).length);
+    const captures = await page.evaluate((n) => window.pictureShareBench!.capture(n), ROUNDS.captures);
+    const floor = await page.evaluate((n) => window.pictureShareBench!.encodeFloor(n), ROUNDS.captures);
 
-    const [first, ...later] = delays;
-    const [appFirst, ...appLater] = app.shares.map((share, i) => (share.at - app.taps[i]) / app.budget);
+    const [first = Number.NaN, ...later] = delays;
+    const [appFirst = Number.NaN, ...appLater] = app.shares.map(
+      (share, i) => (share.at - (app.taps[i] ?? Number.NaN)) / app.budget,
+    );
     const appFrames = summarise(appLater);
-    const appMs = summarise(app.shares.slice(1).map((share, i) => share.at - app.taps[i + 1]));
+    const appMs = summarise(
+      app.shares.slice(1).map((share, i) => share.at - (app.taps[i + 1] ?? Number.NaN)),
+    );
     const appInactive = app.shares.filter((share) => share.active === false).length;
     const tap = summarise(later);
     const capture = summarise(captures);
@@ -199,8 +204,7 @@ export async function run({ context, repo, origin: appOrigin }) {
     ];
   } finally {
     await page.close();
-    server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    bench.close();
   }
 }
 

@@ -1,56 +1,45 @@
 // The settings box on its own page: main-thread cost and write latency of a put against
 // localStorage.setItem and an IndexedDB put in the same run; opening a 3 KB box against reading
 // the same file whole; a 120-change slider drag (records appended, file size after).
-// Runs inside bench/run.mjs, or alone: node scripts/with_chromium.mjs node bench/benchmarks/settings_box.mjs
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { isRunAlone, runAlone } from '../lib/run_alone.mjs';
-import { summarise } from '../lib/stats.mjs';
-import { startServer } from '../server.mjs';
+// Runs inside bench/run.ts, or alone: node --import ts-blank-space/register bench/benchmarks/settings_box.ts
+
+import { serveBenchPage } from '../lib/bench_page.ts';
+import type { Row } from '../lib/benchmark.ts';
+import { type AloneContext, isRunAlone, runAlone } from '../lib/run_alone.ts';
+import { summarise } from '../lib/stats.ts';
 
 export const name = 'settings box';
 
 const ROUNDS = { batches: 30, batchSize: 120, latency: 200, opens: 30, openBytes: 3000, drag: 120 };
 
-async function buildPage(repo) {
-  const { build } = await import('vite');
-  const outDir = mkdtempSync(join(tmpdir(), 'settings-box-bench-'));
-  await build({
-    configFile: false,
-    root: join(repo, 'bench', 'settings_box_page'),
-    base: '/',
-    logLevel: 'warn',
-    publicDir: false,
-    worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  return outDir;
-}
+type PutMethod = 'boxPut' | 'localStoragePut' | 'indexedDbPut';
 
-export async function run({ context, repo }) {
-  const outDir = await buildPage(repo);
-  const { server, origin } = await startServer({ roots: [{ prefix: '/', dir: outDir }] });
+export async function run({ context, repo }: Pick<AloneContext, 'context' | 'repo'>): Promise<Row[]> {
+  const bench = await serveBenchPage(context, repo, 'settings_box_page');
   const page = await context.newPage();
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
-    await cdp.detach();
-    await page.goto(`${origin}/`);
+    await bench.clearStorage(page);
+    await page.goto(bench.url);
     await page.waitForFunction(() => window.settingsBoxBench !== undefined);
-    const args = [ROUNDS.batches, ROUNDS.batchSize, ROUNDS.latency];
+    const puts = (method: PutMethod, [batches, batchSize, latency]: [number, number, number]) =>
+      page.evaluate(([m, b, s, l]) => window.settingsBoxBench![m](b, s, l), [
+        method,
+        batches,
+        batchSize,
+        latency,
+      ] as const);
+    const args: [number, number, number] = [ROUNDS.batches, ROUNDS.batchSize, ROUNDS.latency];
     // Warm each path once, unmeasured.
-    for (const method of ['boxPut', 'localStoragePut', 'indexedDbPut']) {
-      await page.evaluate((m) => window.settingsBoxBench[m](2, 10, 5), method);
-    }
-    const box = await page.evaluate((a) => window.settingsBoxBench.boxPut(...a), args);
-    const local = await page.evaluate((a) => window.settingsBoxBench.localStoragePut(...a), args);
-    const idb = await page.evaluate((a) => window.settingsBoxBench.indexedDbPut(...a), args);
-    const open = await page.evaluate(
-      ([bytes, rounds]) => window.settingsBoxBench.open(bytes, rounds),
-      [ROUNDS.openBytes, ROUNDS.opens],
-    );
-    const drag = await page.evaluate((changes) => window.settingsBoxBench.drag(changes), ROUNDS.drag);
+    for (const method of ['boxPut', 'localStoragePut', 'indexedDbPut'] as const)
+      await puts(method, [2, 10, 5]);
+    const box = await puts('boxPut', args);
+    const local = await puts('localStoragePut', args);
+    const idb = await puts('indexedDbPut', args);
+    const open = await page.evaluate(([bytes, rounds]) => window.settingsBoxBench!.open(bytes, rounds), [
+      ROUNDS.openBytes,
+      ROUNDS.opens,
+    ] as const);
+    const drag = await page.evaluate((changes) => window.settingsBoxBench!.drag(changes), ROUNDS.drag);
 
     const cost = summarise(box.callCost);
     const localCost = summarise(local.callCost);
@@ -119,8 +108,7 @@ export async function run({ context, repo }) {
     ];
   } finally {
     await page.close();
-    server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    bench.close();
   }
 }
 

@@ -1,70 +1,55 @@
 // The verse store on its own page: first start (asset copy + open) against later starts (open
 // only), and a getAllAyahs round trip against a one-value query (the messaging floor).
-// Runs inside bench/run.mjs, or alone: node scripts/with_chromium.mjs node bench/benchmarks/verse_store.mjs
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Runs inside bench/run.ts, or alone: node --import ts-blank-space/register bench/benchmarks/verse_store.ts
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { isRunAlone, runAlone } from '../lib/run_alone.mjs';
-import { summarise } from '../lib/stats.mjs';
-import { startServer } from '../server.mjs';
+import type { BrowserContext, Page } from 'playwright';
+import { serveBenchPage } from '../lib/bench_page.ts';
+import type { Row } from '../lib/benchmark.ts';
+import { type AloneContext, isRunAlone, runAlone } from '../lib/run_alone.ts';
+import { summarise } from '../lib/stats.ts';
 
 export const name = 'verse store';
 
 const ROUNDS = { first: 10, later: 10, roundTrips: 200 };
 
-async function buildPage(repo) {
-  const { build } = await import('vite');
-  const outDir = mkdtempSync(join(tmpdir(), 'verse-store-bench-'));
-  await build({
-    configFile: false,
-    root: join(repo, 'bench', 'verse_store_page'),
-    base: '/',
-    logLevel: 'warn',
-    publicDir: false,
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  // The app's own asset when it is there, otherwise the 55-verse test database.
-  const asset = join(repo, 'public', 'assets', 'databases', 'Tessarin.db');
-  const fixture = join(repo, 'src', 'data', 'local', 'database', 'fixtures', 'verses_55.db');
-  mkdirSync(join(outDir, 'assets', 'databases'), { recursive: true });
-  copyFileSync(existsSync(asset) ? asset : fixture, join(outDir, 'assets', 'databases', 'Tessarin.db'));
-  return { outDir, assetLabel: existsSync(asset) ? 'app asset' : 'test database' };
-}
-
-async function start(context, url, before) {
+async function start(context: BrowserContext, url: string, before?: (page: Page) => Promise<void>) {
   const page = await context.newPage();
   if (before) await before(page);
   await page.goto(url);
   await page.waitForFunction(() => window.verseStoreBench !== undefined);
-  const readyAt = await page.evaluate(() => window.verseStoreBench.provision());
+  const readyAt = await page.evaluate(() => window.verseStoreBench!.provision());
   return { page, readyAt };
 }
 
-async function close(page) {
+async function close(page: Page) {
   await page.close();
   // Let the closed page's worker give up the pool before the next start asks for it.
   await new Promise((resolve) => setTimeout(resolve, 150));
 }
 
-export async function run({ context, repo }) {
-  const { outDir, assetLabel } = await buildPage(repo);
-  const { server, origin } = await startServer({ roots: [{ prefix: '/', dir: outDir }] });
+export async function run({ context, repo }: Pick<AloneContext, 'context' | 'repo'>): Promise<Row[]> {
+  const bench = await serveBenchPage(context, repo, 'verse_store_page', {
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  });
   try {
-    const url = `${origin}/`;
-    const clearOrigin = async (page) => {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
-      await cdp.detach();
-    };
+    // The app's own asset when it is there, otherwise the 55-verse test database.
+    const asset = join(repo, 'public', 'assets', 'databases', 'Tessarin.db');
+    const fixture = join(repo, 'src', 'data', 'local', 'database', 'fixtures', 'verses_55.db');
+    const assetLabel = existsSync(asset) ? 'app asset' : 'test database';
+    mkdirSync(join(bench.outDir, 'assets', 'databases'), { recursive: true });
+    copyFileSync(
+      existsSync(asset) ? asset : fixture,
+      join(bench.outDir, 'assets', 'databases', 'Tessarin.db'),
+    );
+    const { url, clearStorage } = bench;
     // Warm the HTTP cache once, unmeasured.
-    await close((await start(context, url, clearOrigin)).page);
+    await close((await start(context, url, clearStorage)).page);
     const first = [];
     const later = [];
     for (let i = 0; i < Math.max(ROUNDS.first, ROUNDS.later); i += 1) {
       if (i < ROUNDS.first) {
-        const run = await start(context, url, clearOrigin);
+        const run = await start(context, url, clearStorage);
         first.push(run.readyAt);
         await close(run.page);
       }
@@ -75,7 +60,10 @@ export async function run({ context, repo }) {
       }
     }
     const { page } = await start(context, url);
-    const trips = await page.evaluate((count) => window.verseStoreBench.roundTrips(count), ROUNDS.roundTrips);
+    const trips = await page.evaluate(
+      (count) => window.verseStoreBench!.roundTrips(count),
+      ROUNDS.roundTrips,
+    );
     await close(page);
 
     const laterStats = summarise(later);
@@ -108,8 +96,7 @@ export async function run({ context, repo }) {
       },
     ];
   } finally {
-    server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    bench.close();
   }
 }
 

@@ -5,11 +5,12 @@ import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { chromiumArgs, findChromium, HOW_TO_INSTALL } from '../scripts/chromium.mjs';
-import { firstVerse, writeReferencePage } from './benchmarks/startup.mjs';
-import { writeReport } from './lib/report.mjs';
-import { startServer } from './server.mjs';
+import { type BrowserContext, chromium } from 'playwright';
+import { chromiumArgs, findChromium, HOW_TO_INSTALL } from '../scripts/chromium.ts';
+import { firstVerse, writeReferencePage } from './benchmarks/startup.ts';
+import type { Benchmark, Row } from './lib/benchmark.ts';
+import { writeReport } from './lib/report.ts';
+import { startServer } from './server.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = join(here, '..');
@@ -17,17 +18,18 @@ const dist = join(repo, 'dist');
 const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 const skipBuild = process.argv.includes('--no-build');
 
-// In report order. Each module exports `name` and `run(ctx)`, which returns report rows.
-const MODULES = [
-  'shipped_bytes',
-  'startup',
-  'paging',
-  'favourite_toggle',
-  'slider_drag',
-  'settings_box',
-  'picture_share',
-  'verse_store',
-];
+// In report order. Each module exports `name` and `run(ctx)`, which returns report rows; the
+// modules load one at a time, when their turn comes.
+const MODULES: Record<string, () => Promise<Benchmark>> = {
+  shipped_bytes: () => import('./benchmarks/shipped_bytes.ts'),
+  startup: () => import('./benchmarks/startup.ts'),
+  paging: () => import('./benchmarks/paging.ts'),
+  favourite_toggle: () => import('./benchmarks/favourite_toggle.ts'),
+  slider_drag: () => import('./benchmarks/slider_drag.ts'),
+  settings_box: () => import('./benchmarks/settings_box.ts'),
+  picture_share: () => import('./benchmarks/picture_share.ts'),
+  verse_store: () => import('./benchmarks/verse_store.ts'),
+};
 // A benchmark that takes longer than this is stopped and reported as not measured.
 const MODULE_TIMEOUT_MS = 8 * 60_000;
 
@@ -59,17 +61,23 @@ async function main() {
       locale: 'ru-RU',
     });
   let context = await launch();
-  const rows = [];
+  const unknown = only.filter((moduleName) => !(moduleName in MODULES));
+  if (unknown.length > 0) {
+    console.error(`No benchmark named ${unknown.join(', ')}; there are ${Object.keys(MODULES).join(', ')}.`);
+    process.exit(2);
+  }
+  const rows: Row[] = [];
   const environment = {
     chromium: `Chromium ${context.browser()?.version() ?? (await probeVersion(context))}`,
     cpus: cpus().length,
     node: process.version,
   };
-  for (const moduleName of MODULES) {
+  for (const [moduleName, load] of Object.entries(MODULES)) {
     if (only.length && !only.includes(moduleName)) continue;
-    let benchmark = { name: moduleName };
+    let title = moduleName;
     try {
-      benchmark = await import(`./benchmarks/${moduleName}.mjs`);
+      const benchmark = await load();
+      title = benchmark.name;
       console.log(`\n▶ ${benchmark.name}`);
       const result = await withTimeout(
         benchmark.run({ context, origin: app.origin, reference, dist, repo, here }),
@@ -78,11 +86,11 @@ async function main() {
       for (const row of result) console.log(`  ${row.figure}: ${row.error ?? row.median}`);
       rows.push(...result);
     } catch (error) {
-      console.error(`  failed: ${error?.stack ?? error}`);
+      console.error(`  failed: ${error instanceof Error ? error.stack : error}`);
       rows.push({
         id: moduleName,
-        figure: benchmark.name,
-        error: String(error?.message ?? error).split('\n')[0],
+        figure: title,
+        error: (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? '',
       });
       // Whatever the failed benchmark left open goes with its browser; the next one gets a fresh
       // browser on the same profile.
@@ -99,15 +107,15 @@ async function main() {
   console.log(`\nWrote bench/results/${base}.md and ${base}.json`);
 }
 
-function withTimeout(promise, ms) {
-  let timer;
-  const timeout = new Promise((_, reject) => {
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`did not finish within ${ms / 1000} s`)), ms);
   });
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-async function probeVersion(context) {
+async function probeVersion(context: BrowserContext): Promise<string> {
   const page = await context.newPage();
   const version = await page.evaluate(() => navigator.userAgent.match(/Chrome\/([\d.]+)/)?.[1] ?? 'unknown');
   await page.close();

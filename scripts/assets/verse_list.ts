@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { surahNamesRu } from 'quran-meta/i18n';
-import { arabicForDisplay } from './verse_text.mjs';
+import { arabicForDisplay } from './verse_text.ts';
 
 export const VERSE_REFERENCES = [
   '2:127',
@@ -65,28 +65,40 @@ export const VERSE_REFERENCES = [
 const require = createRequire(import.meta.url);
 
 /** `Сура «<name>», аят <n>` with the surah's Russian transliterated name. */
-export function sourceLine(surah, ayah) {
+export function sourceLine(surah: number, ayah: number): string {
   const name = surahNamesRu[surah]?.[0];
   if (!name) throw new Error(`No Russian name for surah ${surah}`);
   return `Сура «${name}», аят ${ayah}`;
 }
 
-/**
- * @typedef {{ id: number, surah: number, ayah: number, uthmani: string, arabic: string,
- *   translationRu: string, source: string, audioName: string }} Verse
- */
+export interface Verse {
+  id: number;
+  surah: number;
+  ayah: number;
+  uthmani: string;
+  arabic: string;
+  translationRu: string;
+  source: string;
+  audioName: string;
+}
 
-/** @returns {Promise<Verse[]>} */
-export async function loadVerses() {
-  const chapters = new Map();
-  const verses = [];
+/** A chapter file of quran-json: read from disk, so nothing about its shape is taken on trust. */
+interface Chapter {
+  verses: { id: unknown; text: unknown; translation: unknown }[];
+}
+
+export async function loadVerses(): Promise<Verse[]> {
+  const chapters = new Map<number, Chapter>();
+  const verses: Verse[] = [];
   for (const [index, reference] of VERSE_REFERENCES.entries()) {
-    const [surah, ayah] = reference.split(':').map(Number);
-    if (!chapters.has(surah)) {
+    const [surah = Number.NaN, ayah = Number.NaN] = reference.split(':').map(Number);
+    let chapter = chapters.get(surah);
+    if (!chapter) {
       const file = require.resolve(`quran-json/dist/chapters/ru/${surah}.json`);
-      chapters.set(surah, JSON.parse(await readFile(file, 'utf8')));
+      chapter = JSON.parse(await readFile(file, 'utf8')) as Chapter;
+      chapters.set(surah, chapter);
     }
-    const found = chapters.get(surah).verses.find((verse) => verse.id === ayah);
+    const found = chapter.verses.find((verse) => verse.id === ayah);
     if (!found || typeof found.text !== 'string' || typeof found.translation !== 'string') {
       throw new Error(`Verse ${reference} is missing from quran-json`);
     }

@@ -2,14 +2,13 @@
 // change rebuilding the panel and the verse cards behind it and putting a record into the
 // settings box. Main-thread time per change against the frame budget at 60 Hz, long tasks, the
 // records the box appended (counted at the file worker's door) and the box file's size after.
-// Runs inside bench/run.mjs, or alone (after `npx vite build`):
-//   node scripts/with_chromium.mjs node bench/benchmarks/slider_drag.mjs
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { summarise } from '../lib/stats.mjs';
-import { startServer } from '../server.mjs';
+// Runs inside bench/run.ts, or alone (after `npx vite build`):
+//   node --import ts-blank-space/register bench/benchmarks/slider_drag.ts
+import type { Page } from 'playwright';
+import type { FileOperation, FileOperations } from '../../src/platform/files/file_protocol';
+import type { Row } from '../lib/benchmark.ts';
+import { type AloneContext, isRunAlone, runAlone } from '../lib/run_alone.ts';
+import { summarise } from '../lib/stats.ts';
 
 export const name = 'settings slider drag in the app';
 
@@ -18,26 +17,53 @@ const ROUNDS = 3;
 const FRAME_BUDGET_MS = 1000 / 60;
 const BOX_FILE = 'key_main_settings.lumo';
 
+// The file worker's messages as the worker channel sends them.
+type FileRequest = {
+  [K in FileOperation]: { id: number; op: K; args: FileOperations[K]['args'] };
+}[FileOperation];
+type FileReply = { id: number; ok: true; result: unknown } | { id: number; ok: false };
+
+interface BoxProbe {
+  appends: number;
+  compactions: number;
+  compactedSizes: number[];
+}
+
+declare global {
+  interface Window {
+    __boxProbe: BoxProbe;
+  }
+}
+
 /**
  * Counts, before the app starts, what the page asks of its file worker: writes through handles
  * opened for appending to the box file are the appended records; opens of the compacted file
  * are compactions.
  */
 const FILE_WORKER_PROBE = () => {
-  const probe = { appends: 0, compactions: 0, compactedSizes: [] };
+  const probe: BoxProbe = { appends: 0, compactions: 0, compactedSizes: [] };
   window.__boxProbe = probe;
-  const opens = new Map();
-  const appendHandles = new Set();
-  const compactedHandles = new Set();
-  const watched = new WeakSet();
+  const opens = new Map<number, FileOperations['open']['args']>();
+  const appendHandles = new Set<unknown>();
+  const compactedHandles = new Set<unknown>();
+  const watched = new WeakSet<Worker>();
+  // Every worker of the page posts through here; only the file worker's requests have these fields.
+  const isFileRequest = (message: unknown): message is FileRequest =>
+    typeof message === 'object' && message !== null && 'op' in message && 'args' in message;
   const post = Worker.prototype.postMessage;
-  Worker.prototype.postMessage = function (message, ...rest) {
+  Worker.prototype.postMessage = function (
+    this: Worker,
+    message: unknown,
+    options?: Transferable[] | StructuredSerializeOptions,
+  ) {
+    // Either form of the second argument, passed on as it came.
+    const forward = () => post.call(this, message, options as StructuredSerializeOptions | undefined);
     if (!watched.has(this)) {
       watched.add(this);
-      this.addEventListener('message', (event) => {
+      this.addEventListener('message', (event: MessageEvent<FileReply | undefined>) => {
         const response = event.data;
         if (response?.ok !== true || !opens.has(response.id)) return;
-        const args = opens.get(response.id);
+        const args = opens.get(response.id)!;
         opens.delete(response.id);
         if (args.append && args.path.endsWith('.lumo')) appendHandles.add(response.result);
         if (args.path.endsWith('.lumoc')) {
@@ -46,24 +72,26 @@ const FILE_WORKER_PROBE = () => {
         }
       });
     }
-    if (message?.op === 'open') {
+    if (!isFileRequest(message)) return forward();
+    if (message.op === 'open') {
       opens.set(message.id, message.args);
       if (message.args.path.endsWith('.lumoc')) probe.compactions += 1;
     }
-    if (message?.op === 'write' && appendHandles.has(message.args.handle)) probe.appends += 1;
+    if (message.op === 'write' && appendHandles.has(message.args.handle)) probe.appends += 1;
     // What compaction writes into the compacted file is the box file's size right after it.
-    if (message?.op === 'write' && compactedHandles.has(message.args.handle)) {
-      probe.compactedSizes[probe.compactedSizes.length - 1] += message.args.bytes.byteLength;
+    if (message.op === 'write' && compactedHandles.has(message.args.handle)) {
+      const last = probe.compactedSizes.length - 1;
+      probe.compactedSizes[last] = (probe.compactedSizes[last] ?? 0) + message.args.bytes.byteLength;
     }
-    if (message?.op === 'close') {
+    if (message.op === 'close') {
       appendHandles.delete(message.args.handle);
       compactedHandles.delete(message.args.handle);
     }
-    return post.call(this, message, ...rest);
+    return forward();
   };
 };
 
-async function boxFileSize(page) {
+async function boxFileSize(page: Page): Promise<number> {
   return page.evaluate(async (fileName) => {
     const root = await navigator.storage.getDirectory();
     const documents = await root.getDirectoryHandle('documents');
@@ -73,7 +101,7 @@ async function boxFileSize(page) {
 }
 
 /** Waits until the box has appended nothing for half a second. */
-async function boxSettled(page) {
+async function boxSettled(page: Page): Promise<void> {
   let last = -1;
   for (;;) {
     const now = await page.evaluate(() => window.__boxProbe.appends);
@@ -83,8 +111,18 @@ async function boxSettled(page) {
   }
 }
 
+interface DragResult {
+  /** Main-thread milliseconds of each change. */
+  costs: number[];
+  longTasks: number[];
+  /** The slider's value after the drag. */
+  value: number;
+  /** Records appended before the first change. */
+  appendsBefore: number;
+}
+
 /** One drag in the page: 120 pointer moves from 14 towards 60, one per frame. */
-function drag(changes) {
+function drag(changes: number): Promise<DragResult> {
   return new Promise((resolve, reject) => {
     const slider = document.querySelector('.dialog-settings [role="slider"]');
     if (slider === null) {
@@ -95,8 +133,8 @@ function drag(changes) {
     const inset = slider.classList.contains('slider-cupertino') ? 14 : 12;
     const span = rect.width - 2 * inset;
     const y = rect.top + rect.height / 2;
-    const xOf = (value) => rect.left + inset + ((value - 14) / 46) * span;
-    const fire = (type, x) =>
+    const xOf = (value: number) => rect.left + inset + ((value - 14) / 46) * span;
+    const fire = (type: 'pointerdown' | 'pointermove' | 'pointerup', x: number) =>
       slider.dispatchEvent(
         new PointerEvent(type, {
           bubbles: true,
@@ -116,12 +154,12 @@ function drag(changes) {
       fire('pointerdown', xOf(14));
       await frame();
       const appendsBefore = window.__boxProbe.appends;
-      const longTasks = [];
+      const longTasks: number[] = [];
       const observer = new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) longTasks.push(entry.duration);
       });
       observer.observe({ type: 'longtask' });
-      const costs = [];
+      const costs: number[] = [];
       for (let i = 1; i <= changes; i += 1) {
         let frameStart = 0;
         // Registered before the move, so it runs ahead of the rebuild the move schedules.
@@ -131,7 +169,7 @@ function drag(changes) {
         const moveStart = performance.now();
         fire('pointermove', xOf(14 + (46 * i) / changes));
         const moveEnd = performance.now();
-        const frameEnd = await new Promise((done) =>
+        const frameEnd = await new Promise<number>((done) =>
           requestAnimationFrame(() => {
             // Style and layout of the rebuilt panel and cards, now rather than after the frame.
             void document.body.offsetHeight;
@@ -153,12 +191,12 @@ function drag(changes) {
 
 /** Moves the slider to 14 by its Home key. */
 function toStart() {
-  const slider = document.querySelector('.dialog-settings [role="slider"]');
+  const slider = document.querySelector('.dialog-settings [role="slider"]')!;
   slider.dispatchEvent(new KeyboardEvent('keydown', { key: 'Home', bubbles: true, cancelable: true }));
   return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
 }
 
-export async function run({ context, origin }) {
+export async function run({ context, origin }: Pick<AloneContext, 'context' | 'origin'>): Promise<Row[]> {
   const page = await context.newPage();
   try {
     await page.addInitScript(FILE_WORKER_PROBE);
@@ -240,33 +278,10 @@ export async function run({ context, origin }) {
   }
 }
 
-// Alone: the production build in dist/, served here, on a persistent profile of its own.
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const { chromium } = await import('playwright');
-  const { chromiumArgs, findChromium } = await import('../../scripts/chromium.mjs');
-  const here = dirname(fileURLToPath(import.meta.url));
-  const dist = join(here, '..', '..', 'dist');
-  const app = await startServer({ roots: [{ prefix: '/', dir: dist }] });
-  const profile = mkdtempSync(join(tmpdir(), 'slider-drag-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium() ?? undefined,
-    args: chromiumArgs(),
-    headless: true,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    locale: 'ru-RU',
+// Alone: the production build in dist/, served, on a persistent profile of its own.
+if (isRunAlone(import.meta.url)) {
+  await runAlone(run, {
+    profilePrefix: 'slider-drag-profile',
+    contextOptions: { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, locale: 'ru-RU' },
   });
-  try {
-    for (const row of await run({ context, origin: app.origin })) {
-      const ratio = row.ratio === undefined ? '' : `  (${row.ratio.toFixed(2)} × ${row.reference.label})`;
-      console.log(
-        `${row.figure}: median ${row.median.toFixed(3)} ${row.unit}, p95 ${row.p95.toFixed(3)}${ratio}`,
-      );
-      if (row.note) console.log(`  ${row.note}`);
-    }
-  } finally {
-    await context.close();
-    app.server.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
 }

@@ -9,7 +9,7 @@ const DISPLAY_MAP = new Map([
 ]);
 
 /** Arabic text as stored in the database, ready for the "Quran" font. */
-export function arabicForDisplay(uthmani) {
+export function arabicForDisplay(uthmani: string): string {
   let out = '';
   for (const ch of uthmani) out += DISPLAY_MAP.get(ch) ?? ch;
   return out;
@@ -22,7 +22,7 @@ const SPEAKABLE = /^[\u0621-\u063A\u0641-\u0652 ]*$/u;
  * Plain Arabic for speech: espeak-ng reads Uthmani-only marks aloud as their Unicode names,
  * so they are turned into the nearest ordinary spelling or dropped.
  */
-export function arabicForSpeech(uthmani) {
+export function arabicForSpeech(uthmani: string): string {
   const text = uthmani
     .replace(/\u0640\u0654/gu, '\u0621') // hamza on a tatweel is a hamza without a seat
     .replace(/\u0640/gu, '')
@@ -41,7 +41,7 @@ export function arabicForSpeech(uthmani) {
     .trim();
   if (!SPEAKABLE.test(text)) {
     const odd = [...new Set(text.replace(/[\u0621-\u063A\u0641-\u0652 ]/gu, ''))]
-      .map((ch) => `U+${ch.codePointAt(0).toString(16).toUpperCase().padStart(4, '0')}`)
+      .map((ch) => `U+${(ch.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`)
       .join(', ');
     throw new Error(`Text for speech still holds marks the voice would spell out: ${odd}`);
   }

@@ -1,5 +1,6 @@
 // Writes the verse database with sql.js, so the file depends only on the verses and the sql.js version.
 import initSqlJs from 'sql.js';
+import type { Verse } from './verse_list.ts';
 
 const SCHEMA = `
 CREATE TABLE Table_of_ayahs (
@@ -12,11 +13,10 @@ CREATE TABLE Table_of_ayahs (
 )`;
 
 /**
- * @param {import('./verse_list.mjs').Verse[]} verses
- * @returns {Promise<Uint8Array>} the bytes of an SQLite file: UTF-8, 4096-byte pages, rollback journal,
- *   user_version 0 (the app sets its own on open), rows stored in `_id` order (a rowid table).
+ * The bytes of an SQLite file: UTF-8, 4096-byte pages, rollback journal, user_version 0 (the app
+ * sets its own on open), rows stored in `_id` order (a rowid table).
  */
-export async function buildVerseDatabase(verses) {
+export async function buildVerseDatabase(verses: readonly Verse[]): Promise<Uint8Array> {
   const SQL = await initSqlJs();
   const db = new SQL.Database();
   try {

@@ -4,14 +4,15 @@ import { access, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promi
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { id3TitleTag, mp3AudioData, mp3Frames } from './mp3_file.mjs';
-import { arabicForSpeech } from './verse_text.mjs';
+import { id3TitleTag, mp3AudioData, mp3Frames } from './mp3_file.ts';
+import type { Verse } from './verse_list.ts';
+import { arabicForSpeech } from './verse_text.ts';
 
 const run = promisify(execFile);
 
 export const SPEECH_TOOLS = ['espeak-ng', 'sox', 'lame'];
 
-async function synthesise(verse, workDir) {
+async function synthesise(verse: Verse, workDir: string): Promise<Buffer> {
   const base = join(workDir, `ayah_${verse.id}`);
   // From a file rather than the command line, so no verse text can ever be read as an option.
   await writeFile(`${base}.txt`, arabicForSpeech(verse.uthmani), 'utf8');
@@ -23,29 +24,36 @@ async function synthesise(verse, workDir) {
   return readFile(`${base}.mp3`);
 }
 
-function tagged(verse, mp3, name) {
+export interface Recording {
+  verse: Verse;
+  bytes: Buffer;
+  seconds: number;
+}
+
+function tagged(verse: Verse, mp3: Buffer, name: string): Recording {
   const bytes = Buffer.concat([id3TitleTag(verse.source), mp3AudioData(mp3, name)]);
   return { verse, bytes, seconds: mp3Frames(bytes).seconds };
 }
 
-async function forEachLimited(items, limit, work) {
-  const results = new Array(items.length);
+async function forEachLimited<T, R>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = new Array(items.length);
   let next = 0;
   async function worker() {
     while (next < items.length) {
       const index = next++;
-      results[index] = await work(items[index]);
+      results[index] = await work(items[index] as T);
     }
   }
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
   return results;
 }
 
-/**
- * Synthetic readings of the verses, each MP3 tagged with its source line as title.
- * @returns {Promise<{ verse: import('./verse_list.mjs').Verse, bytes: Buffer, seconds: number }[]>}
- */
-export async function synthesiseRecordings(verses) {
+/** Synthetic readings of the verses, each MP3 tagged with its source line as title. */
+export async function synthesiseRecordings(verses: readonly Verse[]): Promise<Recording[]> {
   const workDir = await mkdtemp(join(tmpdir(), 'tessarin-audio-'));
   try {
     return await forEachLimited(verses, availableParallelism(), async (verse) => {
@@ -56,21 +64,21 @@ export async function synthesiseRecordings(verses) {
   }
 }
 
-const pad3 = (n) => String(n).padStart(3, '0');
+const pad3 = (n: number) => String(n).padStart(3, '0');
 
 /**
  * Real recordings from a folder: `ayah_<id>.mp3`, or the common `<surah><ayah>.mp3` naming with three
  * digits each (e.g. `002127.mp3`). Any ID3v2 tag they carry is replaced by one with the source line.
  */
-export async function importRecordings(verses, folder) {
+export async function importRecordings(verses: readonly Verse[], folder: string): Promise<Recording[]> {
   try {
     await access(folder);
   } catch {
     throw new Error(`Recordings folder not found: ${folder}`);
   }
   const names = new Set(await readdir(folder));
-  const missing = [];
-  const found = [];
+  const missing: string[] = [];
+  const found: { verse: Verse; path: string }[] = [];
   for (const verse of verses) {
     const candidates = [verse.audioName, `${pad3(verse.surah)}${pad3(verse.ayah)}.mp3`];
     const name = candidates.find((candidate) => names.has(candidate));
@@ -80,7 +88,7 @@ export async function importRecordings(verses, folder) {
   if (missing.length > 0) {
     throw new Error(`Recordings folder ${folder} lacks ${missing.length} verse(s): ${missing.join(', ')}`);
   }
-  const recordings = [];
+  const recordings: Recording[] = [];
   for (const { verse, path } of found) {
     recordings.push(tagged(verse, await readFile(path), path));
   }
