@@ -1,7 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { appTextsOf, chooseAppLanguage } from '../gen_l10n/app_localizations';
 import { type StartupFailureKind, StartupFailurePage } from '../platform/ui/startup_failure_page';
-import { BoxLockedError, BoxUnreadableError } from '../storage/box/box_errors';
+import { BoxLockedError, BoxUnreadableError, BoxUnwritableError } from '../storage/box/box_errors';
 import { startWithDefaultSettings } from '../storage/box/settings_store';
 import { RootPage } from './root_page';
 
@@ -15,6 +15,7 @@ function render(container: HTMLElement, node: React.ReactNode): void {
 function failureKind(error: unknown): StartupFailureKind {
   if (error instanceof BoxLockedError) return 'locked';
   if (error instanceof BoxUnreadableError) return 'unreadable-settings';
+  if (error instanceof BoxUnwritableError) return 'unwritable-settings';
   return 'other';
 }
 
@@ -27,16 +28,17 @@ export function renderRoot(container: HTMLElement): void {
 export function renderStartupFailure(container: HTMLElement, error: unknown): void {
   // The root's language choice never ran: this page makes the same choice from the device's list.
   const language = chooseAppLanguage(navigator.languages);
+  const kind = failureKind(error);
   render(
     container,
     <StartupFailurePage
-      kind={failureKind(error)}
+      kind={kind}
       error={error}
       language={language}
       texts={appTextsOf(language).startupFailure}
       onReload={() => window.location.reload()}
       onStartWithDefaults={async () => {
-        await startWithDefaultSettings();
+        await startWithDefaultSettings(kind === 'unwritable-settings' ? 'unwritable' : 'unreadable');
         renderRoot(container);
       }}
     />,

@@ -1,15 +1,6 @@
 // The main thread's side of the SQLite worker: typed requests, one promise per request.
-import {
-  deserializeError,
-  type SqliteClientMessage,
-  type SqliteOp,
-  type SqliteRequests,
-  type SqliteResponseMessage,
-  type SqliteResults,
-  type SqliteRow,
-  type SqliteValue,
-  type SqliteWorkerConfig,
-} from './sqlite_protocol';
+import { WorkerChannel } from '../worker_channel';
+import type { SqliteOp, SqliteProtocol, SqliteRow, SqliteValue, SqliteWorkerConfig } from './sqlite_protocol';
 
 export type { SqliteRow, SqliteValue } from './sqlite_protocol';
 
@@ -51,28 +42,24 @@ export const DEFAULT_SQLITE_CONFIG: SqliteWorkerConfig = {
   lockTimeoutMs: 5000,
 };
 
-interface Pending {
-  resolve(value: unknown): void;
-  reject(error: Error): void;
-}
-
 class WorkerSqliteEngine implements SqliteEngine {
-  readonly #worker: Worker;
-  readonly #pending = new Map<number, Pending>();
+  readonly #channel: WorkerChannel<SqliteProtocol>;
   readonly #connections = new Map<number, SqliteConnection>();
-  #nextId = 1;
-  #failure: Error | undefined;
 
   constructor(config: SqliteWorkerConfig) {
-    this.#worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
-    this.#worker.onmessage = (event: MessageEvent<SqliteResponseMessage>) => this.#settle(event.data);
-    this.#worker.onerror = (event) => {
-      event.preventDefault();
-      this.#fail(new Error(`The SQLite worker failed: ${event.message || 'it could not be loaded'}`));
-    };
-    this.#worker.onmessageerror = () =>
-      this.#fail(new Error('The SQLite worker sent a message that could not be read.'));
-    this.#post({ kind: 'configure', config });
+    this.#channel = new WorkerChannel<SqliteProtocol>(
+      new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
+      {
+        failed: (failure) =>
+          new Error(
+            failure.cause === 'messageerror'
+              ? 'The SQLite worker sent a message that could not be read.'
+              : `The SQLite worker failed: ${failure.message || 'it could not be loaded'}`,
+          ),
+      },
+    );
+    // Its failure, if any, is what the requests report.
+    this.#channel.request('configure', config).catch(() => undefined);
   }
 
   exists(path: string): Promise<boolean> {
@@ -103,35 +90,11 @@ class WorkerSqliteEngine implements SqliteEngine {
   }
 
   close(): void {
-    this.#worker.terminate();
-    this.#fail(new Error('The SQLite engine was closed.'));
+    this.#channel.close(new Error('The SQLite engine was closed.'));
   }
 
-  #request<K extends SqliteOp>(op: K, args: SqliteRequests[K]): Promise<SqliteResults[K]> {
-    if (this.#failure) return Promise.reject(this.#failure);
-    const id = this.#nextId++;
-    return new Promise<SqliteResults[K]>((resolve, reject) => {
-      this.#pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.#post({ kind: 'request', id, op, args } as SqliteClientMessage);
-    });
-  }
-
-  #post(message: SqliteClientMessage): void {
-    this.#worker.postMessage(message);
-  }
-
-  #settle(response: SqliteResponseMessage): void {
-    const pending = this.#pending.get(response.id);
-    if (!pending) return;
-    this.#pending.delete(response.id);
-    if (response.ok) pending.resolve(response.result);
-    else pending.reject(deserializeError(response.error));
-  }
-
-  #fail(error: Error): void {
-    this.#failure ??= error;
-    for (const pending of this.#pending.values()) pending.reject(this.#failure);
-    this.#pending.clear();
+  #request<K extends SqliteOp>(op: K, args: SqliteProtocol[K]['args']): Promise<SqliteProtocol[K]['result']> {
+    return this.#channel.request(op, args);
   }
 }
 

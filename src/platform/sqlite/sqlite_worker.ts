@@ -5,20 +5,17 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { type Handlers, serveRequests } from '../worker_channel';
 import {
   POOL_BUSY_ERROR,
   POOL_BUSY_MESSAGE,
-  type SqliteClientMessage,
-  type SqliteOp,
-  type SqliteRequestMessage,
-  type SqliteRequests,
-  type SqliteResponseMessage,
-  type SqliteResults,
+  type SqliteProtocol,
   type SqliteRow,
   type SqliteValue,
   type SqliteWorkerConfig,
-  serializeError,
 } from './sqlite_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
 
 // Compiling the wasm is the slow part of a start: begin before the first request arrives.
 const engineReady: Promise<Sqlite3Static> = sqlite3InitModule();
@@ -224,9 +221,14 @@ async function copyIn(pool: SAHPoolUtil, path: string, bytes: Uint8Array): Promi
   }
 }
 
-type Handlers = { [K in SqliteOp]: (args: SqliteRequests[K]) => Promise<SqliteResults[K]> };
-
-const handlers: Handlers = {
+const handlers: Handlers<SqliteProtocol> = {
+  configure(cfg) {
+    config = cfg;
+    // Wait for the lock at once, so that a reload's new worker queues behind the old one early;
+    // the pool itself is installed by the first request.
+    ensureLock(cfg).catch(() => undefined);
+    return null;
+  },
   async exists({ path }) {
     const pool = await ensurePool();
     return pool.getFileNames().includes(path);
@@ -253,25 +255,6 @@ const handlers: Handlers = {
   },
 };
 
-async function handle(message: SqliteRequestMessage): Promise<SqliteResponseMessage> {
-  try {
-    const handler = handlers[message.op] as (
-      args: SqliteRequestMessage['args'],
-    ) => Promise<SqliteResults[SqliteOp]>;
-    return { id: message.id, ok: true, result: await handler(message.args) };
-  } catch (error) {
-    return { id: message.id, ok: false, error: serializeError(error) };
-  }
-}
-
-self.onmessage = (event: MessageEvent<SqliteClientMessage>) => {
-  const message = event.data;
-  if (message.kind === 'configure') {
-    config = message.config;
-    // Wait for the lock at once, so that a reload's new worker queues behind the old one early;
-    // the pool itself is installed by the first request.
-    ensureLock(message.config).catch(() => undefined);
-    return;
-  }
-  void handle(message).then((response) => postMessage(response));
-};
+// Requests run side by side: the engine's calls are synchronous, and those that wait for the
+// pool all wait for the same install.
+serveRequests(self, handlers);

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import './startup_failure_page.css';
 
 /** Why the app could not start; each kind gets its own message. */
-export type StartupFailureKind = 'locked' | 'unreadable-settings' | 'other';
+export type StartupFailureKind = 'locked' | 'unreadable-settings' | 'unwritable-settings' | 'other';
 
 export interface StartupFailurePageProps {
   kind: StartupFailureKind;
   error: unknown;
   onReload: () => void;
-  /** Offered only when the settings file is unreadable. */
+  /** Offered only when the settings file is unreadable or cannot be written. */
   onStartWithDefaults?: () => Promise<void>;
   /** The language of `texts`, as the `lang` attribute takes it. */
   language: string;
@@ -20,6 +20,7 @@ export interface StartupFailureTexts {
   readonly title: string;
   readonly locked: string;
   readonly unreadable: string;
+  readonly unwritable: string;
   readonly other: string;
   readonly reload: string;
   readonly defaults: string;
@@ -46,6 +47,7 @@ export function StartupFailurePage({
       <h1>{t.title}</h1>
       {kind === 'locked' && <p>{t.locked}</p>}
       {kind === 'unreadable-settings' && <p>{t.unreadable}</p>}
+      {kind === 'unwritable-settings' && <p>{t.unwritable}</p>}
       {kind !== 'locked' && (
         <>
           {kind === 'other' && <p>{t.other}</p>}
@@ -61,7 +63,7 @@ export function StartupFailurePage({
         <button type="button" onClick={onReload}>
           {t.reload}
         </button>
-        {kind === 'unreadable-settings' && onStartWithDefaults && (
+        {(kind === 'unreadable-settings' || kind === 'unwritable-settings') && onStartWithDefaults && (
           <button
             type="button"
             disabled={busy}
