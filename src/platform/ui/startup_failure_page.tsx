@@ -2,7 +2,13 @@ import { useState } from 'react';
 import './startup_failure_page.css';
 
 /** Why the app could not start; each kind gets its own message. */
-export type StartupFailureKind = 'locked' | 'unreadable-settings' | 'unwritable-settings' | 'other';
+export type StartupFailureKind =
+  | 'locked'
+  | 'unreadable-settings'
+  | 'unwritable-settings'
+  | 'other'
+  /** The app had started; drawing a screen failed. */
+  | 'stopped';
 
 export interface StartupFailurePageProps {
   kind: StartupFailureKind;
@@ -22,6 +28,9 @@ export interface StartupFailureTexts {
   readonly unreadable: string;
   readonly unwritable: string;
   readonly other: string;
+  /** Title and lead when the app stopped after it had started. */
+  readonly stoppedTitle: string;
+  readonly stopped: string;
   readonly reload: string;
   readonly defaults: string;
   readonly failedDefaults: string;
@@ -44,13 +53,14 @@ export function StartupFailurePage({
   const [defaultsError, setDefaultsError] = useState<unknown>(null);
   return (
     <main className="startup-failure" role="alert" lang={language}>
-      <h1>{t.title}</h1>
+      <h1>{kind === 'stopped' ? t.stoppedTitle : t.title}</h1>
       {kind === 'locked' && <p>{t.locked}</p>}
       {kind === 'unreadable-settings' && <p>{t.unreadable}</p>}
       {kind === 'unwritable-settings' && <p>{t.unwritable}</p>}
       {kind !== 'locked' && (
         <>
           {kind === 'other' && <p>{t.other}</p>}
+          {kind === 'stopped' && <p>{t.stopped}</p>}
           <pre>{message(error)}</pre>
         </>
       )}
