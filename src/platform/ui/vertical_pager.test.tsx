@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import {
   emulateReducedMotion,
@@ -17,6 +17,7 @@ import { Curves } from './curves';
 import { Navigator, useNavigator } from './navigator';
 import { PageController } from './page_controller';
 import { VerticalPager } from './vertical_pager';
+import { ANIMATING_CLASS } from './vertical_pager_view';
 
 const HEIGHT = 600;
 const PAGE = HEIGHT * 0.65;
@@ -24,6 +25,7 @@ const PAGE = HEIGHT * 0.65;
 realScheduling();
 
 afterEach(async () => {
+  vi.useRealTimers();
   unmountAll();
   await emulateReducedMotion(false);
 });
@@ -179,8 +181,23 @@ describe('vertical pager moves', () => {
   });
 });
 
+/**
+ * A wheel gesture ends after a short pause between its events. These tests hold that timer
+ * (only timeouts are faked; frames and the page animation run for real), so a gesture lasts
+ * exactly as long as the test says, however slowly the events arrive.
+ */
+function holdGestureTimer(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+}
+
+/** The pause after the last wheel event: the gesture is over. */
+function endGesture(): void {
+  vi.runOnlyPendingTimers();
+}
+
 describe('vertical pager input', () => {
   it('turns one page per wheel gesture, whatever its size', async () => {
+    holdGestureTimer();
     const controller = new PageController({ viewportFraction: 0.65 });
     const m = mount(pager(controller), { height: HEIGHT });
     const heard = listen(controller);
@@ -192,13 +209,39 @@ describe('vertical pager input', () => {
       [[10], 2], // too short to turn a page
     ] as const) {
       await wheelStroke(scroller(m), deltas);
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      endGesture();
       await settled(scroller(m));
       expect([deltas, controller.page]).toEqual([deltas, page]);
       expect(pageTop(m, page)).toBeCloseTo((HEIGHT - PAGE) / 2, 0);
     }
     // The indicator hears the move frame by frame, not only its end.
     expect(heard.some((p) => p > 0 && p < 1)).toBe(true);
+  });
+
+  it('turns one page for a wheel gesture that goes on after the page has come to rest', async () => {
+    holdGestureTimer();
+    const controller = new PageController({ viewportFraction: 0.65 });
+    const m = mount(pager(controller), { height: HEIGHT });
+    const el = scroller(m);
+    // A long touchpad stroke: one small step a frame, on through the whole turn of the page and
+    // well beyond its end, with never a pause that would end the gesture.
+    let restedFor = 0;
+    for (let step = 0; restedFor < 12; step += 1) {
+      if (step > 600) throw new Error(`The page never came to rest (at ${controller.position}).`);
+      await wheelStroke(el, [20]);
+      const resting = controller.position !== 0 && !el.classList.contains(ANIMATING_CLASS);
+      restedFor = resting ? restedFor + 1 : 0;
+    }
+    endGesture();
+    await settled(el);
+    expect(controller.page).toBe(1);
+    expect(pageTop(m, 1)).toBeCloseTo((HEIGHT - PAGE) / 2, 0);
+
+    // The next gesture turns the next page.
+    await wheelStroke(el, [100]);
+    endGesture();
+    await settled(el);
+    expect(controller.page).toBe(2);
   });
 
   it('follows a touch drag and snaps to the next page', async () => {
