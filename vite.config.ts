@@ -1,10 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy } from './scripts/vite/content_security_policy';
-import { firstFrameTheme } from './scripts/vite/first_frame_theme';
-import { fontPreload } from './scripts/vite/font_preload';
-import { shippedVerseTexts } from './scripts/vite/shipped_verse_texts';
+import { contentSecurityPolicy } from './scripts/vite/content_security_policy.ts';
+import { firstFrameTheme } from './scripts/vite/first_frame_theme.ts';
+import { fontPreload } from './scripts/vite/font_preload.ts';
+import { shippedVerseTexts } from './scripts/vite/shipped_verse_texts.ts';
 
 export default defineConfig({
   plugins: [
