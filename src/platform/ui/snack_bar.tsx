@@ -120,7 +120,7 @@ function SnackBar({ message, className }: { message: SnackBarMessage; className:
   const { action } = message;
   return (
     <div className={className} style={{ background: message.background, color: message.color }}>
-      <span className="snack-bar__text">{message.text}</span>
+      {message.text}
       {action === undefined ? null : (
         <button type="button" className="snack-bar__action" onClick={action.onPressed}>
           {action.label}
