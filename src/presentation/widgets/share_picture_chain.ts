@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
 import { loadAsset } from '../../platform/assets';
-import { offscreenCapture } from '../../platform/capture';
+import { type CaptureOptions, offscreenCapture } from '../../platform/capture';
 import {
   getApplicationDocumentsDirectory,
   getApplicationSupportDirectory,
@@ -10,6 +10,7 @@ import {
 import { files } from '../../platform/files/worker_files';
 import { type Host, platform } from '../../platform/os';
 import { type FileShareOutcome, type SharedFile, shareFiles, type UiLanguage } from '../../platform/share';
+import { READING_COLUMN_MAX_WIDTH } from '../reading_column';
 import { AyahForPictureShare } from './ayah_for_picture_share';
 
 /** What the picture chain uses of the platform; each part can be replaced in tests. */
@@ -17,7 +18,7 @@ export interface PictureChainDeps {
   language: UiLanguage;
   host: () => Host;
   separator: () => string;
-  capture: (element: ReactNode) => Promise<Uint8Array>;
+  capture: (element: ReactNode, options: CaptureOptions) => Promise<Uint8Array>;
   documentsDirectory: () => Promise<string>;
   supportDirectory: () => Promise<string>;
   /** External storage of an Android shell; null where it is unavailable. */
@@ -62,7 +63,7 @@ export function defaultPictureChainDeps(language: UiLanguage): PictureChainDeps 
     language,
     host: () => platform().host,
     separator: () => platform().separator,
-    capture: (element) => offscreenCapture().capture(element),
+    capture: (element, options) => offscreenCapture().capture(element, options),
     documentsDirectory: getApplicationDocumentsDirectory,
     supportDirectory: getApplicationSupportDirectory,
     externalDirectory: getExternalStorageDirectory,
@@ -107,7 +108,10 @@ async function runPictureChain(
   const id = verse.ayahId;
   let current: PictureChainStep = 'capture';
   try {
-    const picture = await deps.capture(createElement(AyahForPictureShare, { verse }));
+    // As wide as the reading column, not as a desktop window.
+    const picture = await deps.capture(createElement(AyahForPictureShare, { verse }), {
+      maxWidth: READING_COLUMN_MAX_WIDTH,
+    });
     current = 'picture directory';
     const picturePath = `${await directory(deps, deps.documentsDirectory)}/${pictureFileName(id)}`;
     current = 'picture file';
