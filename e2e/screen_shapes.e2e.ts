@@ -204,20 +204,27 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** Waits until a card's content has stood still for some frames (a fling has ended). */
+const innerSettled = (page: Page, index: number) =>
+  cardAt(page, index)
+    .locator('.ayah-card__scroller')
+    .evaluate(async (el) => {
+      let last = -1;
+      let quiet = 0;
+      while (quiet < 8) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        if (el.scrollTop === last) quiet += 1;
+        else {
+          quiet = 0;
+          last = el.scrollTop;
+        }
+      }
+    });
+
 const innerScroll = (page: Page, index: number) =>
   cardAt(page, index)
     .locator('.ayah-card__scroller')
     .evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
-
-/** Indices of the cards whose content does not fit, found by paging through all of them. */
-async function overflowingCards(page: Page): Promise<number[]> {
-  const found: number[] = [];
-  for (let index = 0; index < VERSES; index += 1) {
-    await jumpTo(page, index);
-    if ((await overflowOf(page, index)).overflows) found.push(index);
-  }
-  return found;
-}
 
 for (const shape of SHAPES) {
   test.describe(`${shape.name} ${shape.width}×${shape.height}${shape.inset ? `, ${shape.inset} px inset` : ''}`, () => {
@@ -332,13 +339,19 @@ for (const shape of SHAPES) {
       page,
     }) => {
       await open(page, shape);
-      const overflowing = (await overflowingCards(page)).filter((i) => i > 0 && i < VERSES - 1);
-      const index = overflowing[0]!;
-      await jumpTo(page, index);
+      // The first card after the first whose content does not fit.
+      let index = 1;
+      for (; index < VERSES - 1; index += 1) {
+        await jumpTo(page, index);
+        if ((await overflowOf(page, index)).overflows) break;
+      }
+      expect(index).toBeLessThan(VERSES - 1);
       const card = cardAt(page, index);
       const start = await centreOf(card);
+      // A drag over four fifths of the card: more than half a page, whatever the shape.
+      const reach = 0.4 * (await card.boundingBox())!.height;
       const forward = async () => {
-        if (shape.touch) await drag(page, { x: start.x, y: start.y + 100 }, -220);
+        if (shape.touch) await drag(page, { x: start.x, y: start.y + reach }, -2 * reach);
         else {
           await page.mouse.move(start.x, start.y);
           await page.mouse.wheel(0, 100);
@@ -356,12 +369,13 @@ for (const shape of SHAPES) {
       }
       expect(await settledPage(page)).toBe(index);
       // With the content at its end, the next step turns the page.
+      await innerSettled(page, index);
       await forward();
       await expect.poll(() => settledPage(page)).toBe(index + 1);
       if (shape.touch) {
         // Back: the new card's content is at its start, so a drag down turns the page back at once.
         expect((await innerScroll(page, index + 1)).top).toBe(0);
-        await drag(page, { x: start.x, y: start.y - 100 }, 220);
+        await drag(page, { x: start.x, y: start.y - reach }, 2 * reach);
         await expect.poll(() => settledPage(page)).toBe(index);
       }
     });
@@ -501,6 +515,8 @@ test.describe('screenshots', () => {
     await expect(page.locator('.dialog-settings')).toBeInViewport();
     await page.locator('.dialog-settings .dialog-settings-circle').first().click();
     await expect(page.locator('.app-dialog .block-picker')).toBeInViewport();
+    // After the dialog's fade-in and the popup's rise.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     await page.screenshot({ path: name('colours') });
     await context.close();
   }
