@@ -1,13 +1,25 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
-import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
-import viteConfig from './vite.config';
+import { chromiumArgs, findChromium } from './scripts/chromium.ts';
+import viteConfig from './vite.config.ts';
 
 const executablePath = findChromium() ?? undefined;
 
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    // Every entry of Preact the tests reach, pre-bundled in one pass so they share one Preact (a
+    // test-only entry found later would bring a second copy, and hooks would break).
+    optimizeDeps: {
+      include: [
+        'preact',
+        'preact/hooks',
+        'preact/compat',
+        'preact/compat/client',
+        'preact/jsx-runtime',
+        'preact/test-utils',
+      ],
+    },
     test: {
       projects: [
         {
@@ -25,7 +37,10 @@ export default mergeConfig(
             include: ['src/**/*.test.{ts,tsx}'],
             exclude: ['src/**/*.node.test.ts'],
             testTimeout: 20_000,
-            setupFiles: ['src/test_setup.ts'],
+            // Conditions in these tests wait on real workers, files and media: give them as long as
+            // the slowest did before, and look often so short-lived states are seen.
+            expect: { poll: { timeout: 8000, interval: 10 } },
+            setupFiles: ['src/testing/setup.ts'],
             browser: {
               enabled: true,
               headless: true,

@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
 import { appLocalizationsDelegate, supportedLocales } from '../gen_l10n/app_localizations';
+import { browserAddressBar } from '../platform/ui/address_bar';
 import { App } from '../platform/ui/app';
 import type { LocalizationsDelegate } from '../platform/ui/localizations';
 import { type Scope, StateScope } from '../platform/ui/state_scope';
 import { MainPage } from '../presentation/pages/main_page';
+import { settingsBox } from '../storage/box/settings_store';
 import { AppRoute } from '../until/route/app_route';
 import { MainListState } from '../until/state/main_list_state';
+import { ReadingPlace } from '../until/state/reading_place';
 import { SettingsState } from '../until/state/settings_state';
 import { AppTheme } from '../until/theme/app_theme';
 
@@ -13,6 +16,10 @@ const delegates = [appLocalizationsDelegate as LocalizationsDelegate<unknown>];
 
 export interface RootScopesProps {
   children?: ReactNode;
+  /** Makes the verse list state at its first access; by default the app's own. */
+  createMainList?: () => MainListState;
+  /** Makes the settings state at its first access; by default the app's own. */
+  createSettings?: () => SettingsState;
   /** For tests: reports the two scopes once they exist. */
   onScopes?: {
     mainList?: (scope: Scope<MainListState>) => void;
@@ -20,14 +27,24 @@ export interface RootScopesProps {
   };
 }
 
+/** The main pager opens where the reader was, or at the verse the address links to. */
+function createMainListState(): MainListState {
+  return new MainListState({ readingPlace: new ReadingPlace(settingsBox(), browserAddressBar()) });
+}
+
 /**
  * The two app-wide state scopes, MainListState outermost. Each creates its object at the first
  * access from below and disposes it when the root goes.
  */
-export function RootScopes({ children, onScopes }: RootScopesProps) {
+export function RootScopes({
+  children,
+  createMainList = createMainListState,
+  createSettings = () => new SettingsState(),
+  onScopes,
+}: RootScopesProps) {
   return (
-    <StateScope type={MainListState} create={() => new MainListState()} onScope={onScopes?.mainList}>
-      <StateScope type={SettingsState} create={() => new SettingsState()} onScope={onScopes?.settings}>
+    <StateScope type={MainListState} create={createMainList} onScope={onScopes?.mainList}>
+      <StateScope type={SettingsState} create={createSettings} onScope={onScopes?.settings}>
         {children}
       </StateScope>
     </StateScope>

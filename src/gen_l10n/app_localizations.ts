@@ -1,6 +1,13 @@
-import { type LocalizationsDelegate, languageCode, useLocalizationsOf } from '../platform/ui/localizations';
-import { AppLocalizationsEn } from './app_localizations_en';
-import { AppLocalizationsRu } from './app_localizations_ru';
+import {
+  chooseLanguage,
+  type LocalizationsDelegate,
+  languageCode,
+  useLanguage,
+  useLocalizationsOf,
+} from '../platform/ui/localizations';
+import { appTextsEn } from './app_localizations_en';
+import { appTextsRu } from './app_localizations_ru';
+import type { AppTexts } from './app_texts';
 
 /** The app's texts that change with the interface language. */
 export interface AppLocalizations {
@@ -13,26 +20,60 @@ export interface AppLocalizations {
   readonly addedToFavorite: string;
 }
 
-export const supportedLocales = ['en', 'ru'] as const;
+/** The interface languages by code, the fallback first. A new language is one more entry here. */
+const catalogues = {
+  en: appTextsEn,
+  ru: appTextsRu,
+} satisfies Record<string, AppTexts>;
 
-const en = new AppLocalizationsEn();
-const ru = new AppLocalizationsRu();
+export type SupportedLocale = keyof typeof catalogues;
+
+export const supportedLocales = Object.freeze(Object.keys(catalogues)) as readonly SupportedLocale[];
+
+function isSupportedLocale(code: string): code is SupportedLocale {
+  return Object.hasOwn(catalogues, code);
+}
+
+function supportedNames(): string {
+  const names = new Intl.DisplayNames(['en'], { type: 'language' });
+  const all = supportedLocales.map((code) => names.of(code) ?? code);
+  return all.length < 2 ? all.join('') : `${all.slice(0, -1).join(', ')} and ${all.at(-1)}`;
+}
+
+/** The texts of the language of `locale` (any BCP 47 tag); fails for a language the app lacks. */
+export function appTextsOf(locale: string): AppTexts {
+  const code = languageCode(locale);
+  if (isSupportedLocale(code)) return catalogues[code];
+  throw new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
+      `The app supports only ${supportedNames()}.`,
+  );
+}
+
+/** The supported language for an ordered list of preferred languages: the first one we have, else the fallback. */
+export function chooseAppLanguage(preferred: readonly string[]): SupportedLocale {
+  return chooseLanguage(preferred, supportedLocales) as SupportedLocale;
+}
 
 export const appLocalizationsDelegate: LocalizationsDelegate<AppLocalizations> = {
-  isSupported: (locale) => (supportedLocales as readonly string[]).includes(languageCode(locale)),
-  load: (locale) => {
-    const code = languageCode(locale);
-    if (code === 'en') return en;
-    if (code === 'ru') return ru;
-    throw new Error(
-      `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
-        'The app supports only English and Russian.',
-    );
-  },
+  isSupported: (locale) => isSupportedLocale(languageCode(locale)),
+  load: (locale) => appTextsOf(locale).localizations,
   shouldReload: () => false,
 };
 
 /** The bundle in force where the component is built. */
 export function useAppLocalizations(): AppLocalizations {
   return useLocalizationsOf(appLocalizationsDelegate);
+}
+
+/** The language in force where the component is built. */
+export function useAppLanguage(): SupportedLocale {
+  const language = useLanguage();
+  if (!isSupportedLocale(language)) throw new Error(`The interface language "${language}" has no texts.`);
+  return language;
+}
+
+/** Every text of the language in force where the component is built. */
+export function useAppTexts(): AppTexts {
+  return catalogues[useAppLanguage()];
 }

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
+import type { AppTexts } from './app_texts';
 
 export class AppLocalizationsRu implements AppLocalizations {
   readonly appTitle = 'Тессарин';
@@ -9,3 +10,82 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly deleted = 'Удалено';
   readonly addedToFavorite = 'Добавлено в избранное';
 }
+
+/** The interface in Russian. */
+export const appTextsRu: AppTexts = {
+  localizations: new AppLocalizationsRu(),
+  toolkit: { backButtonTooltip: 'Назад' },
+  controls: {
+    previous: 'Предыдущий',
+    play: 'Слушать',
+    pause: 'Пауза',
+    next: 'Следующий',
+    repeat: 'Повтор',
+    favorites: 'Избранное',
+    settings: 'Настройки',
+    randomVerse: 'Случайный аят',
+    recommendApp: 'Рекомендовать приложение',
+    player: 'Плеер',
+    verseActions: 'Действия с аятом',
+    verses: 'Аяты',
+    verse: (n) => `Аят ${n}`,
+  },
+  verseActions: {
+    copy: 'Копировать',
+    share: 'Поделиться',
+    picture: 'Поделиться картинкой',
+    addFavorite: 'Добавить в избранное',
+    removeFavorite: 'Удалить из избранного',
+  },
+  colorNames: {
+    red: 'Красный',
+    pink: 'Розовый',
+    purple: 'Фиолетовый',
+    deepPurple: 'Тёмно-фиолетовый',
+    indigo: 'Индиго',
+    blue: 'Синий',
+    lightBlue: 'Голубой',
+    cyan: 'Бирюзовый',
+    teal: 'Сине-зелёный',
+    green: 'Зелёный',
+    lightGreen: 'Светло-зелёный',
+    lime: 'Лаймовый',
+    yellow: 'Жёлтый',
+    amber: 'Янтарный',
+    orange: 'Оранжевый',
+    deepOrange: 'Тёмно-оранжевый',
+    brown: 'Коричневый',
+    grey: 'Серый',
+    blueGrey: 'Серо-голубой',
+    black: 'Чёрный',
+  },
+  shareFallback: {
+    title: 'Поделиться',
+    explanation: 'Этот браузер не умеет делиться файлами. Их можно сохранить или скопировать картинку.',
+    savePicture: 'Сохранить картинку',
+    saveRecording: 'Сохранить запись',
+    saveFile: (name) => `Сохранить ${name}`,
+    copyPicture: 'Скопировать картинку',
+    copied: 'Скопировано',
+    copyFailed: 'Не удалось скопировать картинку',
+    close: 'Закрыть',
+  },
+  settingNotSaved: 'Не удалось сохранить настройку',
+  mediaSession: { title: (n) => `Аят ${n}`, album: 'Тессарин' },
+  updateReady: { message: 'Доступна новая версия', action: 'Обновить' },
+  startupFailure: {
+    title: 'Тессарин не удалось запустить',
+    locked: 'Тессарин уже открыт в другой вкладке или окне. Закройте его там и перезагрузите эту страницу.',
+    unreadable:
+      'Не удалось прочитать файл настроек чтения. Можно начать с настройками по умолчанию; нечитаемый файл будет сохранён в стороне, а не удалён.',
+    unwritable:
+      'В файл настроек чтения нельзя записать: он только для чтения или его держит открытым другая программа. Можно начать с настройками по умолчанию; файл будет сохранён в стороне, а не удалён.',
+    other: 'Запуск остановила ошибка:',
+    stoppedTitle: 'Тессарин остановился',
+    stopped:
+      'Ошибка остановила приложение при отрисовке экрана. Избранное и настройки сохранены; перезагрузите, чтобы продолжить:',
+    reload: 'Перезагрузить',
+    defaults: 'Начать с настройками по умолчанию',
+    failedDefaults: 'Не удалось начать с настройками по умолчанию:',
+  },
+};

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadFixture } from '../data/local/database/fixtures/load_fixture';
+import { loadFixture } from '../testing/database_fixtures';
 import servedDatabase from './asset_fixtures/assets/databases/Tessarin.db?url';
 import { assetUrl, loadAsset, loadDatabaseAsset, resolveAssetUri } from './assets';
 

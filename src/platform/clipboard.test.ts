@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { allowClipboardAccess } from '../testing/clipboard_access';
 import { type ClipboardWriter, copyPng, copyText } from './clipboard';
-import { allowClipboardAccess } from './clipboard_test_access';
 
 beforeAll(allowClipboardAccess);
 

@@ -1,5 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type FallbackDialog, type SharedFile, shareFiles, shareText, type WebShare } from './share';
+import type { ShareFallbackTexts } from './share_fallback_dialog';
+
+/** The app gives the dialog its texts; these stand in for them. */
+const fallbackTexts: ShareFallbackTexts = {
+  title: 'Fallback title',
+  explanation: 'Fallback explanation',
+  savePicture: 'Save picture',
+  saveRecording: 'Save recording',
+  saveFile: (name) => `Save file ${name}`,
+  copyPicture: 'Copy picture',
+  copied: 'Picture copied',
+  copyFailed: 'Picture not copied',
+  close: 'Close dialog',
+};
 
 /**
  * Headless Chromium has no share sheet: this stand-in records every question and request, and
@@ -81,7 +95,9 @@ describe('shareFiles', () => {
   it('asks canShare about exactly the list it then shares, in order, with nothing else', async () => {
     const { webShare, asked, shared } = recordingShare();
     const { fallback, shown } = recordingFallback();
-    expect(await shareFiles([picture, recording], { language: 'en', webShare, fallback })).toBe('shared');
+    expect(
+      await shareFiles([picture, recording], { language: 'en', fallbackTexts, webShare, fallback }),
+    ).toBe('shared');
     expect(asked).toHaveLength(1);
     expect(shared).toHaveLength(1);
     expect(Object.keys(shared[0]!)).toEqual(['files']);
@@ -99,7 +115,9 @@ describe('shareFiles', () => {
     ['this browser (no Web Share)', undefined],
   ])('offers our own dialog when %s', async (_, webShare) => {
     const { fallback, shown } = recordingFallback();
-    expect(await shareFiles([picture, recording], { language: 'ru', webShare, fallback })).toBe('offered');
+    expect(
+      await shareFiles([picture, recording], { language: 'ru', fallbackTexts, webShare, fallback }),
+    ).toBe('offered');
     expect(shown).toHaveLength(1);
     expect(shown[0]!.language).toBe('ru');
     expect((await describeFiles(shown[0]!.files)).map((file) => file.name)).toEqual([
@@ -110,7 +128,7 @@ describe('shareFiles', () => {
 
   it.each(['AbortError', 'NotAllowedError'])('rejects when the share sheet answers %s', async (name) => {
     const { webShare, shared } = recordingShare({ refuse: name });
-    await expect(shareFiles([picture], { language: 'en', webShare })).rejects.toThrow(
+    await expect(shareFiles([picture], { language: 'en', fallbackTexts, webShare })).rejects.toThrow(
       `Sharing failed (${name}`,
     );
     expect(shared).toHaveLength(1);
@@ -118,7 +136,7 @@ describe('shareFiles', () => {
 
   it('rejects an empty list before asking anyone', async () => {
     const { webShare, asked } = recordingShare();
-    await expect(shareFiles([], { language: 'en', webShare })).rejects.toThrow(
+    await expect(shareFiles([], { language: 'en', fallbackTexts, webShare })).rejects.toThrow(
       'There are no files to share.',
     );
     expect(asked).toEqual([]);
@@ -126,7 +144,7 @@ describe('shareFiles', () => {
 
   it('opens the real dialog in this browser and resolves when it is closed', async () => {
     let settled = false;
-    const done = shareFiles([picture, recording], { language: 'en' }).then((outcome) => {
+    const done = shareFiles([picture, recording], { language: 'en', fallbackTexts }).then((outcome) => {
       settled = true;
       return outcome;
     });

@@ -1,7 +1,4 @@
-import { showShareFallbackDialog } from './share_fallback_dialog';
-
-/** The interface languages; the fallback dialog speaks the app's language. */
-export type UiLanguage = 'en' | 'ru';
+import { type ShareFallbackTexts, showShareFallbackDialog } from './share_fallback_dialog';
 
 /** Web Share as the browser offers it; either part may be missing. */
 export interface WebShare {
@@ -22,10 +19,16 @@ export type TextShareOutcome = 'shared' | 'unavailable';
 /** `shared`: the share sheet took the files; `offered`: our own save/copy dialog was shown and closed. */
 export type FileShareOutcome = 'shared' | 'offered';
 
-export type FallbackDialog = (files: readonly File[], language: UiLanguage) => Promise<void>;
+export type FallbackDialog = (
+  files: readonly File[],
+  language: string,
+  texts: ShareFallbackTexts,
+) => Promise<void>;
 
 export interface FileShareOptions {
-  language: UiLanguage;
+  /** The app's language, and the fallback dialog's texts in it. */
+  language: string;
+  fallbackTexts: ShareFallbackTexts;
   webShare?: WebShare;
   fallback?: FallbackDialog;
 }
@@ -78,14 +81,14 @@ export function toFile(file: SharedFile): File {
  */
 export async function shareFiles(
   files: readonly SharedFile[],
-  { language, webShare = systemShare(), fallback = showShareFallbackDialog }: FileShareOptions,
+  { language, fallbackTexts, webShare = systemShare(), fallback = showShareFallbackDialog }: FileShareOptions,
 ): Promise<FileShareOutcome> {
   if (files.length === 0) throw new Error('There are no files to share.');
   const list = files.map(toFile);
   const data: ShareData = { files: list };
   const { share, canShare } = webShare;
   if (share === undefined || canShare === undefined || !canShare(data)) {
-    await fallback(list, language);
+    await fallback(list, language, fallbackTexts);
     return 'offered';
   }
   try {

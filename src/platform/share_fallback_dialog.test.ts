@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { allowClipboardAccess } from './clipboard_test_access';
+import { appTextsOf } from '../gen_l10n/app_localizations';
+import { allowClipboardAccess } from '../testing/clipboard_access';
 import { type FallbackActions, showShareFallbackDialog } from './share_fallback_dialog';
 
 beforeAll(allowClipboardAccess);
@@ -28,9 +29,11 @@ const recording = new File([new Uint8Array([0xff, 0xfb, 0x90, 0x64, 1, 2, 3])], 
 
 function openDialog(files: File[], language: 'en' | 'ru', actions?: FallbackActions) {
   let closed = false;
-  const done = showShareFallbackDialog(files, language, actions).then(() => {
-    closed = true;
-  });
+  const done = showShareFallbackDialog(files, language, appTextsOf(language).shareFallback, actions).then(
+    () => {
+      closed = true;
+    },
+  );
   const dialog = document.querySelector('dialog')!;
   return { dialog, done, isClosed: () => closed };
 }

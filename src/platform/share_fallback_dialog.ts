@@ -1,30 +1,17 @@
 import { copyPng } from './clipboard';
-import type { UiLanguage } from './share';
-
-const texts = {
-  en: {
-    title: 'Share',
-    explanation: 'This browser cannot share files. You can save them or copy the picture.',
-    savePicture: 'Save the picture',
-    saveRecording: 'Save the recording',
-    saveFile: (name: string) => `Save ${name}`,
-    copyPicture: 'Copy the picture',
-    copied: 'Copied',
-    copyFailed: 'Could not copy the picture',
-    close: 'Close',
-  },
-  ru: {
-    title: 'Поделиться',
-    explanation: 'Этот браузер не умеет делиться файлами. Их можно сохранить или скопировать картинку.',
-    savePicture: 'Сохранить картинку',
-    saveRecording: 'Сохранить запись',
-    saveFile: (name: string) => `Сохранить ${name}`,
-    copyPicture: 'Скопировать картинку',
-    copied: 'Скопировано',
-    copyFailed: 'Не удалось скопировать картинку',
-    close: 'Закрыть',
-  },
-} satisfies Record<UiLanguage, unknown>;
+/** The dialog's texts, in the language the app gives. */
+export interface ShareFallbackTexts {
+  readonly title: string;
+  readonly explanation: string;
+  readonly savePicture: string;
+  readonly saveRecording: string;
+  /** A file that is neither a picture nor a recording, by its name. */
+  saveFile(name: string): string;
+  readonly copyPicture: string;
+  readonly copied: string;
+  readonly copyFailed: string;
+  readonly close: string;
+}
 
 /** What the dialog's buttons do; tests and shells may replace them. */
 export interface FallbackActions {
@@ -56,14 +43,14 @@ let dialogIds = 0;
 
 /**
  * For browsers without file sharing: a modal dialog that offers to save each file and to copy the
- * picture. Resolves when the dialog closes (its Close button or Escape); the dialog is removed then.
+ * picture, in `language` with the texts `t`. Resolves when the dialog closes (its Close button or Escape); the dialog is removed then.
  */
 export function showShareFallbackDialog(
   files: readonly File[],
-  language: UiLanguage,
+  language: string,
+  t: ShareFallbackTexts,
   actions: FallbackActions = defaultActions,
 ): Promise<void> {
-  const t = texts[language];
   const id = `share-fallback-${++dialogIds}`;
   const dialog = document.createElement('dialog');
   dialog.lang = language;

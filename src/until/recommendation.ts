@@ -1,3 +1,4 @@
+import { fixedTexts } from '../gen_l10n/fixed_texts';
 import { appBaseUrl } from '../platform/assets';
 
 declare global {
@@ -21,10 +22,4 @@ export const IOS_STORE_URL = linkOr(import.meta.env.VITE_IOS_STORE_URL, ownAddre
 export const ANDROID_STORE_URL = linkOr(import.meta.env.VITE_ANDROID_STORE_URL, ownAddress);
 
 /** What both app bars pass to the share sheet: Russian in every interface language. */
-export const RECOMMENDATION_TEXT = [
-  'Рекомендую скачать «Тессарин»:',
-  '',
-  `Версия iOS: ${IOS_STORE_URL}`,
-  '',
-  `Версия android: ${ANDROID_STORE_URL}`,
-].join('\n');
+export const RECOMMENDATION_TEXT = fixedTexts.recommendation(IOS_STORE_URL, ANDROID_STORE_URL);

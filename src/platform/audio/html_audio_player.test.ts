@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { allowSound, wasFetched, writeBrokenRecording, writeTones } from '../../testing/tone_recordings';
 import type { AudioPlayer, PlayerState } from './audio_player';
 import { concatenatingSource, uriSource } from './audio_source';
 import { HtmlAudioPlayer } from './html_audio_player';
-import { allowSound, wasFetched, writeBrokenRecording, writeTones } from './test_recordings';
 
 interface Watched {
   readonly indexes: (number | undefined)[];
@@ -28,38 +28,55 @@ function watch(player: AudioPlayer): Watched {
   return watched;
 }
 
-async function until(condition: () => boolean, what: string, timeout = 5000): Promise<void> {
-  const end = performance.now() + timeout;
-  while (!condition()) {
-    if (performance.now() > end) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const last = <T>(list: readonly T[]): T | undefined => list[list.length - 1];
 const playlist = (urls: readonly string[]) => concatenatingSource(urls.map(uriSource));
 
 let players: HtmlAudioPlayer[] = [];
-function newPlayer(): { player: HtmlAudioPlayer; element: HTMLAudioElement; watched: Watched } {
-  const element = document.createElement('audio');
+function newPlayer(element = document.createElement('audio')): {
+  player: HtmlAudioPlayer;
+  element: HTMLAudioElement;
+  watched: Watched;
+} {
   const player = new HtmlAudioPlayer({ element });
   players.push(player);
   return { player, element, watched: watch(player) };
 }
 
+const frames: HTMLIFrameElement[] = [];
+
+/**
+ * An audio element in a frame whose permissions policy forbids playing on its own: the browser
+ * refuses its play() whatever the user, or an earlier test, has done on the page.
+ */
+async function elementThatMayNotAutoplay(): Promise<HTMLAudioElement> {
+  const frame = document.createElement('iframe');
+  frame.allow = "autoplay 'none'";
+  frame.srcdoc = '<!doctype html><body></body>';
+  const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+  document.body.append(frame);
+  frames.push(frame);
+  await loaded;
+  const element = frame.contentDocument!.createElement('audio');
+  frame.contentDocument!.body.append(element);
+  return element;
+}
+
 afterEach(async () => {
   for (const player of players) await player.release();
   players = [];
+  for (const frame of frames.splice(0)) frame.remove();
 });
 
-describe('before the user has touched the page', () => {
+describe('where the browser refuses to play', () => {
   it('a refused play halts the player and reports why, without throwing', async () => {
+    // The user has touched the page: the refusal comes from the frame's policy alone.
+    await allowSound();
     const [url] = await writeTones('player_refused', ['a.wav']);
-    const { player, watched } = newPlayer();
+    const { player, watched } = newPlayer(await elementThatMayNotAutoplay());
     await player.setAudioSource(playlist([url!]));
     player.play();
-    await until(() => watched.errors.length > 0, 'the refusal');
+    await expect.poll(() => watched.errors.length > 0, { message: 'the refusal' }).toBeTruthy();
     expect(watched.states.map((s) => [s.playing, s.processingState])).toEqual([
       [false, 'idle'],
       [true, 'loading'],
@@ -86,7 +103,9 @@ describe('playlist player', () => {
     expect(watched.states).toEqual([{ playing: false, processingState: 'idle' }]);
 
     player.play();
-    await until(() => last(watched.states)?.processingState === 'ready', 'ready');
+    await expect
+      .poll(() => last(watched.states)?.processingState === 'ready', { message: 'ready' })
+      .toBeTruthy();
     expect(watched.states.slice(1, 2)).toEqual([{ playing: true, processingState: 'loading' }]);
     expect(wasFetched(urls[0]!)).toBe(true);
     expect(wasFetched(urls[1]!)).toBe(false);
@@ -94,7 +113,9 @@ describe('playlist player', () => {
     // The same check fails when preloading is on: the first track is fetched without a play.
     const other = newPlayer();
     await other.player.setAudioSource(playlist(urls.slice(2)), { preload: true });
-    await until(() => last(other.watched.states)?.processingState === 'ready', 'preloaded');
+    await expect
+      .poll(() => last(other.watched.states)?.processingState === 'ready', { message: 'preloaded' })
+      .toBeTruthy();
     expect(wasFetched(urls[2]!)).toBe(true);
     expect(other.player.playerState.playing).toBe(false);
   });
@@ -104,7 +125,9 @@ describe('playlist player', () => {
     const { player, element, watched } = newPlayer();
     player.play();
     await player.setAudioSource(playlist(urls));
-    await until(() => last(watched.states)?.processingState === 'ready', 'ready');
+    await expect
+      .poll(() => last(watched.states)?.processingState === 'ready', { message: 'ready' })
+      .toBeTruthy();
     expect(watched.states[0]).toEqual({ playing: true, processingState: 'idle' });
     expect(element.paused).toBe(false);
     expect(element.src).toBe(urls[0]);
@@ -115,7 +138,9 @@ describe('playlist player', () => {
     const { player, element, watched } = newPlayer();
     await player.setAudioSource(playlist(urls));
     player.play();
-    await until(() => last(watched.states)?.processingState === 'completed', 'completion');
+    await expect
+      .poll(() => last(watched.states)?.processingState === 'completed', { message: 'completion' })
+      .toBeTruthy();
     expect(watched.indexes).toEqual([0, 1, 2]);
     expect(last(watched.states)).toEqual({ playing: true, processingState: 'completed' });
     expect(watched.states.filter((s) => s.processingState === 'completed')).toHaveLength(1);
@@ -124,7 +149,9 @@ describe('playlist player', () => {
 
     // Play after completion starts the playlist over.
     player.play();
-    await until(() => last(watched.states)?.processingState === 'ready', 'ready again');
+    await expect
+      .poll(() => last(watched.states)?.processingState === 'ready', { message: 'ready again' })
+      .toBeTruthy();
     expect(last(watched.indexes)).toBe(0);
     expect(element.src).toBe(urls[0]);
   });
@@ -134,7 +161,7 @@ describe('playlist player', () => {
     const { player, element, watched } = newPlayer();
     await player.setAudioSource(playlist([url!, second!]));
     player.play();
-    await until(() => element.currentTime > 0.3, 'playback to move on');
+    await expect.poll(() => element.currentTime > 0.3, { message: 'playback to move on' }).toBeTruthy();
     player.pause();
     expect(player.playerState).toEqual({ playing: false, processingState: 'ready' });
     const kept = player.position;
@@ -143,7 +170,7 @@ describe('playlist player', () => {
     expect(element.paused).toBe(true);
 
     player.play();
-    await until(() => player.position > kept + 100, 'playback to resume');
+    await expect.poll(() => player.position > kept + 100, { message: 'playback to resume' }).toBeTruthy();
     expect(player.currentIndex).toBe(0);
 
     player.stop();
@@ -152,7 +179,9 @@ describe('playlist player', () => {
     expect(player.position).toBe(0);
     expect(player.currentIndex).toBe(0);
     player.play();
-    await until(() => last(watched.states)?.processingState === 'ready', 'ready after stop');
+    await expect
+      .poll(() => last(watched.states)?.processingState === 'ready', { message: 'ready after stop' })
+      .toBeTruthy();
     expect(player.position).toBeLessThan(kept);
     expect(watched.indexes).toEqual([0]);
   });
@@ -175,7 +204,9 @@ describe('playlist player', () => {
 
     player.seek(800, 1);
     player.play();
-    await until(() => last(watched.states)?.processingState === 'ready', 'ready');
+    await expect
+      .poll(() => last(watched.states)?.processingState === 'ready', { message: 'ready' })
+      .toBeTruthy();
     expect(player.currentIndex).toBe(1);
     expect(player.position).toBeGreaterThanOrEqual(800);
     player.seek(100);
@@ -233,12 +264,15 @@ describe('playlist player', () => {
     const { player, element, watched } = newPlayer();
     await player.setAudioSource(playlist(urls));
     player.play();
-    await until(() => last(watched.states)?.processingState === 'ready', 'ready');
+    await expect
+      .poll(() => last(watched.states)?.processingState === 'ready', { message: 'ready' })
+      .toBeTruthy();
     player.next();
-    await until(
-      () => last(watched.states)?.processingState === 'ready' && !element.paused,
-      'track 1 playing',
-    );
+    await expect
+      .poll(() => last(watched.states)?.processingState === 'ready' && !element.paused, {
+        message: 'track 1 playing',
+      })
+      .toBeTruthy();
     expect(watched.indexes).toEqual([0, 1]);
     expect(element.src).toBe(urls[1]);
   });
@@ -256,12 +290,14 @@ describe('playlist player', () => {
     player.setLoopMode('one');
     expect(player.loopMode).toBe('one');
     player.play();
-    await until(() => restarts >= 2, 'two repeats');
+    await expect.poll(() => restarts >= 2, { message: 'two repeats' }).toBeTruthy();
     expect(watched.indexes).toEqual([0]);
     expect(watched.states.some((s) => s.processingState === 'completed')).toBe(false);
 
     player.setLoopMode('off');
-    await until(() => last(watched.states)?.processingState === 'completed', 'completion');
+    await expect
+      .poll(() => last(watched.states)?.processingState === 'completed', { message: 'completion' })
+      .toBeTruthy();
     expect(watched.indexes).toEqual([0, 1]);
   });
 
@@ -271,7 +307,7 @@ describe('playlist player', () => {
     const { player, watched } = newPlayer();
     await player.setAudioSource(playlist([broken, good!]));
     player.play();
-    await until(() => watched.errors.length === 1, 'the failure');
+    await expect.poll(() => watched.errors.length === 1, { message: 'the failure' }).toBeTruthy();
     await sleep(50);
     expect(last(watched.states)).toEqual({ playing: false, processingState: 'idle' });
     expect(watched.errors[0]).toBeInstanceOf(Error);
@@ -279,12 +315,14 @@ describe('playlist player', () => {
 
     // Play again tries the same track afresh and fails the same way.
     player.play();
-    await until(() => watched.errors.length === 2, 'the second failure');
+    await expect.poll(() => watched.errors.length === 2, { message: 'the second failure' }).toBeTruthy();
     expect(player.playerState.playing).toBe(false);
 
     player.next();
     player.play();
-    await until(() => last(watched.states)?.processingState === 'ready', 'the next track');
+    await expect
+      .poll(() => last(watched.states)?.processingState === 'ready', { message: 'the next track' })
+      .toBeTruthy();
     expect(player.currentIndex).toBe(1);
     expect(watched.errors).toHaveLength(2);
   });
@@ -321,7 +359,7 @@ describe('playlist player', () => {
     const { player, element, watched } = newPlayer();
     await player.setAudioSource(playlist(urls));
     player.play();
-    await until(() => !element.paused && element.currentTime > 0, 'playback');
+    await expect.poll(() => !element.paused && element.currentTime > 0, { message: 'playback' }).toBeTruthy();
     player.pause();
     const reports = watched.states.length;
     await player.release();

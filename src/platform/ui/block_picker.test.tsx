@@ -1,8 +1,9 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { appeared } from '../../testing/appeared';
+import { sleep } from '../../testing/navigator_fixture';
 import { BlockPicker, checkMarkColor, type PickerLayout } from './block_picker';
-import { sleep, until } from './navigator_test_fixture';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
@@ -67,7 +68,7 @@ async function mount(current: number, layout?: PickerLayout, parentWidth = 360):
   document.body.append(container);
   root = createRoot(container);
   render(current, layout);
-  return until(() => container?.querySelector<HTMLElement>('.block-picker'), 'the picker');
+  return appeared(() => container?.querySelector<HTMLElement>('.block-picker'), 'the picker');
 }
 
 const buttons = (picker: HTMLElement) => [...picker.querySelectorAll<HTMLButtonElement>('button')];
@@ -180,10 +181,10 @@ describe('block picker', () => {
     const picker = await mount(0xff000000);
     expect(columnsOf(picker)).toBe(4);
     await page.viewport(700, 400);
-    await until(() => columnsOf(picker) === 6, 'six to a row');
+    await expect.poll(() => columnsOf(picker) === 6, { message: 'six to a row' }).toBeTruthy();
     expect(picker.offsetHeight).toBe(200);
     await page.viewport(400, 700);
-    await until(() => columnsOf(picker) === 4, 'four to a row');
+    await expect.poll(() => columnsOf(picker) === 4, { message: 'four to a row' }).toBeTruthy();
     expect(picker.offsetHeight).toBe(360);
   });
 
@@ -210,7 +211,7 @@ describe('block picker', () => {
     await userEvent.click(page.getByRole('button', { name: 'teal' }));
     expect(pressed(picker)).toEqual(['teal']);
     render(0xff2196f3, 'portrait');
-    await until(() => pressed(picker)[0] === 'blue', 'the mark on blue');
+    await expect.poll(() => pressed(picker)[0] === 'blue', { message: 'the mark on blue' }).toBeTruthy();
     expect(pressed(picker)).toEqual(['blue']);
   });
 });

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { appeared } from '../../testing/appeared';
+import { mountNavigator, type NavigatorFixture, sleep } from '../../testing/navigator_fixture';
 import { showAppDialog } from './dialog';
 import { showModalBottomPopup } from './modal_bottom_popup';
 import { type NavigatorApi, useNavigator, useRoute } from './navigator';
-import { mountNavigator, type NavigatorFixture, sleep, until } from './navigator_test_fixture';
 
 // These tests drive the real browser (history traversal, pointer input), whose updates land
 // outside React's act().
@@ -58,7 +59,7 @@ describe('dialog', () => {
       dialogClosed = showAppDialog(nav, () => <Choices />, { radius: 25, label: 'Colour', ...options });
     });
     await userEvent.click(fixture.opener);
-    return until(box, 'the dialog');
+    return appeared(box, 'the dialog');
   }
 
   it('shows only its content, centred, with the corner radius asked for, as a labelled modal', async () => {
@@ -107,7 +108,7 @@ describe('dialog', () => {
   ])('closes on %s, settling with nothing and giving focus back', async (_, close) => {
     await openAlone();
     await close();
-    await until(() => box() === null, 'the dialog to close');
+    await expect.poll(() => box() === null, { message: 'the dialog to close' }).toBeTruthy();
     expect(await dialogClosed).toBeUndefined();
     expect(document.activeElement).toBe(fixture.opener);
   });
@@ -116,7 +117,7 @@ describe('dialog', () => {
     await openAlone();
     await userEvent.click(page.getByRole('button', { name: 'Red' }));
     expect(await dialogClosed).toBe('red');
-    await until(() => box() === null, 'the dialog to close');
+    await expect.poll(() => box() === null, { message: 'the dialog to close' }).toBeTruthy();
   });
 });
 
@@ -128,7 +129,7 @@ describe('dialog over a bottom popup', () => {
     });
     await userEvent.click(fixture.opener);
     await userEvent.click(page.getByRole('button', { name: 'Pick' }));
-    await until(box, 'the dialog');
+    await expect.poll(box, { message: 'the dialog' }).toBeTruthy();
     expect(dialogs()).toHaveLength(2);
     expect(fixture.navigator.depth).toBe(2);
   });
@@ -150,7 +151,7 @@ describe('dialog over a bottom popup', () => {
     ['a double tap on a choice', () => userEvent.dblClick(page.getByRole('button', { name: 'Red' }))],
   ])('%s closes only the dialog', async (_, close) => {
     await close();
-    await until(() => box() === null, 'the dialog to close');
+    await expect.poll(() => box() === null, { message: 'the dialog to close' }).toBeTruthy();
     await sleep(300); // time for a stray second pop to land
     expect(dialogs()).toHaveLength(1);
     expect(fixture.navigator.depth).toBe(1);
@@ -162,9 +163,9 @@ describe('dialog over a bottom popup', () => {
 
   it('a second Escape then closes the popup', async () => {
     await userEvent.keyboard('{Escape}');
-    await until(() => box() === null, 'the dialog to close');
+    await expect.poll(() => box() === null, { message: 'the dialog to close' }).toBeTruthy();
     await userEvent.keyboard('{Escape}');
-    await until(() => dialogs().length === 0, 'the popup to close');
+    await expect.poll(() => dialogs().length === 0, { message: 'the popup to close' }).toBeTruthy();
     expect(document.activeElement).toBe(fixture.opener);
   });
 });

@@ -2,10 +2,10 @@ import { type CSSProperties, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { frames, mount, realScheduling, settled, unmountAll } from '../../testing/ui_support';
 import { ExpansionTile } from './expansion_tile';
 import { Navigator, type NavigatorApi, useNavigator } from './navigator';
 import { PageController } from './page_controller';
-import { frames, mount, realScheduling, settled, unmountAll } from './ui_test_support';
 import { VerticalPager } from './vertical_pager';
 
 realScheduling();

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { mount, pressMouse, realScheduling, unmountAll } from '../../testing/ui_support';
 import { IconButton } from './icon_button';
 import { SmallFab } from './small_fab';
-import { mount, pressMouse, realScheduling, unmountAll } from './ui_test_support';
 
 realScheduling();
 afterEach(unmountAll);

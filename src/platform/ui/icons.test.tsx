@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { mount, realScheduling, unmountAll } from '../../testing/ui_support';
 import { AppIcons, extractIconPaths, ICON_NAMES, Icon } from './icons';
-import { mount, realScheduling, unmountAll } from './ui_test_support';
 
 realScheduling();
 afterEach(unmountAll);

@@ -43,22 +43,9 @@ export function usePreferredLanguages(): readonly string[] {
   return useMemo(() => JSON.parse(snapshot) as string[], [snapshot]);
 }
 
-/** Texts of the toolkit's own controls. */
-export interface ToolkitLocalizations {
-  readonly backButtonTooltip: string;
-  readonly closeButtonLabel: string;
-  readonly modalBarrierDismissLabel: string;
-}
-
-const TOOLKIT_TEXTS: Readonly<Record<string, ToolkitLocalizations>> = {
-  en: { backButtonTooltip: 'Back', closeButtonLabel: 'Close', modalBarrierDismissLabel: 'Dismiss' },
-  ru: { backButtonTooltip: 'Назад', closeButtonLabel: 'Закрыть', modalBarrierDismissLabel: 'Закрыть' },
-};
-
 interface LocaleState {
   readonly language: string;
   readonly bundles: ReadonlyMap<LocalizationsDelegate<unknown>, unknown>;
-  readonly toolkit: ToolkitLocalizations;
 }
 
 const LocaleContext = createContext<LocaleState | null>(null);
@@ -85,7 +72,7 @@ export function LocaleProvider({
     for (const delegate of delegates) {
       if (delegate.isSupported(language)) bundles.set(delegate, delegate.load(language));
     }
-    return { language, bundles, toolkit: TOOLKIT_TEXTS[language] ?? TOOLKIT_TEXTS.en! };
+    return { language, bundles };
   }, [language, delegates]);
 
   useEffect(() => {
@@ -111,8 +98,4 @@ export function useLocalizationsOf<T>(delegate: LocalizationsDelegate<T>): T {
   const bundle = useLocaleState().bundles.get(delegate as LocalizationsDelegate<unknown>);
   if (bundle === undefined) throw new Error('No localized texts loaded for this component.');
   return bundle as T;
-}
-
-export function useToolkitLocalizations(): ToolkitLocalizations {
-  return useLocaleState().toolkit;
 }

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { appeared } from '../../testing/appeared';
+import { mountNavigator, type NavigatorFixture, pointer, sleep } from '../../testing/navigator_fixture';
 import { showModalBottomPopup } from './modal_bottom_popup';
 import { type NavigatorApi, useRoute } from './navigator';
-import { mountNavigator, type NavigatorFixture, pointer, sleep, until } from './navigator_test_fixture';
 import { Slider } from './slider';
 
 // These tests drive the real browser (history traversal, pointer input), whose updates land
@@ -36,11 +37,11 @@ beforeEach(async () => {
 afterEach(() => fixture.unmount());
 
 const sheet = () => document.querySelector<HTMLElement>('[role="dialog"]');
-const gone = () => until(() => sheet() === null, 'the popup to close');
+const gone = () => expect.poll(() => sheet() === null, { message: 'the popup to close' }).toBeTruthy();
 
 async function openByClick(): Promise<HTMLElement> {
   await userEvent.click(fixture.opener);
-  return until(sheet, 'the popup');
+  return appeared(sheet, 'the popup');
 }
 
 describe('modal bottom popup', () => {
@@ -147,7 +148,9 @@ describe('modal bottom popup', () => {
     fixture.unmount();
     fixture = await mountNavigator((nav) => open(nav, 900));
     const dialog = await openByClick();
-    await until(() => dialog.classList.contains('modal-bottom-popup-scrolls'), 'the scrolling style');
+    await expect
+      .poll(() => dialog.classList.contains('modal-bottom-popup-scrolls'), { message: 'the scrolling style' })
+      .toBeTruthy();
     expect(dialog.getBoundingClientRect().top).toBeGreaterThanOrEqual(48);
     expect(dialog.scrollHeight).toBeGreaterThan(dialog.clientHeight);
     expect(getComputedStyle(dialog).touchAction).toBe('pan-y');

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { type Mounted, mount, realScheduling, settled, unmountAll } from '../../testing/ui_support';
 import { Curves } from './curves';
 import { PageController } from './page_controller';
 import { ScrollingDotIndicator } from './scrolling_dot_indicator';
-import { type Mounted, mount, realScheduling, settled, unmountAll } from './ui_test_support';
 import { VerticalPager } from './vertical_pager';
 
 realScheduling();

@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { appeared } from '../../testing/appeared';
+import { pointer, sleep } from '../../testing/navigator_fixture';
 import { type DeviceOs, setPlatform } from '../os';
-import { pointer, sleep, until } from './navigator_test_fixture';
 import { platformSliderLook, Slider, type SliderLook } from './slider';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -45,12 +46,12 @@ async function mount(initial = 16, look?: SliderLook, themed = false): Promise<H
   document.body.append(container);
   root = createRoot(container);
   root.render(<Harness initial={initial} look={look} themed={themed} />);
-  return until(() => container?.querySelector<HTMLElement>('[role="slider"]'), 'the slider');
+  return appeared(() => container?.querySelector<HTMLElement>('[role="slider"]'), 'the slider');
 }
 
 const shownValue = (slider: HTMLElement) => Number(slider.getAttribute('aria-valuenow'));
 const settled = (slider: HTMLElement, value: number) =>
-  until(() => shownValue(slider) === value, `the slider to show ${value}`);
+  expect.poll(() => shownValue(slider) === value, { message: `the slider to show ${value}` }).toBeTruthy();
 const insets: Record<SliderLook, number> = { material: 12, cupertino: 14 };
 /** The x where the thumb's centre stands at a value, in the container of `width`. */
 const xOf = (look: SliderLook, value: number) =>
@@ -111,7 +112,7 @@ describe('slider', () => {
     const slider = await mount(16, look);
     const x = xOf(look, 48.5);
     await userEvent.click(slider, { position: { x, y: slider.offsetHeight / 2 } });
-    await until(() => reported.length > 0, 'a change');
+    await expect.poll(() => reported.length > 0, { message: 'a change' }).toBeTruthy();
     expect(reported).toHaveLength(1);
     expect(reported[0]).toBeCloseTo(48.5, 0);
     const thumb = slider.querySelector('.slider-thumb')!.getBoundingClientRect();

@@ -1,8 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { mount, realScheduling, unmountAll } from '../../testing/ui_support';
 import { type SnackBarApi, SnackBarArea, useSnackBar } from './snack_bar';
-import { mount, realScheduling, unmountAll } from './ui_test_support';
 
 realScheduling();
 afterEach(unmountAll);

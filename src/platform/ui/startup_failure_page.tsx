@@ -1,66 +1,66 @@
 import { useState } from 'react';
-import { chooseLanguage } from './localizations';
 import './startup_failure_page.css';
 
 /** Why the app could not start; each kind gets its own message. */
-export type StartupFailureKind = 'locked' | 'unreadable-settings' | 'other';
+export type StartupFailureKind =
+  | 'locked'
+  | 'unreadable-settings'
+  | 'unwritable-settings'
+  | 'other'
+  /** The app had started; drawing a screen failed. */
+  | 'stopped';
 
 export interface StartupFailurePageProps {
   kind: StartupFailureKind;
   error: unknown;
   onReload: () => void;
-  /** Offered only when the settings file is unreadable. */
+  /** Offered only when the settings file is unreadable or cannot be written. */
   onStartWithDefaults?: () => Promise<void>;
-  languages?: readonly string[];
+  /** The language of `texts`, as the `lang` attribute takes it. */
+  language: string;
+  texts: StartupFailureTexts;
 }
 
-const TEXTS = {
-  en: {
-    title: 'Tessarin could not start',
-    locked: 'Tessarin is already open in another tab or window. Close it there, then reload this page.',
-    unreadable:
-      'The reading settings file could not be read. You can start with default settings; the unreadable file is kept aside, not deleted.',
-    other: 'An error stopped the start:',
-    reload: 'Reload',
-    defaults: 'Start with default settings',
-    failedDefaults: 'Starting with default settings failed:',
-  },
-  ru: {
-    title: 'Тессарин не удалось запустить',
-    locked: 'Тессарин уже открыт в другой вкладке или окне. Закройте его там и перезагрузите эту страницу.',
-    unreadable:
-      'Не удалось прочитать файл настроек чтения. Можно начать с настройками по умолчанию; нечитаемый файл будет сохранён в стороне, а не удалён.',
-    other: 'Запуск остановила ошибка:',
-    reload: 'Перезагрузить',
-    defaults: 'Начать с настройками по умолчанию',
-    failedDefaults: 'Не удалось начать с настройками по умолчанию:',
-  },
-} as const;
+/** The page's texts, in the language the app gives. */
+export interface StartupFailureTexts {
+  readonly title: string;
+  readonly locked: string;
+  readonly unreadable: string;
+  readonly unwritable: string;
+  readonly other: string;
+  /** Title and lead when the app stopped after it had started. */
+  readonly stoppedTitle: string;
+  readonly stopped: string;
+  readonly reload: string;
+  readonly defaults: string;
+  readonly failedDefaults: string;
+}
 
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** A plain page of our own, in the device language, shown when the entry sequence fails. */
+/** A plain page of our own, shown when the entry sequence fails. */
 export function StartupFailurePage({
   kind,
   error,
   onReload,
   onStartWithDefaults,
-  languages = navigator.languages,
+  language,
+  texts: t,
 }: StartupFailurePageProps) {
-  const language = chooseLanguage(languages, ['en', 'ru']) as keyof typeof TEXTS;
-  const t = TEXTS[language];
   const [busy, setBusy] = useState(false);
   const [defaultsError, setDefaultsError] = useState<unknown>(null);
   return (
     <main className="startup-failure" role="alert" lang={language}>
-      <h1>{t.title}</h1>
+      <h1>{kind === 'stopped' ? t.stoppedTitle : t.title}</h1>
       {kind === 'locked' && <p>{t.locked}</p>}
       {kind === 'unreadable-settings' && <p>{t.unreadable}</p>}
+      {kind === 'unwritable-settings' && <p>{t.unwritable}</p>}
       {kind !== 'locked' && (
         <>
           {kind === 'other' && <p>{t.other}</p>}
+          {kind === 'stopped' && <p>{t.stopped}</p>}
           <pre>{message(error)}</pre>
         </>
       )}
@@ -73,7 +73,7 @@ export function StartupFailurePage({
         <button type="button" onClick={onReload}>
           {t.reload}
         </button>
-        {kind === 'unreadable-settings' && onStartWithDefaults && (
+        {(kind === 'unreadable-settings' || kind === 'unwritable-settings') && onStartWithDefaults && (
           <button
             type="button"
             disabled={busy}

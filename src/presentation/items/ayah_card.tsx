@@ -1,5 +1,7 @@
 import { type CSSProperties, useRef } from 'react';
-import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
+import { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
+import type { VerseTexts } from '../../data/local/database/model/verse_texts';
+import { useAppTexts } from '../../gen_l10n/app_localizations';
 import { offscreenCapture } from '../../platform/capture';
 import { argbToCss, withOpacity } from '../../platform/ui/color';
 import { ExpansionTile } from '../../platform/ui/expansion_tile';
@@ -9,7 +11,6 @@ import { usePlatformBrightness, useTheme, useThemeBrightness } from '../../platf
 import { SettingsState } from '../../until/state/settings_state';
 import { FixedColors, paletteColor } from '../../until/theme/app_palette';
 import { BottomButtons } from '../widgets/bottom_buttons';
-import { useControlLabels } from '../widgets/control_labels';
 import './ayah_card.css';
 
 declare module 'react' {
@@ -22,7 +23,11 @@ declare module 'react' {
 export interface AyahCardProps {
   /** Position of the card in its pager; the actions section remembers its state by it. */
   pageIndex: number;
-  ayah: MainListItemModel;
+  /**
+   * The verse: a record from the database, or only its texts while the database has not answered
+   * yet. The actions, favourite mark among them, are offered only for a record.
+   */
+  ayah: MainListItemModel | VerseTexts;
 }
 
 /** The arabic text is drawn this much larger than the chosen size. */
@@ -43,12 +48,14 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
   const theme = useTheme();
   const brightness = useThemeBrightness();
   const platformLight = usePlatformBrightness() === 'light';
-  const labels = useControlLabels();
+  const labels = useAppTexts().controls;
+  const record = ayah instanceof MainListItemModel ? ayah : undefined;
   const scrollerRef = useRef<HTMLDivElement>(null);
   const overflow = useScrollOverflow(scrollerRef, { trackInset: THUMB_TRACK_INSET });
 
   const cardColor = argbToCss(theme.cardColor);
   const badgeColor = argbToCss(withOpacity(paletteColor('buttonColor', brightness), 0.5));
+
   const arabic: CSSProperties = {
     fontSize: settings.arabicTextSize + ARABIC_SIZE_BOOST,
     color: argbToCss(platformLight ? settings.arabicTextColor : FixedColors.white),
@@ -97,6 +104,7 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
               label={labels.verseActions}
               arrowColor={argbToCss(theme.colorScheme.primary)}
               className="ayah-card__actions"
+              enabled={record !== undefined}
               // The picture action is one tap away now: load and prepare the capture while the user looks.
               onExpansionChanged={(open) => {
                 if (open)
@@ -105,7 +113,7 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
                     .catch(() => undefined);
               }}
             >
-              <BottomButtons verse={ayah} />
+              {record !== undefined && <BottomButtons verse={record} />}
             </ExpansionTile>
             <div className="ayah-card__badge" style={badge}>
               {ayah.ayahId.toString(10)}

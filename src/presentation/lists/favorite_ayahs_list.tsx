@@ -1,11 +1,10 @@
 import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
-import { useAppLocalizations } from '../../gen_l10n/app_localizations';
+import { useAppLocalizations, useAppTexts } from '../../gen_l10n/app_localizations';
 import { Curves } from '../../platform/ui/curves';
 import { useWatch } from '../../platform/ui/state_scope';
 import { VerticalPager } from '../../platform/ui/vertical_pager';
 import { MainListState } from '../../until/state/main_list_state';
 import { FavoriteAyahItem } from '../items/favorite_ayah_item';
-import { useControlLabels } from '../widgets/control_labels';
 import { IndicatorStrip } from '../widgets/indicator_strip';
 import { QueryOutcomeView, useQueryOnEveryBuild } from './query_on_every_build';
 import './main_ayahs_list.css';
@@ -33,7 +32,7 @@ export function FavoriteAyahList() {
 }
 
 function FavoriteAyahsPager({ state, ayahs }: { state: MainListState; ayahs: readonly MainListItemModel[] }) {
-  const labels = useControlLabels();
+  const labels = useAppTexts().controls;
   const controller = state.favoritePageController;
   return (
     <div className="verse-list">

@@ -3,23 +3,16 @@ import { page, userEvent } from 'vitest/browser';
 import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
 import { DatabaseQuery } from '../../data/local/database/service/database_query';
 import { HtmlAudioPlayer } from '../../platform/audio/html_audio_player';
-import { RecordingPlayer } from '../../platform/audio/recording_player';
-import {
-  frames,
-  type Mounted,
-  mount,
-  realScheduling,
-  settled,
-  unmountAll,
-} from '../../platform/ui/ui_test_support';
-import { MainListState } from '../../until/state/main_list_state';
-import { SettingsState } from '../../until/state/settings_state';
+import { RecordingPlayer } from '../../testing/recording_player';
 import {
   closeTestResources,
   Harness,
   openTestSettingsBox,
   testDatabaseService,
-} from '../screen_test_harness';
+} from '../../testing/screen_harness';
+import { frames, type Mounted, mount, realScheduling, settled, unmountAll } from '../../testing/ui_support';
+import { MainListState } from '../../until/state/main_list_state';
+import { SettingsState } from '../../until/state/settings_state';
 import { MainAyahsList } from './main_ayahs_list';
 
 realScheduling();
@@ -80,14 +73,6 @@ function show(language: 'en' | 'ru' = 'en'): Mounted {
   );
 }
 
-async function until(condition: () => boolean, what: string, timeout = 8000): Promise<void> {
-  const end = performance.now() + timeout;
-  while (!condition()) {
-    if (performance.now() > end) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 const message = () => document.body.textContent?.includes('Failed to load data') ?? false;
 const pages = () => document.querySelectorAll('.vertical-pager__page').length;
 const pager = () => document.querySelector<HTMLElement>('.vertical-pager')!;
@@ -113,23 +98,46 @@ function watchForMessage(): () => boolean {
 }
 
 describe('MainAyahsList', () => {
-  it('shows the failure message until the first list arrives, then 55 cards from page 0', async () => {
+  it('shows the verse texts built into the app while the first query runs, never the failure message; the records then take over card for card', async () => {
+    const stopWatching = watchForMessage();
     query.hold();
     show();
+    await expect.poll(() => pages(), { message: 'the early pager' }).toBe(55);
     await frames(3);
-    expect(message()).toBe(true);
-    expect(pages()).toBe(0);
+    const early = document.querySelector<HTMLElement>('[data-page="0"] .ayah-card')!;
+    const header = () => early.querySelector<HTMLButtonElement>('.expansion-tile__header')!;
+    // The shipped texts, the verse number, no actions and no mark until the database has answered.
+    expect(early.querySelector('.ayah-card__translation')?.textContent).toMatch(/^Вот Ибрахим/);
+    expect(early.querySelector('.ayah-card__badge')?.textContent).toBe('1');
+    expect([header().disabled, favoriteLabel(0)]).toEqual([true, undefined]);
+    await userEvent.click(header(), { force: true });
+    expect(header().getAttribute('aria-expanded')).toBe('false');
+    const before = early.getBoundingClientRect().toJSON();
     query.release();
-    await until(() => pages() === 55, '55 pages');
-    expect(message()).toBe(false);
-    expect(state.mainPageController.page).toBe(0);
-    expect(document.querySelector('[data-page="0"] .ayah-card__badge')?.textContent).toBe('1');
+    await expect.poll(() => favoriteLabel(0), { message: 'the records' }).toBe('Add to favorites');
+    // The same card element, in the same place, now with the fixture's texts and its actions.
+    const card = document.querySelector<HTMLElement>('[data-page="0"] .ayah-card')!;
+    expect(card).toBe(early);
+    expect(card.getBoundingClientRect().toJSON()).toEqual(before);
+    expect(card.querySelector('.ayah-card__translation')?.textContent).toBe('Перевод аята 1');
+    expect([header().disabled, pages(), state.mainPageController.page]).toEqual([false, 55, 0]);
+    expect(stopWatching()).toBe(false);
     expect(page.getByRole('button', { name: 'Verse 1', exact: true }).elements()).toHaveLength(1);
+  });
+
+  it('shows the failure message, in place of the early cards, when the first query fails; a later rebuild brings the cards', async () => {
+    query.failNext = true;
+    show();
+    await expect.poll(message, { message: 'the failure message' }).toBe(true);
+    expect(pages()).toBe(0);
+    state.notifyListeners();
+    await expect.poll(() => favoriteLabel(0), { message: 'the records' }).toBe('Add to favorites');
+    expect(message()).toBe(false);
   });
 
   it('runs one query per rebuild: after each batch of notifications and each parent rebuild, never after its own result', async () => {
     const m = show();
-    await until(() => pages() === 55, '55 pages');
+    await expect.poll(() => pages() === 55, { message: '55 pages' }).toBeTruthy();
     await frames(5);
     expect(query.calls).toBe(1);
     // Three notifications before the next frame give one rebuild.
@@ -151,39 +159,41 @@ describe('MainAyahsList', () => {
 
   it('keeps the cards and the page while a favourite toggle re-queries, then shows the new mark', async () => {
     show();
-    await until(() => pages() === 55, '55 pages');
+    await expect.poll(() => pages() === 55, { message: '55 pages' }).toBeTruthy();
     state.mainPageController.jumpToPage(7);
-    await until(() => favoriteLabel(7) !== undefined, 'card 7 built');
+    await expect.poll(() => favoriteLabel(7) !== undefined, { message: 'card 7 built' }).toBeTruthy();
     expect(favoriteLabel(7)).toBe('Add to favorites');
     const stopWatching = watchForMessage();
     query.hold();
     await state.addRemoveFavorite(1, 8);
-    await until(() => query.calls === 2, 'the re-query');
+    await expect.poll(() => query.calls === 2, { message: 'the re-query' }).toBeTruthy();
     await frames(3);
     expect([pages(), state.mainPageController.page, favoriteLabel(7)]).toEqual([55, 7, 'Add to favorites']);
     query.release();
-    await until(() => favoriteLabel(7) === 'Remove from favorites', 'the new mark');
+    await expect
+      .poll(() => favoriteLabel(7) === 'Remove from favorites', { message: 'the new mark' })
+      .toBeTruthy();
     expect(stopWatching()).toBe(false);
     expect(state.mainPageController.page).toBe(7);
   });
 
   it('replaces the list with the message when the latest query fails; a later one brings the cards back on their page', async () => {
     show();
-    await until(() => pages() === 55, '55 pages');
+    await expect.poll(() => pages() === 55, { message: '55 pages' }).toBeTruthy();
     state.mainPageController.jumpToPage(12);
     query.failNext = true;
     state.notifyListeners();
-    await until(message, 'the failure message');
+    await expect.poll(message, { message: 'the failure message' }).toBeTruthy();
     expect(pages()).toBe(0);
     state.notifyListeners();
-    await until(() => pages() === 55, 'the cards again');
+    await expect.poll(() => pages() === 55, { message: 'the cards again' }).toBeTruthy();
     expect(state.mainPageController.page).toBe(12);
   });
 
   it('a dot tap animates the pager to its page and leaves the player alone', async () => {
     await state.initPlayer();
     show();
-    await until(() => pages() === 55, '55 pages');
+    await expect.poll(() => pages() === 55, { message: '55 pages' }).toBeTruthy();
     const before = [...player.commands];
     await userEvent.click(page.getByRole('button', { name: 'Verse 6', exact: true }));
     await frames(2);

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
+import { fixedTexts } from '../../gen_l10n/fixed_texts';
 import { assetUrl } from '../../platform/assets';
 import { argbToCss as cssColor } from '../../platform/ui/color';
 import { FixedColors } from '../../until/theme/app_palette';
@@ -9,7 +10,7 @@ export const kelvPicture = 'assets/pictures/kelv.png';
 export const appIconPicture = 'assets/pictures/app_icon.png';
 
 /** The title under the picture: Russian in every interface language. */
-export const pictureTitle = 'Тессарин';
+export const pictureTitle = fixedTexts.pictureTitle;
 
 /** Black at 87%: the text colour of a light theme, for texts without a colour of their own. */
 const lightThemeText = 0xde000000;

@@ -1,17 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { RootScopes } from '../../application/root_page';
 import { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
 import { DatabaseQuery } from '../../data/local/database/service/database_query';
 import { appLocalizationsDelegate, supportedLocales } from '../../gen_l10n/app_localizations';
 import { offscreenCapture } from '../../platform/capture';
-import { allowClipboardAccess } from '../../platform/clipboard_test_access';
 import { files } from '../../platform/files/worker_files';
 import { LocaleProvider, type LocalizationsDelegate } from '../../platform/ui/localizations';
 import { SnackBarArea } from '../../platform/ui/snack_bar';
-import { StateScope } from '../../platform/ui/state_scope';
 import type { Brightness } from '../../platform/ui/theme_data';
 import { ThemeProvider } from '../../platform/ui/theme_provider';
-import { mount, realScheduling, unmountAll } from '../../platform/ui/ui_test_support';
+import { allowClipboardAccess } from '../../testing/clipboard_access';
+import { mount, realScheduling, unmountAll } from '../../testing/ui_support';
 import { MainListState } from '../../until/state/main_list_state';
 import { AppTheme } from '../../until/theme/app_theme';
 import { BottomButtons, verseText } from './bottom_buttons';
@@ -47,25 +47,28 @@ function show(
   { language = 'ru', brightness = 'light' }: { language?: string; brightness?: Brightness } = {},
 ) {
   return mount(
-    <ThemeProvider theme={AppTheme.lightTheme} darkTheme={AppTheme.darkTheme} platformBrightness={brightness}>
-      <LocaleProvider
-        supportedLocales={supportedLocales}
-        delegates={delegates}
-        preferredLanguages={[language]}
+    <RootScopes
+      createMainList={() => {
+        state = new RecordingMainListState();
+        return state;
+      }}
+    >
+      <ThemeProvider
+        theme={AppTheme.lightTheme}
+        darkTheme={AppTheme.darkTheme}
+        platformBrightness={brightness}
       >
-        <StateScope
-          type={MainListState}
-          create={() => {
-            state = new RecordingMainListState();
-            return state;
-          }}
+        <LocaleProvider
+          supportedLocales={supportedLocales}
+          delegates={delegates}
+          preferredLanguages={[language]}
         >
           <SnackBarArea>
             <BottomButtons verse={item} />
           </SnackBarArea>
-        </StateScope>
-      </LocaleProvider>
-    </ThemeProvider>,
+        </LocaleProvider>
+      </ThemeProvider>
+    </RootScopes>,
     { width: 360, height: 200 },
   );
 }

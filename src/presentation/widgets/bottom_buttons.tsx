@@ -1,13 +1,12 @@
 import type { CSSProperties } from 'react';
 import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
-import { useAppLocalizations } from '../../gen_l10n/app_localizations';
+import { useAppLanguage, useAppLocalizations, useAppTexts } from '../../gen_l10n/app_localizations';
 import { offscreenCapture, type PictureCapture } from '../../platform/capture';
 import { copyText } from '../../platform/clipboard';
-import { shareText, type UiLanguage } from '../../platform/share';
+import { shareText } from '../../platform/share';
 import { argbToCss } from '../../platform/ui/color';
 import { IconButton } from '../../platform/ui/icon_button';
 import { AppIcons } from '../../platform/ui/icons';
-import { useLanguage } from '../../platform/ui/localizations';
 import { useSnackBar } from '../../platform/ui/snack_bar';
 import { useRead } from '../../platform/ui/state_scope';
 import { useThemeBrightness } from '../../platform/ui/theme_provider';
@@ -15,24 +14,6 @@ import { MainListState } from '../../until/state/main_list_state';
 import { FixedColors, paletteColor } from '../../until/theme/app_palette';
 import { sharePictureAndRecording } from './share_picture_chain';
 import './bottom_buttons.css';
-
-/** The accessible names of the four buttons. */
-const labels = {
-  en: {
-    copy: 'Copy',
-    share: 'Share',
-    picture: 'Share picture',
-    addFavorite: 'Add to favorites',
-    removeFavorite: 'Remove from favorites',
-  },
-  ru: {
-    copy: 'Копировать',
-    share: 'Поделиться',
-    picture: 'Поделиться картинкой',
-    addFavorite: 'Добавить в избранное',
-    removeFavorite: 'Удалить из избранного',
-  },
-} satisfies Record<UiLanguage, Record<string, string>>;
 
 const SNACK_BAR_MS = 750;
 
@@ -50,8 +31,8 @@ export interface BottomButtonsProps {
 /** The actions of a verse card: copy, share as text, share as a picture, favourite mark. */
 export function BottomButtons({ verse, capture = offscreenCapture() }: BottomButtonsProps) {
   const texts = useAppLocalizations();
-  const language: UiLanguage = useLanguage() === 'ru' ? 'ru' : 'en';
-  const names = labels[language];
+  const language = useAppLanguage();
+  const names = useAppTexts().verseActions;
   const brightness = useThemeBrightness();
   const state = useRead(MainListState);
   const snackBar = useSnackBar();

@@ -1,19 +1,21 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
+import { RootScopes } from '../../application/root_page';
 import { WorkerFiles } from '../../platform/files/worker_files';
 import { LocaleProvider } from '../../platform/ui/localizations';
 import { showModalBottomPopup } from '../../platform/ui/modal_bottom_popup';
 import { Navigator, type NavigatorApi, useNavigator } from '../../platform/ui/navigator';
-import { sleep, until } from '../../platform/ui/navigator_test_fixture';
-import { StateScope, useWatch } from '../../platform/ui/state_scope';
+import { useWatch } from '../../platform/ui/state_scope';
 import { ThemeProvider } from '../../platform/ui/theme_provider';
-import { pressMouse } from '../../platform/ui/ui_test_support';
 import type { Box } from '../../storage/box/box';
 import { encodeRecord } from '../../storage/box/box_record';
 import { BoxStore } from '../../storage/box/box_store';
 import { doubleValue } from '../../storage/box/box_value';
 import { settingsBoxName } from '../../storage/box/settings_store';
+import { appeared } from '../../testing/appeared';
+import { sleep } from '../../testing/navigator_fixture';
+import { pressMouse } from '../../testing/ui_support';
 import { keyArabicTextColor, keyArabicTextSize, SettingsState } from '../../until/state/settings_state';
 import { AppTheme } from '../../until/theme/app_theme';
 import { DialogSettings } from './dialog_settings';
@@ -70,31 +72,32 @@ async function mountPanel(language = 'en'): Promise<HTMLElement> {
   document.body.append(container);
   root = createRoot(container);
   root.render(
-    <ThemeProvider theme={AppTheme.lightTheme} darkTheme={AppTheme.darkTheme} platformBrightness="light">
-      <LocaleProvider supportedLocales={['en', 'ru']} delegates={[]} preferredLanguages={[language]}>
-        <StateScope
-          type={SettingsState}
-          create={() => {
-            state = new SettingsState(() => box);
-            return state;
-          }}
-        >
+    <RootScopes
+      createSettings={() => {
+        state = new SettingsState(() => box);
+        return state;
+      }}
+    >
+      <ThemeProvider theme={AppTheme.lightTheme} darkTheme={AppTheme.darkTheme} platformBrightness="light">
+        <LocaleProvider supportedLocales={['en', 'ru']} delegates={[]} preferredLanguages={[language]}>
           <Navigator
             home={() => <Behind />}
             onGenerateRoute={({ name }) => {
               throw new Error(`Invalid route ${name}`);
             }}
           />
-        </StateScope>
-      </LocaleProvider>
-    </ThemeProvider>,
+        </LocaleProvider>
+      </ThemeProvider>
+    </RootScopes>,
   );
-  await until(() => navigator !== undefined && state !== undefined, 'the home page');
+  await expect
+    .poll(() => navigator !== undefined && state !== undefined, { message: 'the home page' })
+    .toBeTruthy();
   // The navigator takes over the history entry in an effect; a push before it would be undone.
   await sleep(50);
   state!.initSettings();
   void showModalBottomPopup(navigator!, () => <DialogSettings />);
-  return until(() => document.querySelector<HTMLElement>('.dialog-settings'), 'the panel');
+  return appeared(() => document.querySelector<HTMLElement>('.dialog-settings'), 'the panel');
 }
 
 const sliders = () => [...document.querySelectorAll<HTMLElement>('.dialog-settings [role="slider"]')];
@@ -169,7 +172,9 @@ describe('DialogSettings', () => {
     await userEvent.keyboard('{ArrowRight}{ArrowRight}');
     expect(state!.arabicTextSize).toBe(18);
     expect(box.get(keyArabicTextSize, null)).toEqual({ type: 'double', value: 18 });
-    await until(() => behind.style.fontSize === '21px', 'the text behind to resize');
+    await expect
+      .poll(() => behind.style.fontSize === '21px', { message: 'the text behind to resize' })
+      .toBeTruthy();
     expect(arabic!.getAttribute('aria-valuenow')).toBe('18');
     expect(translation!.getAttribute('aria-valuenow')).toBe('16');
     expect(state!.translationTextSize).toBe(16);
@@ -180,7 +185,7 @@ describe('DialogSettings', () => {
     await userEvent.keyboard('{Home}{ArrowLeft}');
     expect(state!.arabicTextSize).toBe(14);
     // One record per change of value, 17, 18, 60, 14; the pushes past either end add none.
-    await until(() => box.writePosition === expected.length, 'the appends');
+    await expect.poll(() => box.writePosition === expected.length, { message: 'the appends' }).toBeTruthy();
     expect(await files.readFile(boxFile)).toEqual(expected);
     expect(arabic!.getAttribute('aria-valuenow')).toBe('14');
   });
@@ -234,13 +239,13 @@ describe('the colour dialog', () => {
     expect(colorDialog()).toBeNull();
 
     await userEvent.click(circles()[0]!);
-    await until(colorDialog, 'the colour dialog');
+    await expect.poll(colorDialog, { message: 'the colour dialog' }).toBeTruthy();
     expect(colorDialog()!.getAttribute('aria-label')).toBe(titles[2]);
     expect(getComputedStyle(colorDialog()!).borderRadius).toBe('25px');
     expect(marked()).toEqual(['Black']);
 
     await userEvent.click(swatch('Red'));
-    await until(() => colorDialog() === null, 'the dialog to close');
+    await expect.poll(() => colorDialog() === null, { message: 'the dialog to close' }).toBeTruthy();
     await settle();
     expect(document.querySelector('.dialog-settings')).not.toBeNull();
     expect(state!.arabicTextColor).toBe(red);
@@ -250,12 +255,12 @@ describe('the colour dialog', () => {
     expect(circles()[0]!.getAttribute('aria-label')).toBe(`${titles[2]}: Red`);
 
     await userEvent.click(circles()[0]!);
-    await until(colorDialog, 'the colour dialog again');
+    await expect.poll(colorDialog, { message: 'the colour dialog again' }).toBeTruthy();
     expect(marked()).toEqual(['Red']);
     await userEvent.keyboard('{Escape}');
-    await until(() => colorDialog() === null, 'the dialog to close');
+    await expect.poll(() => colorDialog() === null, { message: 'the dialog to close' }).toBeTruthy();
     await userEvent.click(circles()[1]!);
-    await until(colorDialog, 'the translation dialog');
+    await expect.poll(colorDialog, { message: 'the translation dialog' }).toBeTruthy();
     expect(colorDialog()!.getAttribute('aria-label')).toBe(titles[3]);
     expect(marked()).toEqual(['Black']);
   });
@@ -265,10 +270,10 @@ describe('the colour dialog', () => {
     await settle();
     const before = box.writePosition;
     await userEvent.click(circles()[1]!);
-    await until(colorDialog, 'the colour dialog');
+    await expect.poll(colorDialog, { message: 'the colour dialog' }).toBeTruthy();
     // A tap on the dim barrier, outside the dialog box.
     document.querySelector<HTMLElement>('.app-dialog .modal-barrier')!.click();
-    await until(() => colorDialog() === null, 'the dialog to close');
+    await expect.poll(() => colorDialog() === null, { message: 'the dialog to close' }).toBeTruthy();
     await settle();
     expect(document.querySelector('.dialog-settings')).not.toBeNull();
     expect(state!.translationTextColor).toBe(black);
@@ -279,10 +284,10 @@ describe('the colour dialog', () => {
     await mountPanel();
     await settle();
     await userEvent.click(circles()[0]!);
-    await until(colorDialog, 'the colour dialog');
+    await expect.poll(colorDialog, { message: 'the colour dialog' }).toBeTruthy();
     swatch('Blue').click();
     swatch('Blue').click();
-    await until(() => colorDialog() === null, 'the dialog to close');
+    await expect.poll(() => colorDialog() === null, { message: 'the dialog to close' }).toBeTruthy();
     await settle();
     expect(navigator!.depth).toBe(1);
     expect(document.querySelector('.dialog-settings')).not.toBeNull();
@@ -299,7 +304,7 @@ describe('the colour dialog', () => {
     await mountPanel(language);
     await settle();
     await userEvent.click(circles()[0]!);
-    await until(colorDialog, 'the colour dialog');
+    await expect.poll(colorDialog, { message: 'the colour dialog' }).toBeTruthy();
     const names = [...document.querySelectorAll('.block-picker-swatch')].map((b) =>
       b.getAttribute('aria-label'),
     );

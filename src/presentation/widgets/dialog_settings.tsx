@@ -1,9 +1,11 @@
 import { useRef } from 'react';
+import { useAppTexts } from '../../gen_l10n/app_localizations';
+import type { AppTexts } from '../../gen_l10n/app_texts';
+import { fixedTexts } from '../../gen_l10n/fixed_texts';
 import { BlockPicker } from '../../platform/ui/block_picker';
 import { argbToCss } from '../../platform/ui/color';
 import { showAppDialog } from '../../platform/ui/dialog';
 import { inkHandlers } from '../../platform/ui/ink_splash';
-import { useLanguage } from '../../platform/ui/localizations';
 import { type NavigatorApi, useNavigator, useRoute } from '../../platform/ui/navigator';
 import { Slider } from '../../platform/ui/slider';
 import { useRead, useWatch } from '../../platform/ui/state_scope';
@@ -12,11 +14,13 @@ import { settingsColorName, settingsColors } from './settings_colors';
 import './dialog_settings.css';
 
 // The panel speaks Russian whatever the interface language.
-const arabicSizeTitle = 'Размер текста аята';
-const translationSizeTitle = 'Размер текста перевода';
-const arabicColorTitle = 'Цвет текста аята';
-const translationColorTitle = 'Цвет текста перевода';
-const chooseColor = 'Выберите цвет';
+const {
+  arabicSize: arabicSizeTitle,
+  translationSize: translationSizeTitle,
+  arabicColor: arabicColorTitle,
+  translationColor: translationColorTitle,
+  chooseColor,
+} = fixedTexts.settingsPanel;
 
 const minTextSize = 14;
 const maxTextSize = 60;
@@ -29,7 +33,7 @@ export function DialogSettings() {
   const shown = useWatch(SettingsState);
   const settings = useRead(SettingsState);
   const navigator = useNavigator();
-  const language = useLanguage();
+  const texts = useAppTexts();
 
   return (
     <div className="dialog-settings">
@@ -47,12 +51,12 @@ export function DialogSettings() {
         <ColorRow
           title={arabicColorTitle}
           color={shown.arabicTextColor}
-          language={language}
+          texts={texts}
           onPress={() =>
             openColorDialog(
               navigator,
               arabicColorTitle,
-              language,
+              texts,
               () => settings.arabicTextColor,
               (color) => settings.changeTextAyahArabicColor(color),
             )
@@ -61,12 +65,12 @@ export function DialogSettings() {
         <ColorRow
           title={translationColorTitle}
           color={shown.translationTextColor}
-          language={language}
+          texts={texts}
           onPress={() =>
             openColorDialog(
               navigator,
               translationColorTitle,
-              language,
+              texts,
               () => settings.translationTextColor,
               (color) => settings.changeTextAyahTranslationColor(color),
             )
@@ -98,16 +102,16 @@ function SizeRow({ title, value, onChange }: SizeRowProps) {
 interface ColorRowProps {
   title: string;
   color: number;
-  language: string;
+  texts: AppTexts;
   onPress: () => void;
 }
 
-function colorName(argb: number, language: string): string {
+function colorName(argb: number, texts: AppTexts): string {
   const known = settingsColors.find((c) => c.argb === argb);
-  return known === undefined ? `#${argb.toString(16).padStart(8, '0')}` : settingsColorName(known, language);
+  return known === undefined ? `#${argb.toString(16).padStart(8, '0')}` : settingsColorName(known, texts);
 }
 
-function ColorRow({ title, color, language, onPress }: ColorRowProps) {
+function ColorRow({ title, color, texts, onPress }: ColorRowProps) {
   const inkRef = useRef<HTMLSpanElement>(null);
   const ink = inkHandlers(() => inkRef.current, { contained: true });
   return (
@@ -119,7 +123,7 @@ function ColorRow({ title, color, language, onPress }: ColorRowProps) {
       <button
         type="button"
         className="dialog-settings-circle"
-        aria-label={`${title}: ${colorName(color, language)}`}
+        aria-label={`${title}: ${colorName(color, texts)}`}
         aria-haspopup="dialog"
         onPointerDown={ink.onPointerDown}
         onClick={(event) => {
@@ -138,26 +142,26 @@ function ColorRow({ title, color, language, onPress }: ColorRowProps) {
 function openColorDialog(
   navigator: NavigatorApi,
   title: string,
-  language: string,
+  texts: AppTexts,
   current: () => number,
   change: (color: number) => void,
 ): void {
   void showAppDialog(
     navigator,
     // The mark starts on the field's value as it is when the dialog is built.
-    () => <ColorDialogContent title={title} language={language} current={current()} onChosen={change} />,
+    () => <ColorDialogContent title={title} texts={texts} current={current()} onChosen={change} />,
     { radius: 25, label: title },
   );
 }
 
 interface ColorDialogContentProps {
   title: string;
-  language: string;
+  texts: AppTexts;
   current: number;
   onChosen: (color: number) => void;
 }
 
-function ColorDialogContent({ title, language, current, onChosen }: ColorDialogContentProps) {
+function ColorDialogContent({ title, texts, current, onChosen }: ColorDialogContentProps) {
   // Popping through this route closes the dialog alone: a second tap while it fades out is not a
   // pop of the settings popup below it.
   const route = useRoute();
@@ -166,7 +170,7 @@ function ColorDialogContent({ title, language, current, onChosen }: ColorDialogC
       colors={pickerColors}
       current={current}
       label={title}
-      colorName={(index) => settingsColorName(settingsColors[index]!, language)}
+      colorName={(index) => settingsColorName(settingsColors[index]!, texts)}
       onChanged={(color) => {
         onChosen(color);
         route.pop();

@@ -1,12 +1,10 @@
-import { useAppLocalizations } from '../../gen_l10n/app_localizations';
+import { useAppLocalizations, useAppTexts } from '../../gen_l10n/app_localizations';
 import { argbToCss } from '../../platform/ui/color';
 import { IconButton } from '../../platform/ui/icon_button';
 import { AppIcons } from '../../platform/ui/icons';
-import { useToolkitLocalizations } from '../../platform/ui/localizations';
 import { useRoute } from '../../platform/ui/navigator';
 import { useTheme } from '../../platform/ui/theme_provider';
 import { FixedColors } from '../../until/theme/app_palette';
-import { useControlLabels } from './control_labels';
 import { useRecommendAction } from './main_app_bar';
 import './app_bar.css';
 import './favorite_app_bar.css';
@@ -18,8 +16,7 @@ import './favorite_app_bar.css';
 export function FavoriteAppBar() {
   const theme = useTheme();
   const texts = useAppLocalizations();
-  const toolkit = useToolkitLocalizations();
-  const labels = useControlLabels();
+  const { toolkit, controls: labels } = useAppTexts();
   const route = useRoute();
   const recommend = useRecommendAction();
   const white = argbToCss(FixedColors.white);

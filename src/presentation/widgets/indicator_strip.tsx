@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
+import { useAppTexts } from '../../gen_l10n/app_localizations';
 import { argbToCss } from '../../platform/ui/color';
 import type { PageController } from '../../platform/ui/page_controller';
 import { ScrollingDotIndicator } from '../../platform/ui/scrolling_dot_indicator';
 import { useThemeBrightness } from '../../platform/ui/theme_provider';
 import { paletteColor } from '../../until/theme/app_palette';
-import { useControlLabels } from './control_labels';
 import './indicator_strip.css';
 
 export interface IndicatorStripProps {
@@ -29,7 +29,7 @@ function dotsHeight(count: number): number {
 /** The strip at the left edge of a verse pager: dots that follow the pager, a tap on one jumps there. */
 export function IndicatorStrip({ controller, count, onDotClicked, dotLabel }: IndicatorStripProps) {
   const brightness = useThemeBrightness();
-  const labels = useControlLabels();
+  const labels = useAppTexts().controls;
   return (
     <div
       className="indicator-strip"

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { allowClipboardAccess } from '../../platform/clipboard_test_access';
 import type { Brightness } from '../../platform/ui/theme_data';
-import { mount, realScheduling, unmountAll } from '../../platform/ui/ui_test_support';
+import { allowClipboardAccess } from '../../testing/clipboard_access';
+import { closeTestResources, Harness, openTestSettingsBox } from '../../testing/screen_harness';
+import { mount, realScheduling, unmountAll } from '../../testing/ui_support';
 import { RECOMMENDATION_TEXT } from '../../until/recommendation';
 import { SettingsState } from '../../until/state/settings_state';
-import { closeTestResources, Harness, openTestSettingsBox } from '../screen_test_harness';
 import { MainAppBar } from './main_app_bar';
 
 realScheduling();

@@ -1,4 +1,4 @@
-import { useAppLocalizations } from '../../gen_l10n/app_localizations';
+import { useAppLocalizations, useAppTexts } from '../../gen_l10n/app_localizations';
 import { copyText } from '../../platform/clipboard';
 import { shareText } from '../../platform/share';
 import { argbToCss } from '../../platform/ui/color';
@@ -8,7 +8,6 @@ import { useSnackBar } from '../../platform/ui/snack_bar';
 import { useTheme, useThemeBrightness } from '../../platform/ui/theme_provider';
 import { RECOMMENDATION_TEXT } from '../../until/recommendation';
 import { FixedColors, paletteColor } from '../../until/theme/app_palette';
-import { useControlLabels } from './control_labels';
 import './app_bar.css';
 import './main_app_bar.css';
 
@@ -44,7 +43,7 @@ export function useRecommendAction(): () => void {
 export function MainAppBar() {
   const theme = useTheme();
   const texts = useAppLocalizations();
-  const labels = useControlLabels();
+  const labels = useAppTexts().controls;
   const recommend = useRecommendAction();
   return (
     <header className="app-bar main-app-bar" style={{ background: argbToCss(theme.appBarBackgroundColor) }}>

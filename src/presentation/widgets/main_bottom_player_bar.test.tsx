@@ -1,16 +1,21 @@
-import { Profiler } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { HtmlAudioPlayer } from '../../platform/audio/html_audio_player';
-import { RecordingPlayer } from '../../platform/audio/recording_player';
-import { allowSound, writeTones } from '../../platform/audio/test_recordings';
 import { resolveTrackUri } from '../../platform/audio/track_uri';
 import type { RouteGenerator } from '../../platform/ui/navigator';
 import type { Brightness } from '../../platform/ui/theme_data';
-import { frames, mount, realScheduling, unmountAll } from '../../platform/ui/ui_test_support';
+import { RecordingPlayer } from '../../testing/recording_player';
+import { onRenders } from '../../testing/render_counter';
+import {
+  closeTestResources,
+  Harness,
+  openTestSettingsBox,
+  testDatabaseQuery,
+} from '../../testing/screen_harness';
+import { allowSound, writeTones } from '../../testing/tone_recordings';
+import { frames, mount, realScheduling, unmountAll } from '../../testing/ui_support';
 import { AYAH_COUNT, MainListState } from '../../until/state/main_list_state';
 import { SettingsState } from '../../until/state/settings_state';
-import { closeTestResources, Harness, openTestSettingsBox, testDatabaseQuery } from '../screen_test_harness';
 import { MainBottomPlayerBar } from './main_bottom_player_bar';
 import { ToRandomFloatingButton } from './to_random_floating_button';
 
@@ -33,6 +38,7 @@ let player: RecordingPlayer;
 let state: MainListState;
 let pushed: string[];
 let fabRenders: number;
+let stopCounting: () => void;
 
 beforeEach(async () => {
   const box = await openTestSettingsBox();
@@ -46,9 +52,11 @@ beforeEach(async () => {
   player.commands.length = 0;
   pushed = [];
   fabRenders = 0;
+  stopCounting = onRenders(ToRandomFloatingButton, () => fabRenders++);
 });
 
 afterEach(async () => {
+  stopCounting();
   unmountAll();
   await closeTestResources();
 });
@@ -62,22 +70,12 @@ function show({ theme = 'light', language = 'en' }: { theme?: Brightness; langua
   return mount(
     <Harness settings={settings} mainList={state} theme={theme} language={language} onGenerateRoute={routes}>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-        <Profiler id="fab" onRender={() => fabRenders++}>
-          <ToRandomFloatingButton />
-        </Profiler>
+        <ToRandomFloatingButton />
         <MainBottomPlayerBar />
       </div>
     </Harness>,
     { width: 412, height: 800 },
   );
-}
-
-async function until(condition: () => boolean, what: string, timeout = 8000): Promise<void> {
-  const end = performance.now() + timeout;
-  while (!condition()) {
-    if (performance.now() > end) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
@@ -108,12 +106,12 @@ describe('player bar', () => {
     );
     observer.observe(document.querySelector('.main-bottom-player-bar')!, { attributes: true, subtree: true });
     await userEvent.click(button('Play'));
-    await until(() => buttonNames()[1] === 'Pause', 'the pause icon');
+    await expect.poll(() => buttonNames()[1] === 'Pause', { message: 'the pause icon' }).toBeTruthy();
     observer.disconnect();
     expect(seen.find((s) => s.label === 'Pause')?.playing).toBe(true);
     expect(player.playerState.playing).toBe(true);
     await userEvent.click(button('Pause'));
-    await until(() => buttonNames()[1] === 'Play', 'the play icon');
+    await expect.poll(() => buttonNames()[1] === 'Play', { message: 'the play icon' }).toBeTruthy();
     expect(player.commands).toEqual(['play', 'pause']);
   });
 
@@ -121,8 +119,10 @@ describe('player bar', () => {
     show();
     player.seek(0, AYAH_COUNT - 1);
     await userEvent.click(button('Play'));
-    await until(() => buttonNames()[1] === 'Pause', 'the pause icon');
-    await until(() => buttonNames()[1] === 'Play', 'the play icon after the end', 5000);
+    await expect.poll(() => buttonNames()[1] === 'Pause', { message: 'the pause icon' }).toBeTruthy();
+    await expect
+      .poll(() => buttonNames()[1] === 'Play', { message: 'the play icon after the end' })
+      .toBeTruthy();
     expect(player.currentIndex).toBe(0);
   });
 
@@ -137,10 +137,12 @@ describe('player bar', () => {
     expect(iconColor('Repeat')).toBe('rgb(255, 255, 255)');
     expect(button('Repeat').element().getAttribute('aria-pressed')).toBe('false');
     await userEvent.click(button('Repeat'));
-    await until(() => iconColor('Repeat') === accent, 'the accent colour');
+    await expect.poll(() => iconColor('Repeat') === accent, { message: 'the accent colour' }).toBeTruthy();
     expect(button('Repeat').element().getAttribute('aria-pressed')).toBe('true');
     await userEvent.click(button('Repeat'));
-    await until(() => iconColor('Repeat') === 'rgb(255, 255, 255)', 'white again');
+    await expect
+      .poll(() => iconColor('Repeat') === 'rgb(255, 255, 255)', { message: 'white again' })
+      .toBeTruthy();
     for (const name of ['Previous', 'Play', 'Next', 'Favorites', 'Settings']) {
       expect(iconColor(name), name).toBe('rgb(255, 255, 255)');
     }
@@ -170,11 +172,11 @@ describe('player bar', () => {
   it('favourites stops the player, then opens the favourites screen', async () => {
     show();
     await userEvent.click(button('Play'));
-    await until(() => state.isPlaying, 'playing');
+    await expect.poll(() => state.isPlaying, { message: 'playing' }).toBeTruthy();
     await userEvent.click(button('Favorites'));
     expect(player.commands).toEqual(['play', 'stop']);
     expect(pushed).toEqual(['favorite_page']);
-    await until(() => !state.isPlaying, 'stopped');
+    await expect.poll(() => !state.isPlaying, { message: 'stopped' }).toBeTruthy();
     await expect.element(page.getByText('Favourites screen')).toBeInTheDocument();
   });
 

@@ -1,3 +1,4 @@
+import { useAppTexts } from '../../gen_l10n/app_localizations';
 import { argbToCss } from '../../platform/ui/color';
 import { IconButton, type IconButtonProps } from '../../platform/ui/icon_button';
 import { AppIcons } from '../../platform/ui/icons';
@@ -8,7 +9,6 @@ import { useThemeBrightness } from '../../platform/ui/theme_provider';
 import { FAVORITE_PAGE } from '../../until/route/app_route';
 import { MainListState } from '../../until/state/main_list_state';
 import { FixedColors, paletteColor } from '../../until/theme/app_palette';
-import { useControlLabels } from './control_labels';
 import { DialogSettings } from './dialog_settings';
 import './main_bottom_player_bar.css';
 
@@ -25,7 +25,7 @@ export function MainBottomPlayerBar() {
   const state = useWatch(MainListState);
   const brightness = useThemeBrightness();
   const navigator = useNavigator();
-  const labels = useControlLabels();
+  const labels = useAppTexts().controls;
   const white = argbToCss(FixedColors.white);
   return (
     <fieldset

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
+import { appTextsOf } from '../../gen_l10n/app_localizations';
 import { assetUrl } from '../../platform/assets';
 import { offscreenCapture } from '../../platform/capture';
 import { files } from '../../platform/files/worker_files';
@@ -44,7 +45,11 @@ function recordingShareSheet(refuse?: string) {
     },
   };
   const share = async (list: readonly SharedFile[], language: 'en' | 'ru'): Promise<FileShareOutcome> => {
-    const outcome = shareFiles(list, { language, webShare });
+    const outcome = shareFiles(list, {
+      language,
+      fallbackTexts: appTextsOf(language).shareFallback,
+      webShare,
+    });
     await outcome.finally(() => {
       const last = calls.at(-1);
       if (last) last.language = language;

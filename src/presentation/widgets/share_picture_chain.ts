@@ -1,5 +1,6 @@
 import { createElement, type ReactNode } from 'react';
 import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
+import { appTextsOf, type SupportedLocale } from '../../gen_l10n/app_localizations';
 import { loadAsset } from '../../platform/assets';
 import { type CaptureOptions, offscreenCapture } from '../../platform/capture';
 import {
@@ -9,13 +10,13 @@ import {
 } from '../../platform/directories';
 import { files } from '../../platform/files/worker_files';
 import { type Host, platform } from '../../platform/os';
-import { type FileShareOutcome, type SharedFile, shareFiles, type UiLanguage } from '../../platform/share';
+import { type FileShareOutcome, type SharedFile, shareFiles } from '../../platform/share';
 import { READING_COLUMN_MAX_WIDTH } from '../reading_column';
 import { AyahForPictureShare } from './ayah_for_picture_share';
 
 /** What the picture chain uses of the platform; each part can be replaced in tests. */
 export interface PictureChainDeps {
-  language: UiLanguage;
+  language: SupportedLocale;
   host: () => Host;
   separator: () => string;
   capture: (element: ReactNode, options: CaptureOptions) => Promise<Uint8Array>;
@@ -27,7 +28,7 @@ export interface PictureChainDeps {
   createDirectory: (path: string) => Promise<void>;
   writeFile: (path: string, bytes: Uint8Array) => Promise<void>;
   loadAsset: (key: string) => Promise<Uint8Array>;
-  shareFiles: (files: readonly SharedFile[], language: UiLanguage) => Promise<FileShareOutcome>;
+  shareFiles: (files: readonly SharedFile[], language: SupportedLocale) => Promise<FileShareOutcome>;
 }
 
 export type PictureChainStep =
@@ -58,7 +59,7 @@ export function recordingAssetKey(ayahId: bigint): string {
   return ['assets/audios', recordingFileName(ayahId)].join('/');
 }
 
-export function defaultPictureChainDeps(language: UiLanguage): PictureChainDeps {
+export function defaultPictureChainDeps(language: SupportedLocale): PictureChainDeps {
   return {
     language,
     host: () => platform().host,
@@ -70,7 +71,8 @@ export function defaultPictureChainDeps(language: UiLanguage): PictureChainDeps 
     createDirectory: (path) => files().createDirectory(path),
     writeFile: (path, bytes) => files().writeFile(path, bytes),
     loadAsset: (key) => loadAsset(key),
-    shareFiles: (list, lang) => shareFiles(list, { language: lang }),
+    shareFiles: (list, lang) =>
+      shareFiles(list, { language: lang, fallbackTexts: appTextsOf(lang).shareFallback }),
   };
 }
 

@@ -1,10 +1,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { fourSettings, fourSettingsBytes, fourSettingsOffsets } from '../../testing/four_settings';
 import { BoxFormatError } from './box_format_error';
 import { encodeDeletionRecord, encodeRecord } from './box_record';
 import { doubleValue, intValue } from './box_value';
 import { crc32 } from './crc32';
-import { fourSettings, fourSettingsBytes, fourSettingsOffsets } from './fixtures/four_settings';
 import { loadRecords } from './record_loader';
 
 const fixtureUrl = new URL('./fixtures/four_settings.lumo', import.meta.url);

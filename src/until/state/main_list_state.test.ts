@@ -1,24 +1,26 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { loadFixture } from '../../data/local/database/fixtures/load_fixture';
 import { DatabaseQuery } from '../../data/local/database/service/database_query';
 import { DatabaseService } from '../../data/local/database/service/database_service';
 import type { PlayerState } from '../../platform/audio/audio_player';
 import { HtmlAudioPlayer } from '../../platform/audio/html_audio_player';
 import { MediaSessionControls } from '../../platform/audio/media_session_controls';
-import { RecordingMediaSession } from '../../platform/audio/recording_media_session';
-import { RecordingPlayer } from '../../platform/audio/recording_player';
-import { allowSound, wasFetched, writeTones } from '../../platform/audio/test_recordings';
 import { resolveTrackUri } from '../../platform/audio/track_uri';
 import { getExternalStorageDirectory } from '../../platform/directories';
 import { newRandomGenerator, type RandomGenerator } from '../../platform/random';
-import { closeTestEngines, testEngine } from '../../platform/sqlite/sqlite_test_engine';
 import { type Curve, Curves } from '../../platform/ui/curves';
 import type { PagerView } from '../../platform/ui/page_controller';
+import { loadFixture } from '../../testing/database_fixtures';
+import { RecordingMediaSession } from '../../testing/recording_media_session';
+import { RecordingPlayer } from '../../testing/recording_player';
+import { closeTestEngines, testEngine } from '../../testing/sqlite_engines';
+import { allowSound, wasFetched, writeTones } from '../../testing/tone_recordings';
 import { AYAH_COUNT, MainListState } from './main_list_state';
 
 /** A pager view for tests: it records each animation it is asked for and lands on its page. */
 class RecordingPager implements PagerView {
   page = 0;
+  /** Set while a test holds the pager in the middle of an animation toward this page. */
+  targetPage: number | undefined;
   readonly animations: { page: number; duration: number; curve: Curve }[] = [];
   constructor(
     private readonly log: string[],
@@ -40,13 +42,6 @@ const FOLDER = 'main_list_state';
 const base = () => new URL(`/test-results/${FOLDER}/`, location.href);
 const resolveUri = (uri: string) => resolveTrackUri(uri, base());
 
-async function until(condition: () => boolean, what: string, timeout = 8000): Promise<void> {
-  const end = performance.now() + timeout;
-  while (!condition()) {
-    if (performance.now() > end) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 const describeState = (s: PlayerState) => `${s.playing ? 'playing' : 'paused'} ${s.processingState}`;
 
@@ -69,7 +64,9 @@ function setup({
   newRandom,
   databaseQuery,
   pagerOutcome,
+  initialPage,
 }: {
+  initialPage?: number;
   attachPager?: boolean;
   newRandom?: () => RandomGenerator;
   databaseQuery?: DatabaseQuery;
@@ -85,10 +82,12 @@ function setup({
     mediaSession: new MediaSessionControls(session),
     ...(newRandom === undefined ? {} : { newRandom }),
     ...(databaseQuery === undefined ? {} : { databaseQuery }),
+    ...(initialPage === undefined ? {} : { initialPage }),
   });
   made.push(state);
   state.addListener(() => log.push(`notify isPlaying=${state.isPlaying}`));
   const pager = new RecordingPager(log, pagerOutcome);
+  pager.page = initialPage ?? 0;
   if (attachPager) state.mainPageController.attach(pager);
   return {
     state,
@@ -219,11 +218,13 @@ describe('initPlayer', () => {
     // The bundled recording itself plays.
     state.player.seek(0, 8);
     state.playPause();
-    await until(() => state.player.playerState.processingState === 'ready', 'the bundled recording');
+    await expect
+      .poll(() => state.player.playerState.processingState === 'ready', { message: 'the bundled recording' })
+      .toBeTruthy();
     expect(state.player.duration).toBeGreaterThan(500);
     expect(wasFetched(bundled(9))).toBe(true);
     state.playPause();
-    await until(() => element.paused && !state.isPlaying, 'the pause');
+    await expect.poll(() => element.paused && !state.isPlaying, { message: 'the pause' }).toBeTruthy();
   });
 
   it('set up once, later calls change nothing: one source, one pair of listeners, playback goes on', async () => {
@@ -238,13 +239,17 @@ describe('initPlayer', () => {
     watchReports();
 
     state.playPause();
-    await until(() => state.isPlaying && element.currentTime > 0.1, 'playback');
+    await expect
+      .poll(() => state.isPlaying && element.currentTime > 0.1, { message: 'playback' })
+      .toBeTruthy();
     const playingSrc = element.src;
     await state.initPlayer();
     await tick();
     expect(element.paused).toBe(false);
     expect(element.src).toBe(playingSrc);
-    await until(() => state.player.currentIndex === 1, 'the second recitation');
+    await expect
+      .poll(() => state.player.currentIndex === 1, { message: 'the second recitation' })
+      .toBeTruthy();
 
     expect(player.commands).toEqual(['setAudioSource 55 preload=false', 'play']);
     expect(player.subscriptions).toEqual(subscribed);
@@ -289,8 +294,12 @@ describe('following the player', () => {
     watchReports();
     state.player.seek(0, 52);
     state.playPause();
-    await until(() => reports.some((r) => r.processingState === 'completed'), 'completion');
-    await until(() => state.player.playerState.processingState === 'idle', 'the stop');
+    await expect
+      .poll(() => reports.some((r) => r.processingState === 'completed'), { message: 'completion' })
+      .toBeTruthy();
+    await expect
+      .poll(() => state.player.playerState.processingState === 'idle', { message: 'the stop' })
+      .toBeTruthy();
     await tick();
 
     expect(log.filter((e) => e.startsWith('pager'))).toEqual([
@@ -317,7 +326,11 @@ describe('following the player', () => {
 
     // The next play begins at the start of the first verse.
     state.playPause();
-    await until(() => state.isPlaying && state.player.playerState.processingState === 'ready', 'playback');
+    await expect
+      .poll(() => state.isPlaying && state.player.playerState.processingState === 'ready', {
+        message: 'playback',
+      })
+      .toBeTruthy();
     expect(state.player.currentIndex).toBe(0);
     expect(state.player.position).toBeLessThan(250);
     expect(element.src).toBe(new URL('assets/audios/ayah_1.mp3', base()).href);
@@ -371,10 +384,10 @@ describe('commands of the player bar', () => {
     }
     await tick();
     // The player's reports, not playPause, set the flag.
-    await until(() => state.isPlaying, 'the playing report');
+    await expect.poll(() => state.isPlaying, { message: 'the playing report' }).toBeTruthy();
     state.playPause();
     expect(player.commands.at(-1)).toBe('pause');
-    await until(() => !state.isPlaying, 'the paused report');
+    await expect.poll(() => !state.isPlaying, { message: 'the paused report' }).toBeTruthy();
   });
 
   it('trackLoopState twice: repeat-one, then off again, with a notification each', async () => {
@@ -403,6 +416,95 @@ describe('commands of the player bar', () => {
     expect(log.filter((e) => e.startsWith('pager'))).toEqual(['pager 1', 'pager 2', 'pager 1']);
     // Only the reports notify: three moves and the stop.
     expect(log.filter((e) => e.startsWith('notify'))).toHaveLength(4);
+  });
+});
+
+describe('play starts the verse on screen', () => {
+  it('paged by hand to verse 6: play goes to its start, next to verse 7; on the same page play resumes', async () => {
+    const { state, player, pager, log } = setup();
+    await state.initPlayer();
+    pager.jumpTo(5); // the reader pages to verse 6; the track stays on verse 1
+    state.playPause();
+    expect(player.commands.slice(1)).toEqual(['seek 0 5', 'play']);
+    await expect
+      .poll(() => state.isPlaying && player.playerState.processingState === 'ready', {
+        message: 'verse 6 playing',
+      })
+      .toBeTruthy();
+    expect(player.currentIndex).toBe(5);
+    expect(player.inner.duration).toBeGreaterThan(0);
+    state.nextTrack();
+    await expect
+      .poll(() => player.currentIndex === 6 && pager.page === 6, { message: 'verse 7 with the pager on it' })
+      .toBeTruthy();
+    expect(log.filter((e) => e.startsWith('pager'))).toEqual(['pager 5', 'pager 6']);
+
+    // Paused part-way into verse 7, with the pager on its page: play goes on from there.
+    await expect
+      .poll(() => player.position > 40 && player.currentIndex === 6, { message: 'a little of verse 7' })
+      .toBeTruthy();
+    state.playPause();
+    await expect.poll(() => !state.isPlaying, { message: 'the pause' }).toBeTruthy();
+    const paused = player.position;
+    const commands = player.commands.length;
+    state.playPause();
+    expect(player.commands.slice(commands)).toEqual(['play']);
+    expect(player.position).toBeGreaterThanOrEqual(paused);
+    expect(paused).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a dot tap still animating toward verse 9', { page: 3, targetPage: 8 }, ['seek 0 8', 'play']],
+    ['the pager resting on the track', { page: 0, targetPage: undefined }, ['play']],
+    ['an animation heading back to the track', { page: 4, targetPage: 0 }, ['play']],
+  ] as const)('with %s', async (_, where, commands) => {
+    const { state, player, pager } = setup();
+    await state.initPlayer();
+    pager.page = where.page;
+    pager.targetPage = where.targetPage;
+    state.playPause();
+    expect(player.commands.slice(1)).toEqual(commands);
+  });
+
+  it('a track the pager has not heard of yet wins over the page: the pager is about to follow it', async () => {
+    const { state, player } = setup();
+    await state.initPlayer();
+    player.seek(0, 30);
+    state.playPause();
+    expect(player.commands.slice(1)).toEqual(['seek 0 30', 'play']);
+  });
+
+  it('without a pager on screen, or before the player is set up, play plays the current track', async () => {
+    const unattached = setup({ attachPager: false });
+    await unattached.state.initPlayer();
+    unattached.state.playPause();
+    expect(unattached.player.commands.slice(1)).toEqual(['play']);
+
+    const early = setup();
+    early.pager.page = 7;
+    early.state.playPause();
+    expect(early.player.commands).toEqual(['play']);
+  });
+
+  it('opened at verse 9: the track starts there, nothing is fetched, next goes to verse 10', async () => {
+    const { state, player, element, pager, log } = setup({ initialPage: 8 });
+    expect([state.mainPageController.initialPage, state.favoritePageController.initialPage]).toEqual([8, 0]);
+    await state.initPlayer();
+    expect(player.commands).toEqual(['setAudioSource 55 preload=false', 'seek 0 8']);
+    expect(player.currentIndex).toBe(8);
+    await tick();
+    expect(wasFetched(element.src)).toBe(false);
+    // The seek's reports: the pager stays on verse 9, and the state notifies as for any report.
+    expect(log).toEqual(['pager 8', 'notify isPlaying=false']);
+    state.nextTrack();
+    await expect.poll(() => pager.page === 9, { message: 'the pager on verse 10' }).toBeTruthy();
+    expect(player.currentIndex).toBe(9);
+  });
+
+  it('opened at verse 9 with no pager yet: the track still starts there', async () => {
+    const { state, player } = setup({ initialPage: 8, attachPager: false });
+    await state.initPlayer();
+    expect(player.commands).toEqual(['setAudioSource 55 preload=false', 'seek 0 8']);
   });
 });
 
@@ -575,19 +677,55 @@ describe('media session', () => {
 
     session.press('play');
     expect(player.commands.at(-1)).toBe('play');
-    await until(() => state.isPlaying, 'playing');
+    await expect.poll(() => state.isPlaying, { message: 'playing' }).toBeTruthy();
     session.press('play'); // already playing: the bar's toggle would pause, the system's play does not
     expect(player.commands.at(-1)).toBe('play');
     expect(player.commands.filter((c) => c === 'play')).toHaveLength(1);
     session.press('nexttrack');
-    await until(() => navigator.mediaSession.metadata?.title === 'Аят 2', 'the next verse');
+    await expect
+      .poll(() => navigator.mediaSession.metadata?.title === 'Аят 2', { message: 'the next verse' })
+      .toBeTruthy();
     session.press('previoustrack');
     session.press('pause');
     expect(player.commands.slice(-3)).toEqual(['next', 'previous', 'pause']);
-    await until(() => !state.isPlaying, 'paused');
+    await expect.poll(() => !state.isPlaying, { message: 'paused' }).toBeTruthy();
     session.press('pause');
     expect(player.commands.at(-1)).toBe('pause');
     expect(player.commands.filter((c) => c === 'pause')).toHaveLength(1);
+  });
+});
+
+describe('media session texts and the system position bar', () => {
+  it('takes the texts the screen gives, in its language, and follows seekto and stop', async () => {
+    const { state, player, session } = setup();
+    await state.initPlayer();
+    const shown = () => {
+      const metadata = navigator.mediaSession.metadata;
+      return [metadata?.title, metadata?.artist, metadata?.album];
+    };
+    const sources = ['Сура «Аль-Бакара», аят 127', 'Сура «Аль-Бакара», аят 128'];
+    state.describeTracks((i) => ({ title: `Verse ${i + 1}`, artist: sources[i] ?? '', album: 'Tessarin' }));
+    expect(shown()).toEqual(['Verse 1', sources[0], 'Tessarin']);
+    state.describeTracks((i) => ({ title: `Аят ${i + 1}`, artist: sources[i] ?? '', album: 'Тессарин' }));
+    expect(shown()).toEqual(['Аят 1', sources[0], 'Тессарин']);
+    state.nextTrack();
+    await expect
+      .poll(() => navigator.mediaSession.metadata?.title === 'Аят 2', { message: 'verse 2 described' })
+      .toBeTruthy();
+    expect(shown()).toEqual(['Аят 2', sources[1], 'Тессарин']);
+
+    session.press('play');
+    await expect
+      .poll(() => player.playerState.processingState === 'ready', { message: 'verse 2 playing' })
+      .toBeTruthy();
+    session.press('pause');
+    session.press('seekto', { seekTime: 0.2 });
+    expect(player.commands.slice(-2)).toEqual(['pause', 'seek 200']);
+    expect(player.position).toBeCloseTo(200, -1);
+    session.press('stop');
+    expect(player.commands.at(-1)).toBe('stop');
+    await expect.poll(() => !state.isPlaying, { message: 'stopped' }).toBeTruthy();
+    expect(player.currentIndex).toBe(1);
   });
 });
 

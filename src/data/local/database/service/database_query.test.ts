@@ -1,11 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { getExternalStorageDirectory } from '../../../../platform/directories';
-import {
-  closeTestEngines,
-  RecordingEngine,
-  testEngine,
-} from '../../../../platform/sqlite/sqlite_test_engine';
-import { type FixtureName, loadFixture } from '../fixtures/load_fixture';
+import { type FixtureName, loadFixture } from '../../../../testing/database_fixtures';
+import { closeTestEngines, RecordingEngine, testEngine } from '../../../../testing/sqlite_engines';
 import { MainListItemModel } from '../model/main_list_item_model';
 import { DatabaseQuery, EmptyResultError } from './database_query';
 import { DatabaseService } from './database_service';

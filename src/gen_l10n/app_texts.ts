@@ -1,0 +1,99 @@
+import type { ShareFallbackTexts } from '../platform/share_fallback_dialog';
+import type { StartupFailureTexts } from '../platform/ui/startup_failure_page';
+import type { AppLocalizations } from './app_localizations';
+
+/** The colours of the text colour picker, by the name the catalogue gives each. */
+export type SettingsColorKey =
+  | 'red'
+  | 'pink'
+  | 'purple'
+  | 'deepPurple'
+  | 'indigo'
+  | 'blue'
+  | 'lightBlue'
+  | 'cyan'
+  | 'teal'
+  | 'green'
+  | 'lightGreen'
+  | 'lime'
+  | 'yellow'
+  | 'amber'
+  | 'orange'
+  | 'deepOrange'
+  | 'brown'
+  | 'grey'
+  | 'blueGrey'
+  | 'black';
+
+/**
+ * Accessible names of the controls that show only an icon. Nothing shows them as text, so they are
+ * not among the localized messages.
+ */
+export interface ControlLabels {
+  readonly previous: string;
+  readonly play: string;
+  readonly pause: string;
+  readonly next: string;
+  readonly repeat: string;
+  readonly favorites: string;
+  readonly settings: string;
+  readonly randomVerse: string;
+  readonly recommendApp: string;
+  /** The player bar as a whole. */
+  readonly player: string;
+  /** The header of a card's section with the verse's actions. */
+  readonly verseActions: string;
+  /** The pager of verse cards, and the group of dots beside it. */
+  readonly verses: string;
+  /** A dot of the indicator, and a page of the pager: verse `n` (1-based). */
+  verse(n: number | bigint): string;
+}
+
+/** The accessible names of a card's four action buttons. */
+export interface VerseActionLabels {
+  readonly copy: string;
+  readonly share: string;
+  readonly picture: string;
+  readonly addFavorite: string;
+  readonly removeFavorite: string;
+}
+
+/** What the system's media controls (lock screen, media keys) show for a verse, besides its source line. */
+export interface MediaSessionTexts {
+  /** The title for verse `n` (1-based). */
+  title(n: number | bigint): string;
+  readonly album: string;
+}
+
+/** The snack bar that says a new version of the app has installed and waits. */
+export interface UpdateNoticeTexts {
+  readonly message: string;
+  /** Its action: switch to the new version now. */
+  readonly action: string;
+}
+
+/** Texts of the standard controls the toolkit draws. */
+export interface ToolkitTexts {
+  readonly backButtonTooltip: string;
+}
+
+/**
+ * Every text the interface shows or speaks in one language. Each language is one value of this
+ * type, so a language that lacks a text does not compile.
+ */
+export interface AppTexts {
+  /** The localized messages the screens ask for by key. */
+  readonly localizations: AppLocalizations;
+  readonly toolkit: ToolkitTexts;
+  readonly controls: ControlLabels;
+  readonly verseActions: VerseActionLabels;
+  readonly colorNames: Readonly<Record<SettingsColorKey, string>>;
+  /** The save/copy dialog of browsers that cannot share files. */
+  readonly shareFallback: ShareFallbackTexts;
+  /** The snack bar when a changed setting could not be written to the settings file. */
+  readonly settingNotSaved: string;
+  readonly mediaSession: MediaSessionTexts;
+  readonly updateReady: UpdateNoticeTexts;
+  /** Our own page when the start fails before the root runs. */
+  readonly startupFailure: StartupFailureTexts;
+}

@@ -1,0 +1,162 @@
+import type { FileHandle, Files, OpenOptions } from '../platform/files/files';
+
+/** One call that went through the wrapper. */
+export interface FileCall {
+  op: string;
+  path: string;
+  /** Bytes passed to a write. */
+  size?: number;
+}
+
+interface WriteFault {
+  path: string;
+  count: number;
+  written: number;
+  error: () => Error;
+}
+
+/**
+ * For tests: real files, with failures injected where a test asks for them (a disk that fills
+ * up, a write torn half-way). Records every call it was asked to make.
+ */
+export class FaultyFiles implements Files {
+  readonly calls: FileCall[] = [];
+  readonly #inner: Files;
+  readonly #faults: WriteFault[] = [];
+  /** Runs before every call; a test may act from here, or throw to fail the call. */
+  before: (call: FileCall) => void = () => {};
+
+  constructor(inner: Files) {
+    this.#inner = inner;
+  }
+
+  /**
+   * The next `count` writes through handles on `path` fail; `written` bytes of each are written
+   * first, as a torn write would leave them.
+   */
+  failWrites(path: string, options: { count?: number; written?: number; message?: string } = {}): void {
+    const message = options.message ?? `Injected write failure on ${path}`;
+    this.#faults.push({
+      path,
+      count: options.count ?? 1,
+      written: options.written ?? 0,
+      error: () => new Error(message),
+    });
+  }
+
+  #record(call: FileCall): void {
+    this.calls.push(call);
+    this.before(call);
+  }
+
+  /** A fault for a write on `path`, used up by the call. */
+  takeFault(path: string): WriteFault | undefined {
+    const fault = this.#faults.find((candidate) => candidate.path === path && candidate.count > 0);
+    if (fault) fault.count -= 1;
+    return fault;
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    this.#record({ op: 'createDirectory', path });
+    return this.#inner.createDirectory(path);
+  }
+
+  async fileExists(path: string): Promise<boolean> {
+    this.#record({ op: 'fileExists', path });
+    return this.#inner.fileExists(path);
+  }
+
+  async directoryExists(path: string): Promise<boolean> {
+    this.#record({ op: 'directoryExists', path });
+    return this.#inner.directoryExists(path);
+  }
+
+  async createFile(path: string): Promise<void> {
+    this.#record({ op: 'createFile', path });
+    return this.#inner.createFile(path);
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    this.#record({ op: 'writeFile', path, size: bytes.length });
+    return this.#inner.writeFile(path, bytes);
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    this.#record({ op: 'readFile', path });
+    return this.#inner.readFile(path);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    this.#record({ op: 'rename', path: `${from} -> ${to}` });
+    return this.#inner.rename(from, to);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    this.#record({ op: 'deleteFile', path });
+    return this.#inner.deleteFile(path);
+  }
+
+  async open(path: string, options?: OpenOptions): Promise<FileHandle> {
+    this.#record({ op: 'open', path });
+    return new FaultyHandle(await this.#inner.open(path, options), this, (call) => this.#record(call));
+  }
+
+  async lock(path: string): Promise<FileHandle> {
+    this.#record({ op: 'lock', path });
+    return new FaultyHandle(await this.#inner.lock(path), this, (call) => this.#record(call));
+  }
+}
+
+class FaultyHandle implements FileHandle {
+  readonly path: string;
+  readonly #inner: FileHandle;
+  readonly #files: FaultyFiles;
+  readonly #record: (call: FileCall) => void;
+
+  constructor(inner: FileHandle, files: FaultyFiles, record: (call: FileCall) => void) {
+    this.path = inner.path;
+    this.#inner = inner;
+    this.#files = files;
+    this.#record = record;
+  }
+
+  async read(length: number): Promise<Uint8Array> {
+    this.#record({ op: 'handle.read', path: this.path, size: length });
+    return this.#inner.read(length);
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    this.#record({ op: 'handle.write', path: this.path, size: bytes.length });
+    const fault = this.#files.takeFault(this.path);
+    if (fault === undefined) return this.#inner.write(bytes);
+    if (fault.written > 0) await this.#inner.write(bytes.subarray(0, fault.written));
+    throw fault.error();
+  }
+
+  async setPosition(position: number): Promise<void> {
+    this.#record({ op: 'handle.setPosition', path: this.path, size: position });
+    return this.#inner.setPosition(position);
+  }
+
+  position(): Promise<number> {
+    return this.#inner.position();
+  }
+
+  length(): Promise<number> {
+    return this.#inner.length();
+  }
+
+  async truncate(length: number): Promise<void> {
+    this.#record({ op: 'handle.truncate', path: this.path, size: length });
+    return this.#inner.truncate(length);
+  }
+
+  async flush(): Promise<void> {
+    return this.#inner.flush();
+  }
+
+  async close(): Promise<void> {
+    this.#record({ op: 'handle.close', path: this.path });
+    return this.#inner.close();
+  }
+}
