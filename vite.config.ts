@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy } from './scripts/vite/content_security_policy.ts';
+import { contentSecurityPolicy, SERVE_HEADERS } from './scripts/vite/content_security_policy.ts';
 import { firstFrameTheme } from './scripts/vite/first_frame_theme.ts';
 import { fontPreload } from './scripts/vite/font_preload.ts';
 import { precacheIntegrity } from './scripts/vite/precache_integrity.ts';
@@ -73,5 +73,6 @@ export default defineConfig({
   // Workers use top-level await, which only the ES module format allows.
   worker: { format: 'es' },
   build: { target: 'es2022' },
-  preview: { host: '127.0.0.1', port: 4173 },
+  // npm start serves the build with the headers a host should send (see SERVE_HEADERS).
+  preview: { host: '127.0.0.1', port: 4173, headers: { ...SERVE_HEADERS } },
 });

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { failWrites, faultCalls, injectFileFaults } from './support/file_faults';
 import { startApp } from './support/kill_rounds';
+import { liveNumber } from './support/opfs_on_disk';
 
 // A failing disk under the settings box: faults injected into the tab's file worker, the rest
 // real (OPFS, SQLite, the production build). Each test checks what the reader sees and that
@@ -91,11 +92,16 @@ test('a setting that cannot be saved goes back to the stored value; the reader i
   const slider = arabicSlider(page);
   await slider.press('End');
   await expect(slider).toHaveAttribute('aria-valuenow', '60');
+  // Saved: the last record written to the box holds it.
   await expect
-    .poll(
-      async () => (await faultCalls(page)).filter((call) => call.op === 'write' && call.name === BOX).length,
-    )
-    .toBe(1);
+    .poll(async () => {
+      const written = (await faultCalls(page)).filter((call) => call.op === 'write' && call.name === BOX);
+      const bytes = written.at(-1)?.bytes;
+      return bytes === undefined
+        ? undefined
+        : liveNumber(Buffer.from(bytes, 'base64'), 'key_arabic_text_size');
+    })
+    .toBe(60);
 
   // The disk fills up: a drag of five changes, none saved.
   await failWrites(page, BOX, 1000);
