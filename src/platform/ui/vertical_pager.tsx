@@ -99,6 +99,8 @@ export function VerticalPager({
     setBuilt((b) => (b.centre === view.page ? b : { ...b, centre: view.page }));
     const observer = new ResizeObserver(() => view.resized());
     observer.observe(el);
+    // Pages change height on their own too, when the bars over the ends change (safe areas).
+    if (el.firstElementChild !== null) observer.observe(el.firstElementChild);
     return () => {
       observer.disconnect();
       view.dispose();
