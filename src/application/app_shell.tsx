@@ -27,13 +27,16 @@ export function renderRoot(container: HTMLElement): void {
 export function renderStartupFailure(container: HTMLElement, error: unknown): void {
   // The root's language choice never ran: this page makes the same choice from the device's list.
   const language = chooseAppLanguage(navigator.languages);
+  const texts = appTextsOf(language);
+  document.documentElement.lang = language;
+  document.title = texts.localizations.appTitle;
   render(
     container,
     <StartupFailurePage
       kind={failureKind(error)}
       error={error}
       language={language}
-      texts={appTextsOf(language).startupFailure}
+      texts={texts.startupFailure}
       onReload={() => window.location.reload()}
       onStartWithDefaults={async () => {
         await startWithDefaultSettings();

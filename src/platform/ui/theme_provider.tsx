@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
-import { argbToCss } from './color';
+import { argbToCss, contrastingInk } from './color';
 import type { Brightness, ThemeData } from './theme_data';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
@@ -62,6 +62,8 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
     '--background': argbToCss(scheme.background),
     '--on-background': argbToCss(scheme.onBackground),
     '--font-family': `"${theme.fontFamily}", system-ui, sans-serif`,
+    // The focus ring on the screen's own background; surfaces of another tone set their own.
+    '--focus-ring': argbToCss(contrastingInk(theme.scaffoldBackgroundColor)),
     'color-scheme': theme.brightness,
   };
 }

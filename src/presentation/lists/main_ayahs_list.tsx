@@ -37,6 +37,7 @@ function MainAyahsPager({ state, ayahs }: { state: MainListState; ayahs: readonl
         onDotClicked={(index) => state.toPageAyah(index)}
       />
       <VerticalPager
+        pageKeysOnRoute
         className="verse-list__pager"
         controller={state.mainPageController}
         itemCount={ayahs.length}

@@ -90,9 +90,11 @@ interface SizeRowProps {
 function SizeRow({ title, value, onChange }: SizeRowProps) {
   return (
     <div className="dialog-settings-row">
-      <div className="dialog-settings-text">{title}</div>
+      <div className="dialog-settings-text" lang={fixedTexts.lang}>
+        {title}
+      </div>
       {/* A drag along the slider is the slider's, never a drag of the popup. */}
-      <div data-no-popup-drag="">
+      <div data-no-popup-drag="" lang={fixedTexts.lang}>
         <Slider value={value} min={minTextSize} max={maxTextSize} onChange={onChange} label={title} />
       </div>
     </div>
@@ -117,8 +119,12 @@ function ColorRow({ title, color, texts, onPress }: ColorRowProps) {
   return (
     <div className="dialog-settings-row dialog-settings-color-row">
       <div>
-        <div className="dialog-settings-text">{title}</div>
-        <div className="dialog-settings-text">{chooseColor}</div>
+        <div className="dialog-settings-text" lang={fixedTexts.lang}>
+          {title}
+        </div>
+        <div className="dialog-settings-text" lang={fixedTexts.lang}>
+          {chooseColor}
+        </div>
       </div>
       <button
         type="button"
