@@ -38,10 +38,8 @@ const NAMES = {
  * everyone who has not asked for more contrast. By screen and element, so any other finding fails.
  */
 const SEED_COLOUR_FINDINGS: readonly { rule: string; element: string; schemes: readonly Scheme[] }[] = [
-  // The source line is the accent colour at half opacity.
+  // The source line is the accent colour at half opacity: 1.9:1 on the light card, 2.6:1 on the dark.
   { rule: 'color-contrast', element: '.ayah-card__source', schemes: ['light', 'dark'] },
-  // The verse number: barColor on the button colour at half opacity.
-  { rule: 'color-contrast', element: '.ayah-card__badge', schemes: ['light', 'dark'] },
 ];
 
 /** WCAG 2.2 A and AA (target-size is among them, and off by default) and axe's best practices. */

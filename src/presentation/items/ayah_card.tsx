@@ -2,12 +2,13 @@ import type { CSSProperties } from 'react';
 import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
 import { useAppTexts } from '../../gen_l10n/app_localizations';
 import { offscreenCapture } from '../../platform/capture';
-import { argbToCss, withOpacity } from '../../platform/ui/color';
+import { argbToCss } from '../../platform/ui/color';
 import { ExpansionTile } from '../../platform/ui/expansion_tile';
 import { useWatch } from '../../platform/ui/state_scope';
 import { usePlatformBrightness, useTheme, useThemeBrightness } from '../../platform/ui/theme_provider';
 import { SettingsState } from '../../until/state/settings_state';
-import { FixedColors, paletteColor } from '../../until/theme/app_palette';
+import { FixedColors } from '../../until/theme/app_palette';
+import { useScreenColors } from '../../until/theme/screen_colors';
 import { BottomButtons } from '../widgets/bottom_buttons';
 import './ayah_card.css';
 
@@ -36,7 +37,7 @@ const ARABIC_SIZE_BOOST = 3;
 export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
   const settings = useWatch(SettingsState);
   const theme = useTheme();
-  const brightness = useThemeBrightness();
+  const _brightness = useThemeBrightness();
   const platformLight = usePlatformBrightness() === 'light';
   const labels = useAppTexts().controls;
 
@@ -49,12 +50,11 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
     fontSize: settings.translationTextSize,
     color: argbToCss(platformLight ? settings.translationTextColor : FixedColors.grey),
   };
-  const source: CSSProperties = {
-    color: argbToCss(withOpacity(paletteColor('accentColor', brightness), 0.5)),
-  };
+  const colors = useScreenColors();
+  const source: CSSProperties = { color: argbToCss(colors.source) };
   const badge: CSSProperties = {
-    background: argbToCss(withOpacity(paletteColor('buttonColor', brightness), 0.5)),
-    color: argbToCss(paletteColor('barColor', brightness)),
+    background: argbToCss(colors.badgeBackground),
+    color: argbToCss(colors.badgeText),
   };
 
   return (
@@ -76,7 +76,7 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
           <ExpansionTile
             storageKey={`ayah_card:${pageIndex}`}
             label={labels.verseActions}
-            arrowColor={argbToCss(theme.colorScheme.primary)}
+            arrowColor={argbToCss(colors.expandArrow)}
             className="ayah-card__actions"
             // The picture action is one tap away now: load and prepare the capture while the user looks.
             onExpansionChanged={(open) => {

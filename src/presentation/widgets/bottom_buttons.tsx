@@ -12,6 +12,7 @@ import { useRead } from '../../platform/ui/state_scope';
 import { useThemeBrightness } from '../../platform/ui/theme_provider';
 import { MainListState } from '../../until/state/main_list_state';
 import { FixedColors, paletteColor } from '../../until/theme/app_palette';
+import { useScreenColors } from '../../until/theme/screen_colors';
 import { sharePictureAndRecording } from './share_picture_chain';
 import './bottom_buttons.css';
 
@@ -37,7 +38,8 @@ export function BottomButtons({ verse, capture = offscreenCapture() }: BottomBut
   const state = useRead(MainListState);
   const snackBar = useSnackBar();
   const barColor = argbToCss(paletteColor('barColor', brightness));
-  const circle = paletteColor('buttonColor', brightness);
+  const colors = useScreenColors();
+  const circle = colors.actionCircle;
   const circleColor = argbToCss(circle);
   const text = verseText(verse);
 
@@ -109,7 +111,7 @@ export function BottomButtons({ verse, capture = offscreenCapture() }: BottomBut
     >
       {buttons.map(({ key, icon, label, onPress }) => (
         <span key={key} className="bottom-buttons__circle">
-          <IconButton icon={icon} label={label} color={barColor} onPress={onPress} />
+          <IconButton icon={icon} label={label} color={argbToCss(colors.actionIcon)} onPress={onPress} />
         </span>
       ))}
     </div>

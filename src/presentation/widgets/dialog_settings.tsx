@@ -10,6 +10,7 @@ import { type NavigatorApi, useNavigator, useRoute } from '../../platform/ui/nav
 import { Slider } from '../../platform/ui/slider';
 import { useRead, useWatch } from '../../platform/ui/state_scope';
 import { SettingsState } from '../../until/state/settings_state';
+import { useScreenColors } from '../../until/theme/screen_colors';
 import { settingsColorName, settingsColors } from './settings_colors';
 import './dialog_settings.css';
 
@@ -114,6 +115,7 @@ function colorName(argb: number, texts: AppTexts): string {
 }
 
 function ColorRow({ title, color, texts, onPress }: ColorRowProps) {
+  const edge = useScreenColors().colorCircleEdge;
   const inkRef = useRef<HTMLSpanElement>(null);
   const ink = inkHandlers(() => inkRef.current, { contained: true });
   return (
@@ -139,7 +141,13 @@ function ColorRow({ title, color, texts, onPress }: ColorRowProps) {
       >
         {/* The splash spreads just beyond the circle, so it shows whatever the circle's colour. */}
         <span ref={inkRef} className="ink ink--contained dialog-settings-circle-ink" aria-hidden="true" />
-        <span className="dialog-settings-circle-fill" style={{ backgroundColor: argbToCss(color) }} />
+        <span
+          className="dialog-settings-circle-fill"
+          style={{
+            backgroundColor: argbToCss(color),
+            boxShadow: edge === null ? undefined : `0 0 0 2px ${argbToCss(edge)}`,
+          }}
+        />
       </button>
     </div>
   );
