@@ -1,9 +1,5 @@
-import type { PngEncodeRequest, PngEncodeResponse } from './png_encoder_protocol';
-
-interface Pending {
-  resolve: (bytes: Uint8Array) => void;
-  reject: (error: Error) => void;
-}
+import type { PngEncoderProtocol } from './png_encoder_protocol';
+import { WorkerChannel } from './worker_channel';
 
 /**
  * Encodes canvases as PNG in a worker of its own. Chromium encodes a main-thread canvas only in
@@ -11,10 +7,8 @@ interface Pending {
  * starts at once. Where a worker cannot do it, the canvas encodes itself.
  */
 export class PngEncoder {
-  #worker: Worker | undefined;
+  #channel: WorkerChannel<PngEncoderProtocol> | undefined;
   #workerFailed = false;
-  readonly #pending = new Map<number, Pending>();
-  #nextId = 1;
   readonly #startWorker: () => Worker;
 
   constructor(
@@ -43,42 +37,20 @@ export class PngEncoder {
   }
 
   terminate(): void {
-    this.#worker?.terminate();
-    this.#worker = undefined;
-    this.#failAll('The PNG encoder was stopped.');
+    this.#channel?.close(new Error('The PNG encoder was stopped.'));
+    this.#channel = undefined;
   }
 
   #encodeInWorker(bitmap: ImageBitmap): Promise<Uint8Array> {
-    const worker = this.#ensureWorker();
-    const id = this.#nextId++;
-    return new Promise((resolve, reject) => {
-      this.#pending.set(id, { resolve, reject });
-      worker.postMessage({ id, bitmap } satisfies PngEncodeRequest, [bitmap]);
+    return this.#ensureWorker().request('encode', { bitmap }, [bitmap]);
+  }
+
+  #ensureWorker(): WorkerChannel<PngEncoderProtocol> {
+    this.#channel ??= new WorkerChannel<PngEncoderProtocol>(this.#startWorker(), {
+      failed: (failure) =>
+        new Error(`The PNG encoder failed: ${failure.message || 'the worker could not start'}.`),
     });
-  }
-
-  #ensureWorker(): Worker {
-    if (this.#worker !== undefined) return this.#worker;
-    const worker = this.#startWorker();
-    worker.onmessage = (event: MessageEvent<PngEncodeResponse>) => {
-      const response = event.data;
-      const pending = this.#pending.get(response.id);
-      if (pending === undefined) return;
-      this.#pending.delete(response.id);
-      if (response.ok) pending.resolve(response.bytes);
-      else pending.reject(new Error(`Could not encode the picture as PNG: ${response.message}`));
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      this.#failAll(`The PNG encoder failed: ${event.message || 'the worker could not start'}.`);
-    };
-    this.#worker = worker;
-    return worker;
-  }
-
-  #failAll(message: string): void {
-    for (const pending of this.#pending.values()) pending.reject(new Error(message));
-    this.#pending.clear();
+    return this.#channel;
   }
 }
 

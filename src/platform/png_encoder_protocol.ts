@@ -1,8 +1,4 @@
-/** A picture for the PNG encoder worker; the bitmap is transferred and closed there. */
-export interface PngEncodeRequest {
-  id: number;
-  bitmap: ImageBitmap;
+/** What the PNG encoder worker serves. The bitmap is transferred and closed there. */
+export interface PngEncoderProtocol {
+  encode: { args: { bitmap: ImageBitmap }; result: Uint8Array };
 }
-
-export type PngEncodeResponse =
-  { id: number; ok: true; bytes: Uint8Array } | { id: number; ok: false; message: string };

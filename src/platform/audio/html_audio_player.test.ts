@@ -33,22 +33,47 @@ const last = <T>(list: readonly T[]): T | undefined => list[list.length - 1];
 const playlist = (urls: readonly string[]) => concatenatingSource(urls.map(uriSource));
 
 let players: HtmlAudioPlayer[] = [];
-function newPlayer(): { player: HtmlAudioPlayer; element: HTMLAudioElement; watched: Watched } {
-  const element = document.createElement('audio');
+function newPlayer(element = document.createElement('audio')): {
+  player: HtmlAudioPlayer;
+  element: HTMLAudioElement;
+  watched: Watched;
+} {
   const player = new HtmlAudioPlayer({ element });
   players.push(player);
   return { player, element, watched: watch(player) };
 }
 
+const frames: HTMLIFrameElement[] = [];
+
+/**
+ * An audio element in a frame whose permissions policy forbids playing on its own: the browser
+ * refuses its play() whatever the user, or an earlier test, has done on the page.
+ */
+async function elementThatMayNotAutoplay(): Promise<HTMLAudioElement> {
+  const frame = document.createElement('iframe');
+  frame.allow = "autoplay 'none'";
+  frame.srcdoc = '<!doctype html><body></body>';
+  const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+  document.body.append(frame);
+  frames.push(frame);
+  await loaded;
+  const element = frame.contentDocument!.createElement('audio');
+  frame.contentDocument!.body.append(element);
+  return element;
+}
+
 afterEach(async () => {
   for (const player of players) await player.release();
   players = [];
+  for (const frame of frames.splice(0)) frame.remove();
 });
 
-describe('before the user has touched the page', () => {
+describe('where the browser refuses to play', () => {
   it('a refused play halts the player and reports why, without throwing', async () => {
+    // The user has touched the page: the refusal comes from the frame's policy alone.
+    await allowSound();
     const [url] = await writeTones('player_refused', ['a.wav']);
-    const { player, watched } = newPlayer();
+    const { player, watched } = newPlayer(await elementThatMayNotAutoplay());
     await player.setAudioSource(playlist([url!]));
     player.play();
     await expect.poll(() => watched.errors.length > 0, { message: 'the refusal' }).toBeTruthy();

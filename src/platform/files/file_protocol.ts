@@ -25,17 +25,3 @@ export interface FileOperations {
 }
 
 export type FileOperation = keyof FileOperations;
-
-export type FileRequest = {
-  [K in FileOperation]: { id: number; op: K; args: FileOperations[K]['args'] };
-}[FileOperation];
-
-/** What went wrong in the worker: the DOMException's (or Error's) name and message. */
-export interface FileFailure {
-  name: string;
-  message: string;
-}
-
-export type FileResponse =
-  | { id: number; ok: true; result: FileOperations[FileOperation]['result'] }
-  | { id: number; ok: false; error: FileFailure };

@@ -2,20 +2,10 @@
 // Owns every OPFS sync access handle of this tab. Requests run one at a time, in the order they
 // arrive, so a caller that sends a write and then a read sees its own write.
 
-import type {
-  EntryKind,
-  FileFailure,
-  FileOperation,
-  FileOperations,
-  FileRequest,
-  FileResponse,
-} from './file_protocol';
+import { type Handlers, serveRequests } from '../worker_channel';
+import type { EntryKind, FileOperations } from './file_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
-
-type Handlers = {
-  [K in FileOperation]: (args: FileOperations[K]['args']) => Promise<FileOperations[K]['result']>;
-};
 
 class PathError extends Error {
   constructor(
@@ -168,7 +158,7 @@ function register(
   return id;
 }
 
-const handlers: Handlers = {
+const handlers: Handlers<FileOperations> = {
   async createDirectory({ path }) {
     await directoryOf(namesOf(path), true);
     return null;
@@ -320,32 +310,11 @@ const handlers: Handlers = {
   },
 };
 
-function failureOf(error: unknown): FileFailure {
-  if (error instanceof Error || error instanceof DOMException)
-    return { name: error.name, message: error.message };
-  return { name: 'Error', message: String(error) };
-}
-
-async function serve(request: FileRequest): Promise<FileResponse> {
-  try {
-    // The request's op and args belong together (FileRequest is a union over the operations).
-    const handler = handlers[request.op] as (
-      args: FileRequest['args'],
-    ) => Promise<FileOperations[FileOperation]['result']>;
-    return { id: request.id, ok: true, result: await handler(request.args) };
-  } catch (error) {
+serveRequests(self, handlers, {
+  // The order is what callers rely on: a write then a read of the same file sees the write.
+  oneAtATime: true,
+  transfer: (result) => (result instanceof Uint8Array ? [result.buffer] : []),
+  onError: (error) => {
     if (error instanceof DOMException && error.name === 'NotFoundError') forgetDirectories();
-    return { id: request.id, ok: false, error: failureOf(error) };
-  }
-}
-
-let queue: Promise<void> = Promise.resolve();
-
-self.onmessage = (event: MessageEvent<FileRequest>) => {
-  const request = event.data;
-  queue = queue.then(async () => {
-    const response = await serve(request);
-    const transfer = response.ok && response.result instanceof Uint8Array ? [response.result.buffer] : [];
-    self.postMessage(response, transfer as Transferable[]);
-  });
-};
+  },
+});

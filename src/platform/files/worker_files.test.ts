@@ -200,3 +200,30 @@ describe('the lock', () => {
     }
   });
 });
+
+describe('order', () => {
+  it('serves calls in the order they were made, even when none waits for the one before', async () => {
+    // Each round replaces the target by a rename, then reads it: the rename takes more steps in
+    // the worker than the read, so a worker that served them side by side would read too early.
+    const target = `${root}/target.bin`;
+    await files.writeFile(target, bytes(255));
+    const rounds = Array.from({ length: 20 }, (_, round) => round);
+    const calls: Promise<unknown>[] = [];
+    const reads = rounds.map((round) => {
+      calls.push(files.writeFile(`${root}/next.bin`, bytes(round)));
+      calls.push(files.rename(`${root}/next.bin`, target));
+      const read = files.readFile(target);
+      calls.push(read);
+      return read;
+    });
+    calls.push(files.deleteFile(target));
+    const existsAfter = files.fileExists(target);
+    calls.push(existsAfter);
+    const failed = (await Promise.allSettled(calls)).flatMap((call) =>
+      call.status === 'rejected' ? [String(call.reason)] : [],
+    );
+    expect(failed).toEqual([]);
+    expect((await Promise.all(reads)).map((read) => [...read])).toEqual(rounds.map((round) => [round]));
+    expect(await existsAfter).toBe(false);
+  });
+});

@@ -1,38 +1,34 @@
+import { WorkerChannel } from '../worker_channel';
 import { FileError, fileActions, fileErrorFrom } from './file_error';
-import type { FileOperation, FileOperations, FileRequest, FileResponse } from './file_protocol';
+import type { FileOperation, FileOperations } from './file_protocol';
 import type { FileHandle, Files, OpenOptions } from './files';
 
 type Args<K extends FileOperation> = FileOperations[K]['args'];
 type Result<K extends FileOperation> = FileOperations[K]['result'];
 
-interface Pending {
-  resolve: (value: Result<FileOperation>) => void;
-  reject: (error: Error) => void;
-  action: string;
-  path: string;
+/** The worker is gone: each call that was waiting, or comes later, fails with its own path. */
+class FileWorkerStopped extends Error {
+  override name = 'FileWorkerStopped';
 }
 
 /** The files of this tab, served by a file worker of their own. */
 export class WorkerFiles implements Files {
-  readonly #worker: Worker;
-  readonly #pending = new Map<number, Pending>();
-  #nextId = 1;
-  #terminated = false;
+  readonly #channel: WorkerChannel<FileOperations>;
 
   constructor(worker: Worker = new Worker(new URL('./file_worker.ts', import.meta.url), { type: 'module' })) {
-    this.#worker = worker;
-    this.#worker.onmessage = (event: MessageEvent<FileResponse>) => this.#settle(event.data);
-    this.#worker.onerror = (event: ErrorEvent) => {
-      event.preventDefault();
-      this.#failAll(event.message || 'the file worker failed');
-    };
+    this.#channel = new WorkerChannel<FileOperations>(worker, {
+      failed: (failure) =>
+        new FileWorkerStopped(
+          failure.cause === 'messageerror'
+            ? 'the file worker sent a message that could not be read'
+            : failure.message || 'the file worker failed',
+        ),
+    });
   }
 
   /** Ends the worker, which releases every handle and lock it holds, as closing the tab would. */
   terminate(): void {
-    this.#terminated = true;
-    this.#worker.terminate();
-    this.#failAll('the file worker was terminated');
+    this.#channel.close(new FileWorkerStopped('the file worker was terminated'));
   }
 
   async createDirectory(path: string): Promise<void> {
@@ -87,43 +83,20 @@ export class WorkerFiles implements Files {
     return new WorkerFileHandle(path, id, (op, args, transfer) => this.#call(op, args, path, transfer));
   }
 
-  #call<K extends FileOperation>(
+  async #call<K extends FileOperation>(
     op: K,
     args: Args<K>,
     path: string,
     transfer: Transferable[] = [],
   ): Promise<Result<K>> {
-    const action = fileActions[op];
-    if (this.#terminated) {
-      return Promise.reject(
-        new FileError(action, path, 'InvalidStateError', 'the file worker was terminated'),
-      );
+    try {
+      return await this.#channel.request(op, args, transfer);
+    } catch (error) {
+      const action = fileActions[op];
+      if (error instanceof FileWorkerStopped)
+        throw new FileError(action, path, 'InvalidStateError', error.message);
+      throw fileErrorFrom(action, path, error instanceof Error ? error : new Error(String(error)));
     }
-    const id = this.#nextId++;
-    return new Promise<Result<K>>((resolve, reject) => {
-      this.#pending.set(id, {
-        resolve: resolve as (value: Result<FileOperation>) => void,
-        reject,
-        action,
-        path,
-      });
-      this.#worker.postMessage({ id, op, args } as FileRequest, transfer);
-    });
-  }
-
-  #settle(response: FileResponse): void {
-    const pending = this.#pending.get(response.id);
-    if (!pending) return;
-    this.#pending.delete(response.id);
-    if (response.ok) pending.resolve(response.result);
-    else pending.reject(fileErrorFrom(pending.action, pending.path, response.error));
-  }
-
-  #failAll(detail: string): void {
-    for (const pending of this.#pending.values()) {
-      pending.reject(new FileError(pending.action, pending.path, 'InvalidStateError', detail));
-    }
-    this.#pending.clear();
   }
 }
 

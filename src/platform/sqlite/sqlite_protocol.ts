@@ -16,66 +16,29 @@ export interface SqliteWorkerConfig {
   readonly lockTimeoutMs: number;
 }
 
-export interface SqliteRequests {
-  exists: { path: string };
-  copyIn: { path: string; bytes: Uint8Array };
-  open: { path: string };
-  select: { connection: number; table: string; where?: string; args?: readonly SqliteValue[] };
-  query: { connection: number; sql: string; args?: readonly SqliteValue[] };
-  readFile: { path: string };
-}
-
-export interface SqliteResults {
-  exists: boolean;
-  /** The number of bytes written. */
-  copyIn: number;
-  /** The connection's id; a second open of the same path gives the same id. */
-  open: number;
-  select: SqliteRow[];
-  query: SqliteRow[];
-  readFile: Uint8Array;
-}
-
-export type SqliteOp = keyof SqliteRequests;
-
-export type SqliteRequestMessage = {
-  [K in SqliteOp]: {
-    readonly kind: 'request';
-    readonly id: number;
-    readonly op: K;
-    readonly args: SqliteRequests[K];
+/** What the worker serves: `configure` first, then the engine's operations. */
+export interface SqliteProtocol {
+  configure: { args: SqliteWorkerConfig; result: null };
+  exists: { args: { path: string }; result: boolean };
+  /** Answers with the number of bytes written. */
+  copyIn: { args: { path: string; bytes: Uint8Array }; result: number };
+  /** Answers with the connection's id; a second open of the same path gives the same id. */
+  open: { args: { path: string }; result: number };
+  select: {
+    args: { connection: number; table: string; where?: string; args?: readonly SqliteValue[] };
+    result: SqliteRow[];
   };
-}[SqliteOp];
-
-export interface SqliteConfigureMessage {
-  readonly kind: 'configure';
-  readonly config: SqliteWorkerConfig;
+  query: { args: { connection: number; sql: string; args?: readonly SqliteValue[] }; result: SqliteRow[] };
+  readFile: { args: { path: string }; result: Uint8Array };
 }
 
-export type SqliteClientMessage = SqliteConfigureMessage | SqliteRequestMessage;
+export type SqliteOp = Exclude<keyof SqliteProtocol, 'configure'>;
 
-export interface SerializedError {
-  readonly name: string;
-  readonly message: string;
-}
-
-export type SqliteResponseMessage =
-  | { readonly id: number; readonly ok: true; readonly result: SqliteResults[SqliteOp] }
-  | { readonly id: number; readonly ok: false; readonly error: SerializedError };
+/** Name of the error of a worker whose SQLite engine could not start (its wasm did not load). */
+export const ENGINE_START_ERROR = 'SqliteEngineStartError';
 
 /** Name of the error a tab gets when another tab or window holds the database pool. */
 export const POOL_BUSY_ERROR = 'SqlitePoolBusyError';
 
 export const POOL_BUSY_MESSAGE =
   'The verse database is already open in another tab or window. Close it there, then reload this page.';
-
-export function serializeError(error: unknown): SerializedError {
-  if (error instanceof Error) return { name: error.name, message: error.message };
-  return { name: 'Error', message: String(error) };
-}
-
-export function deserializeError(error: SerializedError): Error {
-  const result = error.name === 'TypeError' ? new TypeError(error.message) : new Error(error.message);
-  result.name = error.name;
-  return result;
-}

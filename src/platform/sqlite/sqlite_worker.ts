@@ -5,23 +5,28 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { type Handlers, serveRequests } from '../worker_channel';
 import {
+  ENGINE_START_ERROR,
   POOL_BUSY_ERROR,
   POOL_BUSY_MESSAGE,
-  type SqliteClientMessage,
-  type SqliteOp,
-  type SqliteRequestMessage,
-  type SqliteRequests,
-  type SqliteResponseMessage,
-  type SqliteResults,
+  type SqliteProtocol,
   type SqliteRow,
   type SqliteValue,
   type SqliteWorkerConfig,
-  serializeError,
 } from './sqlite_protocol';
 
-// Compiling the wasm is the slow part of a start: begin before the first request arrives.
-const engineReady: Promise<Sqlite3Static> = sqlite3InitModule();
+declare const self: DedicatedWorkerGlobalScope;
+
+// Compiling the wasm is the slow part of a start: begin before the first request arrives. A
+// failure is final for this worker; its name tells the page to start a fresh one.
+const engineReady: Promise<Sqlite3Static> = sqlite3InitModule().catch((error: unknown) => {
+  const failure = new Error(
+    `The SQLite engine could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  failure.name = ENGINE_START_ERROR;
+  throw failure;
+});
 // Keep an early failure from surfacing as an unhandled rejection; requests report it.
 engineReady.catch(() => undefined);
 
@@ -224,9 +229,14 @@ async function copyIn(pool: SAHPoolUtil, path: string, bytes: Uint8Array): Promi
   }
 }
 
-type Handlers = { [K in SqliteOp]: (args: SqliteRequests[K]) => Promise<SqliteResults[K]> };
-
-const handlers: Handlers = {
+const handlers: Handlers<SqliteProtocol> = {
+  configure(cfg) {
+    config = cfg;
+    // Wait for the lock at once, so that a reload's new worker queues behind the old one early;
+    // the pool itself is installed by the first request.
+    ensureLock(cfg).catch(() => undefined);
+    return null;
+  },
   async exists({ path }) {
     const pool = await ensurePool();
     return pool.getFileNames().includes(path);
@@ -253,25 +263,6 @@ const handlers: Handlers = {
   },
 };
 
-async function handle(message: SqliteRequestMessage): Promise<SqliteResponseMessage> {
-  try {
-    const handler = handlers[message.op] as (
-      args: SqliteRequestMessage['args'],
-    ) => Promise<SqliteResults[SqliteOp]>;
-    return { id: message.id, ok: true, result: await handler(message.args) };
-  } catch (error) {
-    return { id: message.id, ok: false, error: serializeError(error) };
-  }
-}
-
-self.onmessage = (event: MessageEvent<SqliteClientMessage>) => {
-  const message = event.data;
-  if (message.kind === 'configure') {
-    config = message.config;
-    // Wait for the lock at once, so that a reload's new worker queues behind the old one early;
-    // the pool itself is installed by the first request.
-    ensureLock(message.config).catch(() => undefined);
-    return;
-  }
-  void handle(message).then((response) => postMessage(response));
-};
+// Requests run side by side: the engine's calls are synchronous, and those that wait for the
+// pool all wait for the same install.
+serveRequests(self, handlers);

@@ -16,6 +16,8 @@ export interface ExpansionTileProps {
   /** Colour of the expand arrow; the theme's primary colour by default. */
   arrowColor?: string;
   onExpansionChanged?: (open: boolean) => void;
+  /** A tile that is not enabled looks the same but cannot be opened or closed. */
+  enabled?: boolean;
   className?: string;
   children?: ReactNode;
 }
@@ -32,6 +34,7 @@ export function ExpansionTile({
   title,
   arrowColor,
   onExpansionChanged,
+  enabled = true,
   className,
   children,
 }: ExpansionTileProps) {
@@ -65,6 +68,7 @@ export function ExpansionTile({
         aria-expanded={open}
         aria-controls={bodyId}
         aria-label={label}
+        disabled={!enabled}
         onPointerDown={ink.onPointerDown}
         onClick={(event) => {
           ink.onClick(event);

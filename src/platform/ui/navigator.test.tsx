@@ -1,6 +1,7 @@
-import { act, useState } from 'react';
+import { act } from 'preact/test-utils';
+import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, type NavigatorApi, type RouteSettings, useNavigator, useRoute } from './navigator';
 
 let container: HTMLDivElement;
@@ -50,7 +51,13 @@ afterEach(() => {
   homeBuilds = 0;
 });
 
+let entrySerial = 0;
+
 function mount() {
+  // The tab's history is shared with every test before this one, which may have left entries
+  // ahead of the current one; a new entry of our own drops them, so counts start from here. Its
+  // mark (the navigator keeps the state's other fields) tells the navigator's first entry apart.
+  history.pushState({ testEntry: ++entrySerial }, '');
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
@@ -117,6 +124,40 @@ describe('navigator', () => {
     });
     expect(result).toBe('chosen');
     expect(nav!.depth).toBe(0);
+  });
+
+  it.each([
+    ['the navigator', () => [nav!.pop(), nav!.pop()]],
+    [
+      'the page itself',
+      () => [0, 1].map(() => container.querySelector<HTMLButtonElement>('[data-testid="page"]')!.click()),
+    ],
+  ] as const)('takes one page for two pops through %s before the first lands', async (_, popTwice) => {
+    // An entry of this page below the navigator's first: a pop too many lands there and shows.
+    history.pushState({ below: true }, '');
+    mount();
+    const first = entrySerial;
+    await act(async () => {
+      void nav!.pushNamed('favorite_page');
+    });
+    const back = vi.spyOn(history, 'back');
+    let landed = 0;
+    const onPopState = () => {
+      landed += 1;
+    };
+    window.addEventListener('popstate', onPopState);
+    try {
+      await act(async () => {
+        popTwice();
+        await expect.poll(() => landed > 0 && landed === back.mock.calls.length).toBe(true);
+      });
+    } finally {
+      window.removeEventListener('popstate', onPopState);
+      back.mockRestore();
+    }
+    expect(nav!.depth).toBe(0);
+    expect(visible('home')).toEqual(['home 0']);
+    expect(history.state).toEqual({ testEntry: first, tessarinDepth: 0 });
   });
 
   it('never pops the home page', async () => {

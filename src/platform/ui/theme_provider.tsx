@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
-import { argbToCss, contrastingInk } from './color';
+import { argbToCss } from './color';
+import { themeVariables } from './theme_css';
 import type { Brightness, ThemeData } from './theme_data';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
@@ -46,28 +47,6 @@ export interface ThemeProviderProps {
   platformBrightness?: Brightness;
 }
 
-/** The CSS custom properties a theme gives every element below it. */
-export function themeVariables(theme: ThemeData): Record<string, string> {
-  const scheme = theme.colorScheme;
-  return {
-    '--scaffold-bg': argbToCss(theme.scaffoldBackgroundColor),
-    '--app-bar-bg': argbToCss(theme.appBarBackgroundColor),
-    '--card': argbToCss(theme.cardColor),
-    '--divider': argbToCss(theme.dividerColor),
-    '--primary': argbToCss(scheme.primary),
-    '--on-primary': argbToCss(scheme.onPrimary),
-    '--secondary': argbToCss(scheme.secondary),
-    '--surface': argbToCss(scheme.surface),
-    '--on-surface': argbToCss(scheme.onSurface),
-    '--background': argbToCss(scheme.background),
-    '--on-background': argbToCss(scheme.onBackground),
-    '--font-family': `"${theme.fontFamily}", system-ui, sans-serif`,
-    // The focus ring on the screen's own background; surfaces of another tone set their own.
-    '--focus-ring': argbToCss(contrastingInk(theme.scaffoldBackgroundColor)),
-    'color-scheme': theme.brightness,
-  };
-}
-
 /** Picks the light or dark theme by the device setting, switching while the app runs. */
 export function ThemeProvider({ theme, darkTheme, children, platformBrightness }: ThemeProviderProps) {
   const device = useDevicePlatformBrightness();
@@ -79,7 +58,11 @@ export function ThemeProvider({ theme, darkTheme, children, platformBrightness }
     for (const [name, value] of Object.entries(themeVariables(active))) root.style.setProperty(name, value);
     root.dataset.theme = active.brightness;
     // The status bar shows the app bar's colour, as if the app bar ran under a transparent bar.
-    for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) {
+    // The page comes with one colour per device setting; from here on one tag follows the theme.
+    const [meta, ...others] = document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
+    for (const other of others) other.remove();
+    if (meta !== undefined) {
+      meta.removeAttribute('media');
       meta.content = argbToCss(active.appBarBackgroundColor);
     }
   }, [active]);

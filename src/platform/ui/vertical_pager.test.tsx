@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import {
   emulateReducedMotion,
@@ -17,6 +17,7 @@ import { Curves } from './curves';
 import { Navigator, useNavigator } from './navigator';
 import { PageController } from './page_controller';
 import { VerticalPager } from './vertical_pager';
+import { ANIMATING_CLASS } from './vertical_pager_view';
 
 const HEIGHT = 600;
 const PAGE = HEIGHT * 0.65;
@@ -24,6 +25,7 @@ const PAGE = HEIGHT * 0.65;
 realScheduling();
 
 afterEach(async () => {
+  vi.useRealTimers();
   unmountAll();
   await emulateReducedMotion(false);
 });
@@ -179,8 +181,23 @@ describe('vertical pager moves', () => {
   });
 });
 
+/**
+ * A wheel gesture ends after a short pause between its events. These tests hold that timer
+ * (only timeouts are faked; frames and the page animation run for real), so a gesture lasts
+ * exactly as long as the test says, however slowly the events arrive.
+ */
+function holdGestureTimer(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+}
+
+/** The pause after the last wheel event: the gesture is over. */
+function endGesture(): void {
+  vi.runOnlyPendingTimers();
+}
+
 describe('vertical pager input', () => {
   it('turns one page per wheel gesture, whatever its size', async () => {
+    holdGestureTimer();
     const controller = new PageController({ viewportFraction: 0.65 });
     const m = mount(pager(controller), { height: HEIGHT });
     const heard = listen(controller);
@@ -192,13 +209,39 @@ describe('vertical pager input', () => {
       [[10], 2], // too short to turn a page
     ] as const) {
       await wheelStroke(scroller(m), deltas);
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      endGesture();
       await settled(scroller(m));
       expect([deltas, controller.page]).toEqual([deltas, page]);
       expect(pageTop(m, page)).toBeCloseTo((HEIGHT - PAGE) / 2, 0);
     }
     // The indicator hears the move frame by frame, not only its end.
     expect(heard.some((p) => p > 0 && p < 1)).toBe(true);
+  });
+
+  it('turns one page for a wheel gesture that goes on after the page has come to rest', async () => {
+    holdGestureTimer();
+    const controller = new PageController({ viewportFraction: 0.65 });
+    const m = mount(pager(controller), { height: HEIGHT });
+    const el = scroller(m);
+    // A long touchpad stroke: one small step a frame, on through the whole turn of the page and
+    // well beyond its end, with never a pause that would end the gesture.
+    let restedFor = 0;
+    for (let step = 0; restedFor < 12; step += 1) {
+      if (step > 600) throw new Error(`The page never came to rest (at ${controller.position}).`);
+      await wheelStroke(el, [20]);
+      const resting = controller.position !== 0 && !el.classList.contains(ANIMATING_CLASS);
+      restedFor = resting ? restedFor + 1 : 0;
+    }
+    endGesture();
+    await settled(el);
+    expect(controller.page).toBe(1);
+    expect(pageTop(m, 1)).toBeCloseTo((HEIGHT - PAGE) / 2, 0);
+
+    // The next gesture turns the next page.
+    await wheelStroke(el, [100]);
+    endGesture();
+    await settled(el);
+    expect(controller.page).toBe(2);
   });
 
   it('follows a touch drag and snaps to the next page', async () => {
@@ -217,6 +260,45 @@ describe('vertical pager input', () => {
     expect(controller.page).toBe(1);
     expect(pageTop(m, 1)).toBeCloseTo((HEIGHT - PAGE) / 2, 0);
   });
+
+  it.each([
+    // Tall: 65% of 600 (390) centred at 105 stays clear of bars of 60 and 104: as without bars.
+    [600, 390, 105],
+    // Short: 65% of 390 would reach under the bottom bar; the page takes the 226 between the bars.
+    [390, 226, 60],
+    // In between: 65% of 480 (312) fits between the bars only moved up, from 84 to 64.
+    [480, 312, 64],
+  ])(
+    'with bars over its ends, at height %i: pages of %f start at %f and snap there',
+    async (height, page, top) => {
+      const controller = new PageController({ viewportFraction: 0.65, initialPage: 3 });
+      const m = mount(
+        <div
+          style={
+            {
+              height: '100%',
+              '--vertical-pager-inset-top': '60px',
+              '--vertical-pager-inset-bottom': '104px',
+            } as CSSProperties
+          }
+        >
+          {pager(controller)}
+        </div>,
+        { height },
+      );
+      await frames(2);
+      const slot = m.host.querySelector<HTMLElement>('[data-page="3"]')!;
+      expect(slot.getBoundingClientRect().height).toBeCloseTo(page, 0);
+      expect(pageTop(m, 3)).toBeCloseTo(top, 0);
+      await swipe(scroller(m), -250);
+      await settled(scroller(m));
+      expect(controller.page).toBe(4);
+      expect(pageTop(m, 4)).toBeCloseTo(top, 0);
+      expect(scroller(m).scrollTop).toBeCloseTo(4 * page, 0);
+      await controller.animateToPage(54, 100, Curves.linear);
+      expect(pageTop(m, 54)).toBeCloseTo(top, 0);
+    },
+  );
 
   it('pages by keyboard while the pager has focus', async () => {
     const controller = new PageController({ viewportFraction: 0.65 });
@@ -295,6 +377,32 @@ function Screen({ controller }: { controller: PageController }) {
 }
 
 describe('vertical pager and its controller', () => {
+  it('reports each page it comes to rest on once, after touch, animation and jump, never mid-way', async () => {
+    const controller = new PageController({ viewportFraction: 0.65, initialPage: 4 });
+    const m = mount(pager(controller), { height: HEIGHT });
+    const rests: number[] = [];
+    controller.addSettleListener((page) => rests.push(page));
+    const positions = listen(controller);
+    await frames(2);
+    // The opening page is no move.
+    expect(rests).toEqual([]);
+    await swipe(scroller(m), -250);
+    await settled(scroller(m));
+    await expect.poll(() => rests).toEqual([5]);
+    expect(positions.some((p) => p > 4 && p < 5)).toBe(true);
+    await controller.animateToPage(9, 200, Curves.easeInQuad);
+    expect(rests).toEqual([5, 9]);
+    // Heading for 20 and sent to 12 before arriving: one rest, on 12; a jump to where it rests is none.
+    const cut = controller.animateToPage(20, 400, Curves.easeInQuad);
+    await frames(3);
+    await controller.animateToPage(12, 100, Curves.easeInQuad);
+    await cut;
+    controller.jumpToPage(12);
+    controller.jumpToPage(0);
+    await settled(scroller(m));
+    expect(rests).toEqual([5, 9, 12, 0]);
+  });
+
   it('shows the new last page when the list shrinks below the current page', async () => {
     const controller = new PageController({ viewportFraction: 0.65, initialPage: 4 });
     const m = mount(pager(controller, 5), { height: HEIGHT });

@@ -98,18 +98,41 @@ function watchForMessage(): () => boolean {
 }
 
 describe('MainAyahsList', () => {
-  it('shows the failure message until the first list arrives, then 55 cards from page 0', async () => {
+  it('shows the verse texts built into the app while the first query runs, never the failure message; the records then take over card for card', async () => {
+    const stopWatching = watchForMessage();
     query.hold();
     show();
+    await expect.poll(() => pages(), { message: 'the early pager' }).toBe(55);
     await frames(3);
-    expect(message()).toBe(true);
-    expect(pages()).toBe(0);
+    const early = document.querySelector<HTMLElement>('[data-page="0"] .ayah-card')!;
+    const header = () => early.querySelector<HTMLButtonElement>('.expansion-tile__header')!;
+    // The shipped texts, the verse number, no actions and no mark until the database has answered.
+    expect(early.querySelector('.ayah-card__translation')?.textContent).toMatch(/^Вот Ибрахим/);
+    expect(early.querySelector('.ayah-card__badge')?.textContent).toBe('1');
+    expect([header().disabled, favoriteLabel(0)]).toEqual([true, undefined]);
+    await userEvent.click(header(), { force: true });
+    expect(header().getAttribute('aria-expanded')).toBe('false');
+    const before = early.getBoundingClientRect().toJSON();
     query.release();
-    await expect.poll(() => pages() === 55, { message: '55 pages' }).toBeTruthy();
-    expect(message()).toBe(false);
-    expect(state.mainPageController.page).toBe(0);
-    expect(document.querySelector('[data-page="0"] .ayah-card__badge')?.textContent).toBe('1');
+    await expect.poll(() => favoriteLabel(0), { message: 'the records' }).toBe('Add to favorites');
+    // The same card element, in the same place, now with the fixture's texts and its actions.
+    const card = document.querySelector<HTMLElement>('[data-page="0"] .ayah-card')!;
+    expect(card).toBe(early);
+    expect(card.getBoundingClientRect().toJSON()).toEqual(before);
+    expect(card.querySelector('.ayah-card__translation')?.textContent).toBe('Перевод аята 1');
+    expect([header().disabled, pages(), state.mainPageController.page]).toEqual([false, 55, 0]);
+    expect(stopWatching()).toBe(false);
     expect(page.getByRole('button', { name: 'Verse 1', exact: true }).elements()).toHaveLength(1);
+  });
+
+  it('shows the failure message, in place of the early cards, when the first query fails; a later rebuild brings the cards', async () => {
+    query.failNext = true;
+    show();
+    await expect.poll(message, { message: 'the failure message' }).toBe(true);
+    expect(pages()).toBe(0);
+    state.notifyListeners();
+    await expect.poll(() => favoriteLabel(0), { message: 'the records' }).toBe('Add to favorites');
+    expect(message()).toBe(false);
   });
 
   it('runs one query per rebuild: after each batch of notifications and each parent rebuild, never after its own result', async () => {

@@ -1,4 +1,7 @@
+import { useEffect } from 'react';
 import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
+import { shippedVerses } from '../../data/local/database/model/shipped_verses';
+import type { VerseTexts } from '../../data/local/database/model/verse_texts';
 import { useAppLocalizations, useAppTexts } from '../../gen_l10n/app_localizations';
 import { useWatch } from '../../platform/ui/state_scope';
 import { VerticalPager } from '../../platform/ui/vertical_pager';
@@ -11,7 +14,9 @@ import './main_ayahs_list.css';
 /**
  * The main pager of all verses with its dot strip. Every notification of `MainListState` rebuilds
  * it and runs the verse query again, so a favourite mark shows once stored; the cards on screen
- * stay while the query runs.
+ * stay while the query runs. Until the first query answers, the same pager shows the verse texts
+ * built into the app, without their actions; the records then take their place card for card.
+ * The failure message shows only once a query has failed.
  */
 export function MainAyahsList() {
   const state = useWatch(MainListState);
@@ -21,14 +26,31 @@ export function MainAyahsList() {
     <QueryOutcomeView
       query={query}
       fallback={<div className="verse-list-message">{texts.failedToLoadData}</div>}
+      waiting={<MainAyahsPager state={state} ayahs={shippedVerses} />}
     >
       {(ayahs) => <MainAyahsPager state={state} ayahs={ayahs} />}
     </QueryOutcomeView>
   );
 }
 
-function MainAyahsPager({ state, ayahs }: { state: MainListState; ayahs: readonly MainListItemModel[] }) {
-  const labels = useAppTexts().controls;
+interface MainAyahsPagerProps {
+  state: MainListState;
+  ayahs: readonly (MainListItemModel | VerseTexts)[];
+}
+
+function MainAyahsPager({ state, ayahs }: MainAyahsPagerProps) {
+  const texts = useAppTexts();
+  const labels = texts.controls;
+  const media = texts.mediaSession;
+  // The lock screen and the media keys' overlay name the verse in the interface language, with
+  // its source line, under the app's title.
+  useEffect(() => {
+    state.describeTracks((index) => ({
+      title: media.title(ayahs[index]?.ayahId ?? index + 1),
+      artist: ayahs[index]?.sourceText ?? '',
+      album: media.album,
+    }));
+  }, [state, ayahs, media]);
   return (
     <div className="verse-list">
       <IndicatorStrip

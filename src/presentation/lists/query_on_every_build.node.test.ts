@@ -85,4 +85,28 @@ describe('LatestQuery', () => {
     await settle();
     expect([query.outcome(), heard]).toEqual([null, 0]);
   });
+
+  it('is waiting, not failed, while the first query runs; failed stays while a retry runs, until a list comes', async () => {
+    const query = new LatestQuery<string>();
+    const first = deferred<string>();
+    query.start(() => first.promise);
+    const waiting = query.view();
+    await settle();
+    expect([waiting, query.view() === waiting]).toEqual([{ kind: 'waiting' }, true]);
+    first.reject(new Error('Table_of_ayahs has no rows.'));
+    await settle();
+    expect(query.view()).toEqual({ kind: 'failed' });
+    const retry = deferred<string>();
+    query.start(() => retry.promise);
+    await settle();
+    expect(query.view()).toEqual({ kind: 'failed' });
+    retry.resolve('a');
+    await settle();
+    expect(query.view()).toEqual({ kind: 'list', value: 'a' });
+    const next = deferred<string>();
+    query.start(() => next.promise);
+    next.reject(new Error('disk gone'));
+    await settle();
+    expect([query.view(), query.outcome()]).toEqual([{ kind: 'failed' }, null]);
+  });
 });

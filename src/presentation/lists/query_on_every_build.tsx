@@ -4,12 +4,23 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react
 export type QueryOutcome<T> = { readonly value: T } | null;
 
 /**
+ * Where the list stands: no query has settled yet, the latest one failed with no list to show,
+ * or a list is there.
+ */
+export type QueryView<T> =
+  { readonly kind: 'waiting' } | { readonly kind: 'failed' } | { readonly kind: 'list'; readonly value: T };
+
+const WAITING: QueryView<never> = Object.freeze({ kind: 'waiting' });
+const FAILED: QueryView<never> = Object.freeze({ kind: 'failed' });
+
+/**
  * The outcome of a query that runs again on every build of its owner. Only the newest query
  * counts: an older one that completes after a newer one started is ignored, whether it
  * succeeded or failed. While a query runs, the last outcome stays.
  */
 export class LatestQuery<T> {
   #outcome: QueryOutcome<T> = null;
+  #view: QueryView<T> = WAITING;
   #ticket = 0;
   readonly #listeners = new Set<() => void>();
 
@@ -19,6 +30,7 @@ export class LatestQuery<T> {
     const settle = (outcome: QueryOutcome<T>) => {
       if (ticket !== this.#ticket) return;
       this.#outcome = outcome;
+      this.#view = outcome === null ? FAILED : { kind: 'list', value: outcome.value };
       for (const listener of [...this.#listeners]) listener();
     };
     let pending: Promise<T>;
@@ -42,6 +54,9 @@ export class LatestQuery<T> {
   };
 
   readonly outcome = (): QueryOutcome<T> => this.#outcome;
+
+  /** The same snapshot until a query settles, as `useSyncExternalStore` needs. */
+  readonly view = (): QueryView<T> => this.#view;
 }
 
 /**
@@ -58,12 +73,18 @@ export function useQueryOnEveryBuild<T>(run: () => Promise<T>): LatestQuery<T> {
 
 export interface QueryOutcomeViewProps<T> {
   query: LatestQuery<T>;
-  /** Shown while no query has succeeded yet, and when the latest failed. */
+  /** Shown when the latest query failed and no list is there; a later success replaces it. */
   fallback: ReactNode;
+  /**
+   * Shown while the first query is still running. Nothing has failed yet, so it is never the
+   * failure message; nothing by default.
+   */
+  waiting?: ReactNode;
   children: (value: T) => ReactNode;
 }
 
-export function QueryOutcomeView<T>({ query, fallback, children }: QueryOutcomeViewProps<T>) {
-  const outcome = useSyncExternalStore(query.subscribe, query.outcome);
-  return outcome === null ? fallback : children(outcome.value);
+export function QueryOutcomeView<T>({ query, fallback, waiting = null, children }: QueryOutcomeViewProps<T>) {
+  const view = useSyncExternalStore(query.subscribe, query.view);
+  if (view.kind === 'list') return children(view.value);
+  return view.kind === 'failed' ? fallback : waiting;
 }

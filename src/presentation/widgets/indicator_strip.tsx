@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { useAppTexts } from '../../gen_l10n/app_localizations';
 import { argbToCss } from '../../platform/ui/color';
 import type { PageController } from '../../platform/ui/page_controller';
@@ -14,6 +15,16 @@ export interface IndicatorStripProps {
   dotLabel?: (index: number) => string;
 }
 
+const DOT = 8;
+const SPACING = 8;
+const MAX_VISIBLE = 11;
+
+/** Height of the dots' window: the visible dots and the spaces between them. */
+function dotsHeight(count: number): number {
+  const visible = Math.max(1, Math.min(count, MAX_VISIBLE));
+  return visible * DOT + (visible - 1) * SPACING;
+}
+
 /** The strip at the left edge of a verse pager: dots that follow the pager, a tap on one jumps there. */
 export function IndicatorStrip({ controller, count, onDotClicked, dotLabel }: IndicatorStripProps) {
   const colors = useScreenColors();
@@ -21,10 +32,13 @@ export function IndicatorStrip({ controller, count, onDotClicked, dotLabel }: In
   return (
     <div
       className="indicator-strip"
-      style={{
-        background: argbToCss(colors.bar),
-        outline: colors.stripEdge === null ? undefined : `1px solid ${argbToCss(colors.stripEdge)}`,
-      }}
+      style={
+        {
+          background: argbToCss(colors.bar),
+          outline: colors.stripEdge === null ? undefined : `1px solid ${argbToCss(colors.stripEdge)}`,
+          '--indicator-strip-dots': `${dotsHeight(count)}px`,
+        } as CSSProperties
+      }
     >
       <ScrollingDotIndicator
         controller={controller}
@@ -34,15 +48,15 @@ export function IndicatorStrip({ controller, count, onDotClicked, dotLabel }: In
         dotLabel={dotLabel ?? ((index) => labels.verse(index + 1))}
         label={labels.verses}
         onDotClicked={onDotClicked}
-        dotWidth={8}
-        dotHeight={8}
-        spacing={8}
+        dotWidth={DOT}
+        dotHeight={DOT}
+        spacing={SPACING}
         radius={16}
         paintStyle="fill"
         strokeWidth={1}
         activeStrokeWidth={1.5}
         activeDotScale={1.3}
-        maxVisibleDots={11}
+        maxVisibleDots={MAX_VISIBLE}
       />
     </div>
   );

@@ -178,6 +178,7 @@ export class Box {
 
   async #appendRecord(entry: BoxEntry, record: Uint8Array): Promise<{ compaction: Promise<void> }> {
     try {
+      await this.#reopenHandles();
       await this.#append!.write(record);
     } catch (error) {
       this.#undoOldestChange();
@@ -219,6 +220,7 @@ export class Box {
 
   async #compact(): Promise<void> {
     const files = this.#files;
+    await this.#reopenHandles();
     const read = this.#read!;
     await read.setPosition(0);
     const target = await files.open(this.paths.compacted, { create: true, truncate: true });
@@ -240,13 +242,13 @@ export class Box {
 
     await read.close();
     await this.#append!.close();
+    this.#read = this.#append = undefined;
     try {
       await files.rename(this.paths.compacted, this.paths.box);
-    } finally {
-      // After a failed rename the old box file is still whole: keep appending to it.
-      this.#read = await files.open(this.paths.box);
-      this.#append = await files.open(this.paths.box, { append: true });
-      this.#writePosition = await this.#append.position();
+    } catch (error) {
+      // The old box file is still whole: keep appending to it.
+      await this.#reopenHandles().catch(ignore);
+      throw error;
     }
     let offset = 0;
     for (const entry of entries) {
@@ -254,6 +256,22 @@ export class Box {
       offset += entry.length;
     }
     this.#compactionScheduled = false;
+    // Should this fail, the handles stay closed and the next append opens them again.
+    await this.#reopenHandles();
+  }
+
+  /**
+   * Opens the read and append handles on the box file when they are closed: after a compaction
+   * whose reopen failed, every later append and compaction tries again instead of writing
+   * through a closed handle. The write position becomes the file's length.
+   */
+  async #reopenHandles(): Promise<void> {
+    if (this.#read !== undefined && this.#append !== undefined) return;
+    const read = this.#read ?? (await this.#files.open(this.paths.box));
+    this.#read = read;
+    const append = await this.#files.open(this.paths.box, { append: true });
+    this.#writePosition = await append.position();
+    this.#append = append;
   }
 
   #assertOpen(): void {

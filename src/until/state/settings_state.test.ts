@@ -204,4 +204,67 @@ describe('SettingsState', () => {
     state.initSettings();
     expect(state.arabicTextSize).toBe(20);
   });
+
+  it('returns a field to the stored value when its put fails, notifies, and reports a run of failures once', async () => {
+    await files.writeFile(boxFile(), encodeRecord('key_arabic_text_size', doubleValue(20)));
+    const faulty = new FaultyFiles(files);
+    const box = await start(faulty);
+    const state = new SettingsState(() => box);
+    state.initSettings();
+    const notifications = counted(state);
+    let reported = 0;
+    state.onSaveFailed(() => reported++);
+
+    // A drag over a full disk: three changes, three failed appends.
+    faulty.failWrites(boxFile(), { count: 3 });
+    for (const size of [30, 40, 50]) state.changeTextAyahArabicSize(size);
+    expect(state.arabicTextSize).toBe(50);
+    await expect.poll(() => state.arabicTextSize).toBe(20);
+    await expect.poll(() => notifications.count).toBe(4);
+    expect(reported).toBe(1);
+    expect(box.get('key_arabic_text_size', null)).toEqual(doubleValue(20));
+
+    // Space again: the change is saved; a later failure is reported anew.
+    state.changeTextAyahTranslationSize(33);
+    await expect.poll(() => recordCount()).toBe(2);
+    faulty.failWrites(boxFile());
+    state.changeTextAyahArabicColor(0xff2196f3);
+    await expect.poll(() => reported).toBe(2);
+    expect(fields(state)).toEqual({ ...defaults, arabicTextSize: 20, translationTextSize: 33 });
+    const again = new SettingsState(() => box);
+    again.initSettings();
+    expect(fields(again)).toEqual(fields(state));
+  });
+
+  it.each([
+    ['a size above the panel', 'key_arabic_text_size', doubleValue(500), 'arabicTextSize', 60],
+    ['a size below the panel', 'key_translation_text_size', doubleValue(2), 'translationTextSize', 14],
+    ['a size that is no number', 'key_arabic_text_size', doubleValue(Number.NaN), 'arabicTextSize', 16],
+    ['an infinite size', 'key_arabic_text_size', doubleValue(Number.POSITIVE_INFINITY), 'arabicTextSize', 16],
+    ['a signed colour', 'key_arabic_text_color', intValue(-16777216), 'arabicTextColor', 0xff000000],
+    [
+      'a colour above 32 bits',
+      'key_translation_text_color',
+      intValue(0x1ff2196f3),
+      'translationTextColor',
+      0xff2196f3,
+    ],
+    [
+      'a colour beyond safe integers',
+      'key_arabic_text_color',
+      intValue(2 ** 60),
+      'arabicTextColor',
+      0xff000000,
+    ],
+  ] as const)('loads %s as a value the screens can draw', async (_name, key, value, field, expected) => {
+    const stored = encodeRecord(key, value);
+    await files.writeFile(boxFile(), stored);
+    const box = await start();
+    const state = new SettingsState(() => box);
+    state.initSettings();
+    expect(state[field]).toBe(expected);
+    // The record itself is left as it is.
+    await box.close();
+    expect(await files.readFile(boxFile())).toEqual(stored);
+  });
 });

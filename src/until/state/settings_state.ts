@@ -8,11 +8,38 @@ export const keyTranslationTextSize = 'key_translation_text_size';
 export const keyArabicTextColor = 'key_arabic_text_color';
 export const keyTranslationTextColor = 'key_translation_text_color';
 
+type SettingKey =
+  | typeof keyArabicTextSize
+  | typeof keyTranslationTextSize
+  | typeof keyArabicTextColor
+  | typeof keyTranslationTextColor;
+
 const defaultTextSize = 16.0;
 /** Opaque black, as 0xAARRGGBB. */
 const defaultTextColor = 0xff000000;
 
-const ignore = () => {};
+/** The sizes the settings panel offers; a stored size outside them is brought inside. */
+const minTextSize = 14;
+const maxTextSize = 60;
+
+/**
+ * A stored size as the screens may use it: one outside the panel's range is brought to its
+ * nearest end, and one that is no number at all (NaN, infinite) gives the default.
+ */
+export function usableTextSize(size: number): number {
+  if (!Number.isFinite(size)) return defaultTextSize;
+  return Math.min(maxTextSize, Math.max(minTextSize, size));
+}
+
+/**
+ * A stored colour as a 32-bit ARGB value. A whole number outside 0…0xFFFFFFFF keeps its low 32
+ * bits (a signed -16777216 is the opaque black 0xFF000000 another build may have written); a
+ * value that is not a whole number gives the default.
+ */
+export function usableColor(color: number): number {
+  if (!Number.isSafeInteger(color)) return defaultTextColor;
+  return Number(BigInt.asUintN(32, BigInt(color)));
+}
 
 /**
  * The four reading settings: text size and colour of the Arabic text and of the translation.
@@ -26,6 +53,10 @@ export class SettingsState extends ChangeNotifier {
   arabicTextColor: number;
   /** 32-bit ARGB. */
   translationTextColor: number;
+
+  readonly #saveFailureListeners = new Set<() => void>();
+  /** Set once a failed put has been reported, cleared by the next put that succeeds. */
+  #saveFailureReported = false;
 
   /** `box` is for tests; the app takes the settings box that start-up opened. */
   constructor(box: () => Box = settingsBox) {
@@ -43,10 +74,17 @@ export class SettingsState extends ChangeNotifier {
    * default, and its record is left alone: the next change overwrites it.
    */
   initSettings(): void {
-    this.arabicTextSize = this.#double(keyArabicTextSize, defaultTextSize);
-    this.translationTextSize = this.#double(keyTranslationTextSize, defaultTextSize);
-    this.arabicTextColor = this.#integer(keyArabicTextColor, defaultTextColor);
-    this.translationTextColor = this.#integer(keyTranslationTextColor, defaultTextColor);
+    for (const key of Object.keys(this.#fields) as SettingKey[]) this.#load(key);
+  }
+
+  /**
+   * Calls `listener` when a change could not be saved: once for a run of failed puts (a slider
+   * dragged over a full disk), and again only after a put has succeeded since. Returns the
+   * function that removes the listener.
+   */
+  onSaveFailed(listener: () => void): () => void {
+    this.#saveFailureListeners.add(listener);
+    return () => this.#saveFailureListeners.delete(listener);
   }
 
   changeTextAyahArabicSize(size: number): void {
@@ -75,18 +113,77 @@ export class SettingsState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Puts without waiting: a failed append ends silently (the box restores its previous value). */
-  #put(key: string, value: BoxValue): void {
-    this.settingsBox.put(key, value).catch(ignore);
+  /**
+   * Puts without waiting. Should the append fail, the box has put the previous value back: the
+   * field follows it, listeners hear of it, and the failure is reported, so the screen never
+   * shows a value that the next start would not find. A put that a later change of the same key
+   * has overtaken leaves this to that later put; one whose record reached the file before
+   * something after it failed (a compaction) has saved its value and changes nothing.
+   */
+  #put(key: SettingKey, value: BoxValue): void {
+    this.#latest.set(key, value);
+    this.settingsBox.put(key, value).then(
+      () => {
+        this.#saveFailureReported = false;
+      },
+      () => {
+        if (this.#latest.get(key) !== value || !this.settingsBox.isOpen) return;
+        if (this.settingsBox.get(key, null) === value) return;
+        this.#load(key);
+        this.notifyListeners();
+        if (this.#saveFailureReported) return;
+        this.#saveFailureReported = true;
+        for (const listener of [...this.#saveFailureListeners]) listener();
+      },
+    );
   }
 
-  #double(key: string, fallback: number): number {
-    const stored = this.settingsBox.get(key, null);
-    return stored?.type === 'double' ? stored.value : fallback;
-  }
+  /** The value of each key's latest change. */
+  readonly #latest = new Map<SettingKey, BoxValue>();
 
-  #integer(key: string, fallback: number): number {
+  /** Each key's field, what the box must hold for it, its default and how a screen may use it. */
+  readonly #fields: Record<
+    SettingKey,
+    { set: (value: number) => void; type: 'double' | 'int'; fallback: number; usable: (v: number) => number }
+  > = {
+    [keyArabicTextSize]: {
+      set: (v) => {
+        this.arabicTextSize = v;
+      },
+      type: 'double',
+      fallback: defaultTextSize,
+      usable: usableTextSize,
+    },
+    [keyTranslationTextSize]: {
+      set: (v) => {
+        this.translationTextSize = v;
+      },
+      type: 'double',
+      fallback: defaultTextSize,
+      usable: usableTextSize,
+    },
+    [keyArabicTextColor]: {
+      set: (v) => {
+        this.arabicTextColor = v;
+      },
+      type: 'int',
+      fallback: defaultTextColor,
+      usable: usableColor,
+    },
+    [keyTranslationTextColor]: {
+      set: (v) => {
+        this.translationTextColor = v;
+      },
+      type: 'int',
+      fallback: defaultTextColor,
+      usable: usableColor,
+    },
+  };
+
+  /** Sets the key's field from the box's memory; a value of another type gives the default. */
+  #load(key: SettingKey): void {
+    const field = this.#fields[key];
     const stored = this.settingsBox.get(key, null);
-    return stored?.type === 'int' ? stored.value : fallback;
+    field.set(stored?.type === field.type ? field.usable(stored.value) : field.fallback);
   }
 }

@@ -1,0 +1,171 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ChannelTestProtocol, ThrownKind } from '../testing/channel_test_protocol';
+import { WorkerChannel, type WorkerChannelOptions } from './worker_channel';
+
+const channels: WorkerChannel<ChannelTestProtocol>[] = [];
+
+function testWorker(name = 'side by side'): Worker {
+  return new Worker(new URL('../testing/channel_test_worker.ts', import.meta.url), { type: 'module', name });
+}
+
+function open(
+  worker: Worker = testWorker(),
+  options?: WorkerChannelOptions,
+): WorkerChannel<ChannelTestProtocol> {
+  const channel = new WorkerChannel<ChannelTestProtocol>(worker, options);
+  channels.push(channel);
+  return channel;
+}
+
+afterEach(() => {
+  for (const channel of channels.splice(0)) channel.close(new Error('The test is over.'));
+});
+
+async function rejection(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    (value) => {
+      throw new Error(`Expected a rejection, got ${String(value)}`);
+    },
+    (error: unknown) => error,
+  );
+}
+
+describe('errors cross with their name and message', () => {
+  it.each<
+    [
+      ThrownKind,
+      { type: ErrorConstructor | typeof DOMException; name: string; message: RegExp; code?: number },
+    ]
+  >([
+    ['named error', { type: Error, name: 'PoolBusyError', message: /^the pool is held by another tab$/ }],
+    ['type error', { type: TypeError, name: 'TypeError', message: /^"a\\b" is not a valid file name$/ }],
+    [
+      'made DOMException',
+      {
+        type: DOMException,
+        name: 'QuotaExceededError',
+        message: /^only 3 of 9 bytes were written$/,
+        code: 22,
+      },
+    ],
+    ['OPFS DOMException', { type: DOMException, name: 'NotFoundError', message: /./, code: 8 }],
+    ['string', { type: Error, name: 'Error', message: /^a bare string$/ }],
+  ])('a thrown %s', async (kind, expected) => {
+    const error = await rejection(open().request('throw', { kind }));
+    expect(error).toBeInstanceOf(expected.type);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).name).toBe(expected.name);
+    expect((error as Error).message).toMatch(expected.message);
+    if (expected.code !== undefined) expect((error as DOMException).code).toBe(expected.code);
+    if (expected.type !== DOMException) expect(error).not.toBeInstanceOf(DOMException);
+  });
+
+  it('a result the worker cannot send is an error for that request only', async () => {
+    const channel = open();
+    const error = await rejection(channel.request('uncloneable', null));
+    expect(error).toBeInstanceOf(DOMException);
+    expect((error as DOMException).name).toBe('DataCloneError');
+    expect(await channel.request('echo', { value: 'still here' })).toBe('still here');
+  });
+
+  it('arguments the page cannot send fail that request, and the channel goes on', async () => {
+    const channel = open();
+    const error = await rejection(channel.request('echo', { value: () => undefined }));
+    expect((error as DOMException).name).toBe('DataCloneError');
+    expect(await channel.request('echo', { value: 7n })).toBe(7n);
+  });
+
+  it('an operation the worker does not have is named in the error', async () => {
+    const channel = open() as unknown as WorkerChannel<{ paint: { args: null; result: null } }>;
+    const error = await rejection(channel.request('paint', null));
+    expect(error).toBeInstanceOf(TypeError);
+    expect((error as Error).message).toBe('This worker has no operation "paint".');
+  });
+});
+
+describe('buffers', () => {
+  it('move to the worker and back when transferred, instead of being copied', async () => {
+    const channel = open();
+    const bytes = new Uint8Array([1, 2, 3, 4]);
+    const reply = await channel.request('reverse', { bytes }, [bytes.buffer]);
+    expect(bytes.byteLength).toBe(0);
+    expect([...reply]).toEqual([4, 3, 2, 1]);
+    // The worker's own view of the buffer it answered with is empty: it moved here.
+    expect(await channel.request('lastReversedLength', null)).toBe(0);
+  });
+
+  it('are copied when not transferred, and the page keeps its own', async () => {
+    const channel = open();
+    const bytes = new Uint8Array([5, 6, 7]);
+    const reply = await channel.request('reverse', { bytes });
+    expect([...bytes]).toEqual([5, 6, 7]);
+    expect([...reply]).toEqual([7, 6, 5]);
+  });
+});
+
+describe('many requests at once', () => {
+  const COUNT = 200;
+  const turns = (i: number) => (i * 7) % 13;
+
+  it('each get their own reply, whatever order the worker finishes them in', async () => {
+    const channel = open();
+    const values = Array.from({ length: COUNT }, (_, i) => i);
+    const replies = await Promise.all(
+      values.map((value) => channel.request('delayed', { value, turns: turns(value) })),
+    );
+    expect(replies).toEqual(values);
+    const ends = (await channel.request('log', null)).filter((entry) => entry.startsWith('end '));
+    // Side by side: the quick ones finished before slow ones sent earlier.
+    expect(ends).not.toEqual(values.map((value) => `end ${value}`));
+    expect(ends).toHaveLength(COUNT);
+  });
+
+  it('run strictly one after another, in the order sent, when the worker serves one at a time', async () => {
+    const channel = open(testWorker('one at a time'));
+    const values = Array.from({ length: COUNT }, (_, i) => i);
+    const replies = await Promise.all(
+      values.map((value) => channel.request('delayed', { value, turns: turns(value) })),
+    );
+    expect(replies).toEqual(values);
+    expect(await channel.request('log', null)).toEqual(
+      values.flatMap((value) => [`start ${value}`, `end ${value}`]),
+    );
+  });
+});
+
+describe('a worker that goes away', () => {
+  it('fails every pending and later request when the worker crashes', async () => {
+    const channel = open();
+    const hanging = [channel.request('hang', null), channel.request('hang', null)];
+    const crash = channel.request('crash', null);
+    const errors = await Promise.all([...hanging, crash].map(rejection));
+    for (const error of errors) {
+      expect(error).toBeInstanceOf(Error);
+      expect((error as Error).name).toBe('WorkerFailedError');
+      expect((error as Error).message).toMatch(/^The worker failed: .*the test worker crashed/);
+    }
+    expect(channel.failure).toBe(errors[0]);
+    expect(await rejection(channel.request('echo', { value: 1 }))).toBe(errors[0]);
+  });
+
+  it('reports a worker that cannot be loaded with the error the owner chose', async () => {
+    const channel = open(new Worker('data:text/javascript,throw new Error("no")'), {
+      failed: (failure) =>
+        new Error(`The engine failed (${failure.cause}): ${failure.message || 'not loaded'}`),
+    });
+    const error = await rejection(channel.request('echo', { value: 1 }));
+    expect((error as Error).message).toMatch(/^The engine failed \(error\): .*no/);
+  });
+
+  it('fails pending and later requests with the closing error, and a later close changes nothing', async () => {
+    const channel = open();
+    expect(await channel.request('echo', { value: 'before' })).toBe('before');
+    const pending = [channel.request('hang', null), channel.request('delayed', { value: 1, turns: 1000 })];
+    const closed = new Error('The engine was closed.');
+    channel.close(closed);
+    for (const error of await Promise.all(pending.map(rejection))) expect(error).toBe(closed);
+    expect(await rejection(channel.request('echo', { value: 'after' }))).toBe(closed);
+    channel.close(new Error('again'));
+    expect(channel.failure).toBe(closed);
+  });
+});

@@ -1,0 +1,218 @@
+// The one request/reply layer between the page and its workers. The page side sends typed
+// requests and keeps one table of the promises waiting for their replies; the worker side serves
+// them from a table of handlers. Errors cross as plain data that keeps their name and message,
+// and a `DOMException` arrives as a `DOMException` with its name. Both sides import this module,
+// so it uses only what the DOM and the WebWorker libraries share.
+
+/** One operation a worker serves: what it takes and what it answers with. */
+export interface Operation {
+  args: unknown;
+  result: unknown;
+}
+
+/** The operations of one worker, by name. */
+export type Protocol<P> = { [K in keyof P]: Operation };
+
+export type OperationName<P> = keyof P & string;
+
+interface RequestMessage {
+  readonly id: number;
+  readonly op: string;
+  readonly args: unknown;
+}
+
+type ReplyMessage =
+  | { readonly id: number; readonly ok: true; readonly result: unknown }
+  | { readonly id: number; readonly ok: false; readonly error: EncodedError };
+
+/**
+ * An error as it crosses the boundary. Structured cloning would keep a `DOMException` but turn
+ * every other name (`SqlitePoolBusyError`, ...) into plain `Error`, so errors go as data.
+ */
+export interface EncodedError {
+  readonly name: string;
+  readonly message: string;
+  readonly domException: boolean;
+}
+
+const BUILT_IN_ERRORS: Readonly<Record<string, new (message: string) => Error>> = {
+  TypeError,
+  RangeError,
+  SyntaxError,
+  ReferenceError,
+  EvalError,
+  URIError,
+};
+
+export function encodeError(error: unknown): EncodedError {
+  if (error instanceof DOMException) return { name: error.name, message: error.message, domException: true };
+  if (error instanceof Error) return { name: error.name, message: error.message, domException: false };
+  return { name: 'Error', message: String(error), domException: false };
+}
+
+/** The error again, on this side: same name and message, and a `DOMException` stays one. */
+export function decodeError(encoded: EncodedError): Error {
+  if (encoded.domException) return new DOMException(encoded.message, encoded.name);
+  const BuiltIn = BUILT_IN_ERRORS[encoded.name];
+  const error = BuiltIn ? new BuiltIn(encoded.message) : new Error(encoded.message);
+  error.name = encoded.name;
+  return error;
+}
+
+/** Why a worker stopped answering. */
+export interface WorkerFailure {
+  /** `error`: it could not be loaded or threw outside a request; `messageerror`: a reply could not be read. */
+  readonly cause: 'error' | 'messageerror';
+  /** The browser's description of the error, often empty for a worker that could not be loaded. */
+  readonly message: string;
+}
+
+export interface WorkerChannelOptions {
+  /** The error that pending and later requests fail with once the worker has failed. */
+  failed?: (failure: WorkerFailure) => Error;
+}
+
+function defaultFailure(failure: WorkerFailure): Error {
+  const error = new Error(
+    failure.cause === 'messageerror'
+      ? 'The worker sent a message that could not be read.'
+      : `The worker failed: ${failure.message || 'it could not be loaded'}`,
+  );
+  error.name = 'WorkerFailedError';
+  return error;
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * The page's side of one worker. A worker that fails is ended, since nothing it holds can be
+ * trusted afterwards: every pending request fails, and so does every later one, with the same
+ * error. Start a new worker (and channel) to carry on.
+ */
+export class WorkerChannel<P extends Protocol<P>> {
+  readonly #worker: Worker;
+  readonly #pending = new Map<number, Pending>();
+  readonly #failed: (failure: WorkerFailure) => Error;
+  #nextId = 1;
+  #failure: Error | undefined;
+
+  constructor(worker: Worker, options: WorkerChannelOptions = {}) {
+    this.#worker = worker;
+    this.#failed = options.failed ?? defaultFailure;
+    worker.onmessage = (event: MessageEvent<ReplyMessage>) => this.#settle(event.data);
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.#stop(this.#failed({ cause: 'error', message: event.message ?? '' }));
+    };
+    worker.onmessageerror = () => this.#stop(this.#failed({ cause: 'messageerror', message: '' }));
+  }
+
+  /** The error the channel stopped with, if it has. */
+  get failure(): Error | undefined {
+    return this.#failure;
+  }
+
+  /** Sends `args` (moving the buffers in `transfer`) and resolves with the worker's answer. */
+  request<K extends OperationName<P>>(
+    op: K,
+    args: P[K]['args'],
+    transfer: Transferable[] = [],
+  ): Promise<P[K]['result']> {
+    if (this.#failure) return Promise.reject(this.#failure);
+    const id = this.#nextId++;
+    return new Promise<P[K]['result']>((resolve, reject) => {
+      this.#pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      try {
+        this.#worker.postMessage({ id, op, args } satisfies RequestMessage, transfer);
+      } catch (error) {
+        // Arguments that cannot be cloned, or a buffer already moved elsewhere.
+        this.#pending.delete(id);
+        reject(error);
+      }
+    });
+  }
+
+  /** Ends the worker; pending and later requests fail with `error` (or an earlier failure). */
+  close(error: Error): void {
+    this.#stop(error);
+  }
+
+  #settle(reply: ReplyMessage): void {
+    const pending = this.#pending.get(reply.id);
+    if (!pending) return;
+    this.#pending.delete(reply.id);
+    if (reply.ok) pending.resolve(reply.result);
+    else pending.reject(decodeError(reply.error));
+  }
+
+  #stop(error: Error): void {
+    this.#worker.terminate();
+    this.#failure ??= error;
+    for (const pending of this.#pending.values()) pending.reject(this.#failure);
+    this.#pending.clear();
+  }
+}
+
+/** What a worker answers each operation with; a thrown error is sent back as the request's error. */
+export type Handlers<P extends Protocol<P>> = {
+  [K in keyof P]: (args: P[K]['args']) => P[K]['result'] | Promise<P[K]['result']>;
+};
+
+export interface ServeOptions<P extends Protocol<P>> {
+  /**
+   * Start each request only once the one before has been answered, in the order they arrived.
+   * Otherwise requests run side by side, each from the moment it arrives.
+   */
+  oneAtATime?: boolean;
+  /** The buffers of a result to move to the page rather than copy. */
+  transfer?: (result: P[keyof P]['result']) => Transferable[];
+  /** Sees every error a handler throws, before it is sent back. */
+  onError?: (error: unknown) => void;
+}
+
+/** The worker's global scope, as far as serving needs it. */
+export interface WorkerScope {
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  postMessage(message: unknown, transfer: Transferable[]): void;
+}
+
+/** Serves the page's requests in this worker. */
+export function serveRequests<P extends Protocol<P>>(
+  scope: WorkerScope,
+  handlers: Handlers<P>,
+  options: ServeOptions<P> = {},
+): void {
+  const table = handlers as Record<string, ((args: unknown) => unknown) | undefined>;
+
+  async function answer(request: RequestMessage): Promise<void> {
+    let reply: ReplyMessage;
+    let transfer: Transferable[] = [];
+    try {
+      const handler = Object.hasOwn(table, request.op) ? table[request.op] : undefined;
+      if (!handler) throw new TypeError(`This worker has no operation "${request.op}".`);
+      const result = await handler(request.args);
+      reply = { id: request.id, ok: true, result };
+      transfer = options.transfer?.(result as P[keyof P]['result']) ?? [];
+    } catch (error) {
+      options.onError?.(error);
+      reply = { id: request.id, ok: false, error: encodeError(error) };
+      transfer = [];
+    }
+    try {
+      scope.postMessage(reply, transfer);
+    } catch (error) {
+      // A result that cannot be cloned still gets an answer, or its caller would wait forever.
+      scope.postMessage({ id: request.id, ok: false, error: encodeError(error) } satisfies ReplyMessage, []);
+    }
+  }
+
+  let queue: Promise<void> = Promise.resolve();
+  scope.addEventListener('message', (event: MessageEvent<RequestMessage>) => {
+    const request = event.data;
+    if (options.oneAtATime) queue = queue.then(() => answer(request));
+    else void answer(request);
+  });
+}

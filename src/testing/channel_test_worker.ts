@@ -1,0 +1,77 @@
+// The worker the worker channel's tests talk to. Named 'one at a time', it serves in order.
+import { serveRequests } from '../platform/worker_channel';
+import type { ChannelTestProtocol, ThrownKind } from './channel_test_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const log: string[] = [];
+let lastReversed: Uint8Array | undefined;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+async function thrown(kind: ThrownKind): Promise<unknown> {
+  switch (kind) {
+    case 'named error': {
+      const error = new Error('the pool is held by another tab');
+      error.name = 'PoolBusyError';
+      return error;
+    }
+    case 'type error':
+      return new TypeError('"a\\b" is not a valid file name');
+    case 'made DOMException':
+      return new DOMException('only 3 of 9 bytes were written', 'QuotaExceededError');
+    case 'OPFS DOMException':
+      try {
+        await (await navigator.storage.getDirectory()).getFileHandle(`missing-${crypto.randomUUID()}`);
+        return new Error('the missing file was found');
+      } catch (error) {
+        return error;
+      }
+    case 'string':
+      return 'a bare string';
+  }
+}
+
+serveRequests<ChannelTestProtocol>(
+  self,
+  {
+    echo: ({ value }) => value,
+    async delayed({ value, turns }) {
+      log.push(`start ${value}`);
+      for (let turn = 0; turn < turns; turn += 1) await nextTask();
+      log.push(`end ${value}`);
+      return value;
+    },
+    log: () => log,
+    async throw({ kind }) {
+      throw await thrown(kind);
+    },
+    uncloneable: () => () => undefined,
+    reverse({ bytes }) {
+      bytes.reverse();
+      lastReversed = bytes;
+      return bytes;
+    },
+    lastReversedLength: () => lastReversed?.byteLength ?? -1,
+    hang: () => new Promise<null>(() => undefined),
+    crash() {
+      setTimeout(() => {
+        throw new Error('the test worker crashed');
+      });
+      return new Promise<null>(() => undefined);
+    },
+  },
+  {
+    oneAtATime: self.name === 'one at a time',
+    transfer: (result) => (result instanceof Uint8Array ? [result.buffer] : []),
+  },
+);
