@@ -9,6 +9,7 @@ import { MainAppBar } from '../widgets/main_app_bar';
 import { MainBottomPlayerBar } from '../widgets/main_bottom_player_bar';
 import { SettingNotSavedNotice } from '../widgets/setting_not_saved_notice';
 import { ToRandomFloatingButton } from '../widgets/to_random_floating_button';
+import { UpdateNotice } from '../widgets/update_notice';
 import './main_page.css';
 
 /** Height of the player bar, which snack bars rise above. */
@@ -29,6 +30,7 @@ export function MainPage() {
   return (
     <SnackBarArea bottomInset={BOTTOM_BAR_HEIGHT}>
       <SettingNotSavedNotice />
+      <UpdateNotice />
       <div className="main-page">
         <main className="main-page__body">
           <MainAyahsList />
