@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/vite/content_security_policy.ts';
-import { firstFrameTheme } from './scripts/vite/first_frame_theme.ts';
+import { firstFrameTheme, manifestColors } from './scripts/vite/first_frame_theme.ts';
 import { fontPreload } from './scripts/vite/font_preload.ts';
 import { precacheIntegrity } from './scripts/vite/precache_integrity.ts';
 import { shippedVerseTexts } from './scripts/vite/shipped_verse_texts.ts';
@@ -43,8 +43,7 @@ export default defineConfig({
         start_url: '.',
         scope: '.',
         display: 'standalone',
-        theme_color: '#383864',
-        background_color: '#E8EAF6',
+        ...manifestColors(),
         icons: [
           { src: 'icons/icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
