@@ -29,18 +29,17 @@ export interface SqliteEngine {
   close(): void;
 }
 
+/** Where an engine keeps its files: the app names them. */
 export interface SqliteEngineOptions {
-  poolDirectory?: string;
-  lockName?: string;
+  /** The directory of the origin's private files that holds the engine's pool of files. */
+  poolDirectory: string;
+  /** The Web Lock that lets one worker at a time use that pool. */
+  lockName: string;
   lockTimeoutMs?: number;
 }
 
-export const DEFAULT_SQLITE_CONFIG: SqliteWorkerConfig = {
-  poolDirectory: '.tessarin-sqlite',
-  lockName: 'tessarin-sqlite-pool',
-  // Long enough for a reloading page's old worker to end, short enough for a clear error.
-  lockTimeoutMs: 5000,
-};
+// Long enough for a reloading page's old worker to end, short enough for a clear error.
+const LOCK_TIMEOUT_MS = 5000;
 
 class WorkerSqliteEngine implements SqliteEngine {
   readonly #channel: WorkerChannel<SqliteProtocol>;
@@ -99,17 +98,18 @@ class WorkerSqliteEngine implements SqliteEngine {
 }
 
 /** A new engine with a worker of its own. Tests give each engine its own pool and lock. */
-export function createSqliteEngine(options: SqliteEngineOptions = {}): SqliteEngine {
-  return new WorkerSqliteEngine({ ...DEFAULT_SQLITE_CONFIG, ...options });
+export function createSqliteEngine(options: SqliteEngineOptions): SqliteEngine {
+  return new WorkerSqliteEngine({ lockTimeoutMs: LOCK_TIMEOUT_MS, ...options });
 }
 
 let appEngine: SqliteEngine | undefined;
 
 /**
  * The app's engine. Call it early in start-up: the worker then compiles SQLite while the app
- * boots, but nothing is provisioned until the first request. Later calls return the same engine.
+ * boots, but nothing is provisioned until the first request. Later calls return the same engine
+ * (the options of the first call hold).
  */
-export function startSqliteEngine(): SqliteEngine {
-  appEngine ??= createSqliteEngine();
+export function startSqliteEngine(options: SqliteEngineOptions): SqliteEngine {
+  appEngine ??= createSqliteEngine(options);
   return appEngine;
 }
