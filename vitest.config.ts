@@ -9,6 +9,18 @@ const executablePath = findChromium() ?? undefined;
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    // Every entry of Preact the tests reach, pre-bundled in one pass so they share one Preact (a
+    // test-only entry found later would bring a second copy, and hooks would break).
+    optimizeDeps: {
+      include: [
+        'preact',
+        'preact/hooks',
+        'preact/compat',
+        'preact/compat/client',
+        'preact/jsx-runtime',
+        'preact/test-utils',
+      ],
+    },
     test: {
       projects: [
         {

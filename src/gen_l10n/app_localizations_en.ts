@@ -71,6 +71,8 @@ export const appTextsEn: AppTexts = {
     close: 'Close',
   },
   settingNotSaved: 'Could not save the setting',
+  mediaSession: { title: (n) => `Verse ${n}`, album: 'Tessarin' },
+  updateReady: { message: 'New version ready', action: 'Reload' },
   startupFailure: {
     title: 'Tessarin could not start',
     locked: 'Tessarin is already open in another tab or window. Close it there, then reload this page.',

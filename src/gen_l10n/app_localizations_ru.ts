@@ -71,6 +71,8 @@ export const appTextsRu: AppTexts = {
     close: 'Закрыть',
   },
   settingNotSaved: 'Не удалось сохранить настройку',
+  mediaSession: { title: (n) => `Аят ${n}`, album: 'Тессарин' },
+  updateReady: { message: 'Доступна новая версия', action: 'Обновить' },
   startupFailure: {
     title: 'Тессарин не удалось запустить',
     locked: 'Тессарин уже открыт в другой вкладке или окне. Закройте его там и перезагрузите эту страницу.',

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
@@ -261,6 +261,45 @@ describe('vertical pager input', () => {
     expect(pageTop(m, 1)).toBeCloseTo((HEIGHT - PAGE) / 2, 0);
   });
 
+  it.each([
+    // Tall: 65% of 600 (390) centred at 105 stays clear of bars of 60 and 104: as without bars.
+    [600, 390, 105],
+    // Short: 65% of 390 would reach under the bottom bar; the page takes the 226 between the bars.
+    [390, 226, 60],
+    // In between: 65% of 480 (312) fits between the bars only moved up, from 84 to 64.
+    [480, 312, 64],
+  ])(
+    'with bars over its ends, at height %i: pages of %f start at %f and snap there',
+    async (height, page, top) => {
+      const controller = new PageController({ viewportFraction: 0.65, initialPage: 3 });
+      const m = mount(
+        <div
+          style={
+            {
+              height: '100%',
+              '--vertical-pager-inset-top': '60px',
+              '--vertical-pager-inset-bottom': '104px',
+            } as CSSProperties
+          }
+        >
+          {pager(controller)}
+        </div>,
+        { height },
+      );
+      await frames(2);
+      const slot = m.host.querySelector<HTMLElement>('[data-page="3"]')!;
+      expect(slot.getBoundingClientRect().height).toBeCloseTo(page, 0);
+      expect(pageTop(m, 3)).toBeCloseTo(top, 0);
+      await swipe(scroller(m), -250);
+      await settled(scroller(m));
+      expect(controller.page).toBe(4);
+      expect(pageTop(m, 4)).toBeCloseTo(top, 0);
+      expect(scroller(m).scrollTop).toBeCloseTo(4 * page, 0);
+      await controller.animateToPage(54, 100, Curves.linear);
+      expect(pageTop(m, 54)).toBeCloseTo(top, 0);
+    },
+  );
+
   it('pages by keyboard while the pager has focus', async () => {
     const controller = new PageController({ viewportFraction: 0.65 });
     const m = mount(pager(controller, 12), { height: HEIGHT });
@@ -338,6 +377,32 @@ function Screen({ controller }: { controller: PageController }) {
 }
 
 describe('vertical pager and its controller', () => {
+  it('reports each page it comes to rest on once, after touch, animation and jump, never mid-way', async () => {
+    const controller = new PageController({ viewportFraction: 0.65, initialPage: 4 });
+    const m = mount(pager(controller), { height: HEIGHT });
+    const rests: number[] = [];
+    controller.addSettleListener((page) => rests.push(page));
+    const positions = listen(controller);
+    await frames(2);
+    // The opening page is no move.
+    expect(rests).toEqual([]);
+    await swipe(scroller(m), -250);
+    await settled(scroller(m));
+    await expect.poll(() => rests).toEqual([5]);
+    expect(positions.some((p) => p > 4 && p < 5)).toBe(true);
+    await controller.animateToPage(9, 200, Curves.easeInQuad);
+    expect(rests).toEqual([5, 9]);
+    // Heading for 20 and sent to 12 before arriving: one rest, on 12; a jump to where it rests is none.
+    const cut = controller.animateToPage(20, 400, Curves.easeInQuad);
+    await frames(3);
+    await controller.animateToPage(12, 100, Curves.easeInQuad);
+    await cut;
+    controller.jumpToPage(12);
+    controller.jumpToPage(0);
+    await settled(scroller(m));
+    expect(rests).toEqual([5, 9, 12, 0]);
+  });
+
   it('shows the new last page when the list shrinks below the current page', async () => {
     const controller = new PageController({ viewportFraction: 0.65, initialPage: 4 });
     const m = mount(pager(controller, 5), { height: HEIGHT });

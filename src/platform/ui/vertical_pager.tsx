@@ -89,6 +89,7 @@ export function VerticalPager({
       itemCount: itemCountRef.current,
       initialPage: controller.pageToOpen(bucket),
       onPosition: (position, fromScroll) => onPosition(view, position, fromScroll),
+      onSettled: (page) => controller.reportSettled(view, page),
       userDuration: userPagingRef.current.duration,
       userCurve: userPagingRef.current.curve,
     });
@@ -98,6 +99,8 @@ export function VerticalPager({
     setBuilt((b) => (b.centre === view.page ? b : { ...b, centre: view.page }));
     const observer = new ResizeObserver(() => view.resized());
     observer.observe(el);
+    // Pages change height on their own too, when the bars over the ends change (safe areas).
+    if (el.firstElementChild !== null) observer.observe(el.firstElementChild);
     return () => {
       observer.disconnect();
       view.dispose();

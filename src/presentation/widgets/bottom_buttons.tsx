@@ -72,7 +72,10 @@ export function BottomButtons({ verse, capture = offscreenCapture() }: BottomBut
   };
 
   const sharePicture = () => {
-    void sharePictureAndRecording(verse, { language, capture: (element) => capture.capture(element) });
+    void sharePictureAndRecording(verse, {
+      language,
+      capture: (element, options) => capture.capture(element, options),
+    });
   };
 
   const toggleFavorite = () => {

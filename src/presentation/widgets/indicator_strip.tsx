@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { useAppTexts } from '../../gen_l10n/app_localizations';
 import { argbToCss } from '../../platform/ui/color';
 import type { PageController } from '../../platform/ui/page_controller';
@@ -15,12 +16,30 @@ export interface IndicatorStripProps {
   dotLabel?: (index: number) => string;
 }
 
+const DOT = 8;
+const SPACING = 8;
+const MAX_VISIBLE = 11;
+
+/** Height of the dots' window: the visible dots and the spaces between them. */
+function dotsHeight(count: number): number {
+  const visible = Math.max(1, Math.min(count, MAX_VISIBLE));
+  return visible * DOT + (visible - 1) * SPACING;
+}
+
 /** The strip at the left edge of a verse pager: dots that follow the pager, a tap on one jumps there. */
 export function IndicatorStrip({ controller, count, onDotClicked, dotLabel }: IndicatorStripProps) {
   const brightness = useThemeBrightness();
   const labels = useAppTexts().controls;
   return (
-    <div className="indicator-strip" style={{ background: argbToCss(paletteColor('barColor', brightness)) }}>
+    <div
+      className="indicator-strip"
+      style={
+        {
+          background: argbToCss(paletteColor('barColor', brightness)),
+          '--indicator-strip-dots': `${dotsHeight(count)}px`,
+        } as CSSProperties
+      }
+    >
       <ScrollingDotIndicator
         controller={controller}
         count={count}
@@ -29,15 +48,15 @@ export function IndicatorStrip({ controller, count, onDotClicked, dotLabel }: In
         dotLabel={dotLabel ?? ((index) => labels.verse(index + 1))}
         label={labels.verses}
         onDotClicked={onDotClicked}
-        dotWidth={8}
-        dotHeight={8}
-        spacing={8}
+        dotWidth={DOT}
+        dotHeight={DOT}
+        spacing={SPACING}
         radius={16}
         paintStyle="fill"
         strokeWidth={1}
         activeStrokeWidth={1.5}
         activeDotScale={1.3}
-        maxVisibleDots={11}
+        maxVisibleDots={MAX_VISIBLE}
       />
     </div>
   );
