@@ -82,8 +82,8 @@ describe('snack bar', () => {
   });
 
   it('is an error to ask for it outside a snack-bar area', () => {
-    // React logs every error a boundary catches; here that error is the expected outcome, so its
-    // log stays out of the test output. What it logged is checked below.
+    // React logs every error a boundary catches (Preact logs none); here that error is the expected
+    // outcome, so such a log stays out of the test output. Whatever was logged is checked below.
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
     let logged: unknown[][];
     try {
@@ -96,7 +96,6 @@ describe('snack bar', () => {
       logged = [...consoleError.mock.calls];
       consoleError.mockRestore();
     }
-    expect(logged.length).toBeGreaterThan(0);
     expect(
       logged.every((call) => call.some((part) => part === caught || String(part).includes('<Grab>'))),
     ).toBe(true);
