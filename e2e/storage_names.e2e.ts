@@ -23,11 +23,11 @@ const hasPrivateDirectory = (page: Page, name: string) =>
 
 test("the verse database lives in the app's SQLite pool, guarded by the app's lock", async ({ page }) => {
   await start(page);
-  expect(await hasPrivateDirectory(page, '.tessarin-sqlite')).toBe(true);
-  const held = await page.evaluate(async () =>
-    (await navigator.locks.query()).held?.map((lock) => lock.name),
-  );
-  expect(held).toContain('tessarin-sqlite-pool');
+  // The first cards may show the texts built into the app before the database is open.
+  await expect.poll(() => hasPrivateDirectory(page, '.tessarin-sqlite'), { timeout: 20_000 }).toBe(true);
+  const held = () =>
+    page.evaluate(async () => (await navigator.locks.query()).held?.map((lock) => lock.name) ?? []);
+  await expect.poll(held, { timeout: 20_000 }).toContain('tessarin-sqlite-pool');
 });
 
 test("a pushed screen records its depth in the history entry under the app's key", async ({ page }) => {
