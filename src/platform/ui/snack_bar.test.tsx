@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { mount, realScheduling, unmountAll } from '../../testing/ui_support';
 import { type SnackBarApi, SnackBarArea, useSnackBar } from './snack_bar';
@@ -82,11 +82,23 @@ describe('snack bar', () => {
   });
 
   it('is an error to ask for it outside a snack-bar area', () => {
-    mount(
-      <Catch>
-        <Grab />
-      </Catch>,
-    );
+    // React logs every error a boundary catches (Preact logs none); here that error is the expected
+    // outcome, so such a log stays out of the test output. Whatever was logged is checked below.
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let logged: unknown[][];
+    try {
+      mount(
+        <Catch>
+          <Grab />
+        </Catch>,
+      );
+    } finally {
+      logged = [...consoleError.mock.calls];
+      consoleError.mockRestore();
+    }
+    expect(
+      logged.every((call) => call.some((part) => part === caught || String(part).includes('<Grab>'))),
+    ).toBe(true);
     expect(caught).toBeInstanceOf(Error);
     expect(caught?.message).toBe('No snack bar area above this component.');
   });
