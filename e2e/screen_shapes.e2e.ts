@@ -485,6 +485,63 @@ test.describe('desktop 1280×800: the shared picture', () => {
   });
 });
 
+test.describe('desktop 1280×800: the share fallback dialog', () => {
+  test.use({ ...contextOptions(SHAPES[3]!), locale: 'en-US' });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`wears the app's dialog look, font and buttons in the ${scheme} theme`, async ({ page }) => {
+      await open(page, SHAPES[3]!, scheme);
+      await header(page, 0).click();
+      await cardAt(page, 0).getByRole('button', { name: 'Share picture', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: 'Share' });
+      await expect(dialog).toBeVisible();
+      await expect(dialog.getByRole('button')).toHaveText([
+        'Save the picture',
+        'Save the recording',
+        'Copy the picture',
+        'Close',
+      ]);
+      // The theme's primary colour, as the card's actions arrow shows it.
+      const primary = await header(page, 0)
+        .locator('.expansion-tile__arrow')
+        .evaluate((el) => getComputedStyle(el).color);
+      const look = await dialog.evaluate((el) => {
+        const style = getComputedStyle(el);
+        const buttons = [...el.querySelectorAll('button')].map((b) => {
+          const s = getComputedStyle(b);
+          return { color: s.color, background: s.backgroundColor, border: s.borderStyle, font: s.fontFamily };
+        });
+        return {
+          font: style.fontFamily,
+          background: style.backgroundColor,
+          color: style.color,
+          radius: style.borderRadius,
+          shadow: style.boxShadow !== 'none',
+          buttons,
+        };
+      });
+      expect(look.font).toContain('Gilroy');
+      expect(look.background).toBe(scheme === 'light' ? 'rgb(255, 255, 255)' : 'rgb(66, 66, 66)');
+      expect(look.color).toBe(scheme === 'light' ? 'rgba(0, 0, 0, 0.87)' : 'rgb(255, 255, 255)');
+      expect(look.radius).toBe('25px');
+      expect(look.shadow).toBe(true);
+      for (const button of look.buttons) {
+        expect(button).toEqual({
+          color: primary,
+          background: 'rgba(0, 0, 0, 0)',
+          border: 'none',
+          font: look.font,
+        });
+      }
+      mkdirSync('test-results/screen_shapes', { recursive: true });
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await page.screenshot({ path: `test-results/screen_shapes/desktop_${scheme}_share_fallback.png` });
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await expect(dialog).toHaveCount(0);
+    });
+  }
+});
+
 /** Screenshots of every shape, light in English and dark in Russian, for looking at. */
 test.describe('screenshots', () => {
   const out = 'test-results/screen_shapes';
