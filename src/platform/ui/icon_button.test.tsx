@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mount, pressMouse, realScheduling, unmountAll } from '../../testing/ui_support';
+import { animationsFinished, mount, pressMouse, realScheduling, unmountAll } from '../../testing/ui_support';
 import { IconButton } from './icon_button';
 import { SmallFab } from './small_fab';
 
 realScheduling();
 afterEach(unmountAll);
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function centre(el: Element) {
   const r = el.getBoundingClientRect();
@@ -42,7 +40,7 @@ describe('icon button', () => {
       const early = centre(splash);
       expect(early.width).toBeLessThan(expected / 2);
       expect(early.x).toBeLessThan(centre(button).x - 4);
-      await wait(350);
+      await animationsFinished(splash);
       const grown = centre(splash);
       expect(grown.width).toBeCloseTo(expected, 0);
       expect(grown.x).toBeCloseTo(centre(button).x, 0);
@@ -50,8 +48,7 @@ describe('icon button', () => {
       // Held: the splash stays until the press ends, then fades away.
       expect(button.querySelector('.ink__splash')).not.toBeNull();
       await release();
-      await wait(300);
-      expect(button.querySelector('.ink__splash')).toBeNull();
+      await expect.poll(() => button.querySelector('.ink__splash')).toBeNull();
       m.unmount();
     }
   });
@@ -111,7 +108,7 @@ describe('small floating action button', () => {
     mount(<SmallFab icon="repeat" label="Random verse" background="#00C853" />);
     const fab = page.getByRole('button', { name: 'Random verse' }).element();
     const release = await pressMouse(fab, 30, 30);
-    await wait(300);
+    await animationsFinished(fab.querySelector('.ink__splash')!);
     const layer = fab.querySelector<HTMLElement>('.ink')!;
     expect(getComputedStyle(layer).overflow).toBe('hidden');
     expect(getComputedStyle(layer).borderRadius).toBe('50%');
