@@ -1,14 +1,29 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy } from './scripts/vite/content_security_policy';
-import { firstFrameTheme } from './scripts/vite/first_frame_theme';
-import { fontPreload } from './scripts/vite/font_preload';
-import { shippedVerseTexts } from './scripts/vite/shipped_verse_texts';
+import { contentSecurityPolicy } from './scripts/vite/content_security_policy.ts';
+import { firstFrameTheme } from './scripts/vite/first_frame_theme.ts';
+import { fontPreload } from './scripts/vite/font_preload.ts';
+import { shippedVerseTexts } from './scripts/vite/shipped_verse_texts.ts';
+
+/**
+ * The screens are written against React's API and run on Preact's compatible one, a fraction of
+ * React DOM's size. The version of preact is pinned: the compat layer is part of it.
+ */
+const PREACT_FOR_REACT = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+];
 
 export default defineConfig({
+  resolve: { alias: PREACT_FOR_REACT },
   plugins: [
-    react(),
+    // JSX compiles to the automatic runtime, which the aliases point at Preact. React's fast
+    // refresh would patch React itself, which is not there: it stays off.
+    react({ refreshExclude: /./ }),
     // Before the policy: both put their tags right after the charset, and the policy must come first.
     firstFrameTheme(),
     contentSecurityPolicy(),

@@ -1,13 +1,25 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
-import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
-import viteConfig from './vite.config';
+import { chromiumArgs, findChromium } from './scripts/chromium.ts';
+import viteConfig from './vite.config.ts';
 
 const executablePath = findChromium() ?? undefined;
 
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    // Every entry of Preact the tests reach, pre-bundled in one pass so they share one Preact (a
+    // test-only entry found later would bring a second copy, and hooks would break).
+    optimizeDeps: {
+      include: [
+        'preact',
+        'preact/hooks',
+        'preact/compat',
+        'preact/compat/client',
+        'preact/jsx-runtime',
+        'preact/test-utils',
+      ],
+    },
     test: {
       projects: [
         {

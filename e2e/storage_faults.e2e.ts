@@ -110,3 +110,109 @@ test('a setting that cannot be saved goes back to the stored value; the reader i
   const next = await restart(page);
   await expectStored(next, 60);
 });
+
+/** Sets the Arabic size to the slider's end, 60, and waits until its record is in the file. */
+async function storeLargestArabicSize(page: Page): Promise<void> {
+  await openSettings(page);
+  await arabicSlider(page).press('End');
+  await expect(arabicSlider(page)).toHaveAttribute('aria-valuenow', '60');
+  await expect.poll(() => documentFile(page, BOX).then((bytes) => bytes.length)).toBeGreaterThan(0);
+}
+
+/** A file of the app's documents folder; the app may hold it open, a snapshot still reads. */
+async function documentFile(page: Page, name: string): Promise<number[]> {
+  return page.evaluate(async (file) => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    return Array.from(
+      new Uint8Array(await (await (await documents.getFileHandle(file)).getFile()).arrayBuffer()),
+    );
+  }, name);
+}
+
+async function documentNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const names: string[] = [];
+    for await (const name of (documents as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names.sort();
+  });
+}
+
+test('a settings file that cannot be written is told apart from another tab; defaults start and keep it aside', async ({
+  context,
+  page,
+}) => {
+  await startApp(page, '/');
+  await markFirstFavourite(page);
+  await storeLargestArabicSize(page);
+  const stored = await documentFile(page, BOX);
+  await page.close();
+
+  await injectFileFaults(context, { readOnly: [BOX] });
+  const next = await context.newPage();
+  await next.goto('/');
+  const alert = next.getByRole('alert');
+  await expect(alert).toContainText('The reading settings file cannot be written');
+  await expect(alert).not.toContainText('already open in another tab');
+  await expect(alert.getByRole('button', { name: 'Reload' })).toBeVisible();
+  // Reloading does not help: the same page again.
+  await alert.getByRole('button', { name: 'Reload' }).click();
+  await expect(next.getByRole('alert')).toContainText('cannot be written');
+  const calls = await faultCalls(next);
+  expect(calls.filter((call) => call.op === 'open' && call.name === BOX && call.failed)).toHaveLength(1);
+  expect(calls.some((call) => call.name === 'key_main_settings.lock')).toBe(false);
+
+  await next.getByRole('button', { name: 'Start with default settings' }).click();
+  await expect(next.locator('.route-home .ayah-card').first()).toBeVisible();
+  await expect(firstCard(next).locator('.ayah-card__arabic')).toHaveCSS('font-size', '19px');
+  // The file is kept aside with every byte; the favourite is where it was.
+  const names = await documentNames(next);
+  const aside = names.find((name) => name.startsWith(`${BOX}.unwritable-`));
+  expect(aside).toBeDefined();
+  expect(await documentFile(next, aside!)).toEqual(stored);
+  await firstCard(next).getByRole('button', { name: 'Verse actions' }).click();
+  await expect(firstCard(next).getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
+});
+
+test('opening while a closing page still holds the lock waits for it, then starts', async ({
+  context,
+  page,
+}) => {
+  await injectFileFaults(context);
+  await startApp(page, '/');
+  await markFirstFavourite(page);
+  await storeLargestArabicSize(page);
+  await page.close();
+
+  // A page of the origin that holds the lock as a closing tab's worker would, without being a tab
+  // of the app that could say so.
+  const closing = await context.newPage();
+  await closing.route('**/__blank', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>closing</title>' }),
+  );
+  await closing.goto('/__blank');
+  await closing.evaluate(async () => {
+    const code = `(async () => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const lock = await documents.getFileHandle('key_main_settings.lock', { create: true });
+      self.held = await lock.createSyncAccessHandle();
+      postMessage('held');
+    })();`;
+    const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+    await new Promise((resolve) => worker.addEventListener('message', resolve, { once: true }));
+  });
+
+  const next = await context.newPage();
+  await next.goto('/');
+  const lockFailures = async () =>
+    (await faultCalls(next)).filter(
+      (call) => call.op === 'open' && call.name === 'key_main_settings.lock' && call.failed,
+    ).length;
+  await expect.poll(lockFailures).toBeGreaterThanOrEqual(2);
+  await closing.close();
+
+  await expect(next.locator('.route-home .ayah-card').first()).toBeVisible();
+  await expect(next.getByRole('alert')).toHaveCount(0);
+  await expectStored(next, 60);
+});

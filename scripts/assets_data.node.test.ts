@@ -6,7 +6,7 @@ import { inflateSync } from 'node:zlib';
 import { surahNamesRu } from 'quran-meta/i18n';
 import initSqlJs, { type SqlValue } from 'sql.js';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { id3Title, id3v2Length, mp3Frames, mpegFrameHeader } from './assets/mp3_file.mjs';
+import { id3Title, id3v2Length, mp3Frames, mpegFrameHeader } from './assets/mp3_file.ts';
 import { woff2CodePoints } from './assets/woff2_cmap';
 
 const root = join(import.meta.dirname, '..');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { quantile, summarise } from './stats.mjs';
+import { quantile, summarise } from './stats.ts';
 
 describe('benchmark statistics', () => {
   it.each([

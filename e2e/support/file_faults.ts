@@ -18,6 +18,8 @@ export interface FaultCall {
   name: string;
   to?: string;
   failed?: string;
+  /** The browser's own failure, not an injected one. */
+  native?: boolean;
 }
 
 interface FaultState {
@@ -62,7 +64,13 @@ const SHIM = (plan: FileFaultPlan) => {
       state.calls.push({ op: 'open', name, failed: 'InvalidStateError' });
       throw new DOMException(`${name} could not be opened (injected)`, 'InvalidStateError');
     }
-    const access = await create.call(this, options);
+    let access: AccessHandle;
+    try {
+      access = await create.call(this, options);
+    } catch (error) {
+      state.calls.push({ op: 'open', name, failed: (error as DOMException).name, native: true });
+      throw error;
+    }
     names.set(access, name);
     state.calls.push({ op: 'open', name });
     return access;

@@ -2,9 +2,9 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { id3Title, id3TitleTag, mp3Frames } from './mp3_file.mjs';
-import { importRecordings } from './recordings.mjs';
-import type { Verse } from './verse_list.mjs';
+import { id3Title, id3TitleTag, mp3Frames } from './mp3_file.ts';
+import { importRecordings } from './recordings.ts';
+import type { Verse } from './verse_list.ts';
 
 // MPEG-2 layer III, 32 kbit/s, 22 050 Hz, mono: 104-byte frames of 576 samples.
 function mp3Bytes(frames: number, fill: number): Buffer {

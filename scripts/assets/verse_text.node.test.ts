@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arabicForDisplay, arabicForSpeech } from './verse_text.mjs';
+import { arabicForDisplay, arabicForSpeech } from './verse_text.ts';
 
 describe('arabicForDisplay', () => {
   it('moves open tanween to U+08F0–U+08F2 and leaves every other character', () => {

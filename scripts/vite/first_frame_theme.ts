@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite';
-import { argbToCss } from '../../src/platform/ui/color';
-import { firstFrameStyleSheet } from '../../src/platform/ui/theme_css';
-import { AppTheme } from '../../src/until/theme/app_theme';
+import { argbToCss } from '../../src/platform/ui/color.ts';
+import { firstFrameStyleSheet } from '../../src/platform/ui/theme_css.ts';
+import { AppTheme } from '../../src/until/theme/app_theme.ts';
 
 /**
  * Themes the page from its first frame, before any script: the theme colours as a style sheet in

@@ -1,7 +1,8 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { appTextsOf, chooseAppLanguage } from '../gen_l10n/app_localizations';
+import { ErrorBoundary } from '../platform/ui/error_boundary';
 import { type StartupFailureKind, StartupFailurePage } from '../platform/ui/startup_failure_page';
-import { BoxLockedError, BoxUnreadableError } from '../storage/box/box_errors';
+import { BoxLockedError, BoxUnreadableError, BoxUnwritableError } from '../storage/box/box_errors';
 import { startWithDefaultSettings } from '../storage/box/settings_store';
 import { RootPage } from './root_page';
 
@@ -15,30 +16,39 @@ function render(container: HTMLElement, node: React.ReactNode): void {
 function failureKind(error: unknown): StartupFailureKind {
   if (error instanceof BoxLockedError) return 'locked';
   if (error instanceof BoxUnreadableError) return 'unreadable-settings';
+  if (error instanceof BoxUnwritableError) return 'unwritable-settings';
   return 'other';
 }
 
-/** Runs the root: the last step of the entry sequence. */
+/** Runs the root: the last step of the entry sequence. A render error shows our failure page. */
 export function renderRoot(container: HTMLElement): void {
-  render(container, <RootPage />);
-}
-
-/** Our own page for a start that failed before the root could run. */
-export function renderStartupFailure(container: HTMLElement, error: unknown): void {
-  // The root's language choice never ran: this page makes the same choice from the device's list.
-  const language = chooseAppLanguage(navigator.languages);
   render(
     container,
+    <ErrorBoundary fallback={(error) => failurePage('stopped', error, container)}>
+      <RootPage />
+    </ErrorBoundary>,
+  );
+}
+
+function failurePage(kind: StartupFailureKind, error: unknown, container: HTMLElement): React.ReactNode {
+  // The root's language choice may not have run: this page makes the same choice from the device's list.
+  const language = chooseAppLanguage(navigator.languages);
+  return (
     <StartupFailurePage
-      kind={failureKind(error)}
+      kind={kind}
       error={error}
       language={language}
       texts={appTextsOf(language).startupFailure}
       onReload={() => window.location.reload()}
       onStartWithDefaults={async () => {
-        await startWithDefaultSettings();
+        await startWithDefaultSettings(kind === 'unwritable-settings' ? 'unwritable' : 'unreadable');
         renderRoot(container);
       }}
-    />,
+    />
   );
+}
+
+/** Our own page for a start that failed before the root could run. */
+export function renderStartupFailure(container: HTMLElement, error: unknown): void {
+  render(container, failurePage(failureKind(error), error, container));
 }

@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
 import { appLocalizationsDelegate, supportedLocales } from '../gen_l10n/app_localizations';
+import { browserAddressBar } from '../platform/ui/address_bar';
 import { App } from '../platform/ui/app';
 import type { LocalizationsDelegate } from '../platform/ui/localizations';
 import { type Scope, StateScope } from '../platform/ui/state_scope';
 import { MainPage } from '../presentation/pages/main_page';
+import { settingsBox } from '../storage/box/settings_store';
 import { AppRoute } from '../until/route/app_route';
 import { MainListState } from '../until/state/main_list_state';
+import { ReadingPlace } from '../until/state/reading_place';
 import { SettingsState } from '../until/state/settings_state';
 import { AppTheme } from '../until/theme/app_theme';
 
@@ -24,13 +27,18 @@ export interface RootScopesProps {
   };
 }
 
+/** The main pager opens where the reader was, or at the verse the address links to. */
+function createMainListState(): MainListState {
+  return new MainListState({ readingPlace: new ReadingPlace(settingsBox(), browserAddressBar()) });
+}
+
 /**
  * The two app-wide state scopes, MainListState outermost. Each creates its object at the first
  * access from below and disposes it when the root goes.
  */
 export function RootScopes({
   children,
-  createMainList = () => new MainListState(),
+  createMainList = createMainListState,
   createSettings = () => new SettingsState(),
   onScopes,
 }: RootScopesProps) {

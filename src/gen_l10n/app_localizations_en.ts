@@ -71,12 +71,19 @@ export const appTextsEn: AppTexts = {
     close: 'Close',
   },
   settingNotSaved: 'Could not save the setting',
+  mediaSession: { title: (n) => `Verse ${n}`, album: 'Tessarin' },
+  updateReady: { message: 'New version ready', action: 'Reload' },
   startupFailure: {
     title: 'Tessarin could not start',
     locked: 'Tessarin is already open in another tab or window. Close it there, then reload this page.',
     unreadable:
       'The reading settings file could not be read. You can start with default settings; the unreadable file is kept aside, not deleted.',
+    unwritable:
+      'The reading settings file cannot be written: it is read-only, or another program holds it open. You can start with default settings; the file is kept aside, not deleted.',
     other: 'An error stopped the start:',
+    stoppedTitle: 'Tessarin stopped',
+    stopped:
+      'An error stopped the app while drawing the screen. Your favourites and settings are kept; reload to go on:',
     reload: 'Reload',
     defaults: 'Start with default settings',
     failedDefaults: 'Starting with default settings failed:',

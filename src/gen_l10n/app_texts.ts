@@ -58,6 +58,20 @@ export interface VerseActionLabels {
   readonly removeFavorite: string;
 }
 
+/** What the system's media controls (lock screen, media keys) show for a verse, besides its source line. */
+export interface MediaSessionTexts {
+  /** The title for verse `n` (1-based). */
+  title(n: number | bigint): string;
+  readonly album: string;
+}
+
+/** The snack bar that says a new version of the app has installed and waits. */
+export interface UpdateNoticeTexts {
+  readonly message: string;
+  /** Its action: switch to the new version now. */
+  readonly action: string;
+}
+
 /** Texts of the standard controls the toolkit draws. */
 export interface ToolkitTexts {
   readonly backButtonTooltip: string;
@@ -78,6 +92,8 @@ export interface AppTexts {
   readonly shareFallback: ShareFallbackTexts;
   /** The snack bar when a changed setting could not be written to the settings file. */
   readonly settingNotSaved: string;
+  readonly mediaSession: MediaSessionTexts;
+  readonly updateReady: UpdateNoticeTexts;
   /** Our own page when the start fails before the root runs. */
   readonly startupFailure: StartupFailureTexts;
 }

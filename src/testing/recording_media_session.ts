@@ -32,10 +32,10 @@ export class RecordingMediaSession implements MediaSessionPort {
     this.positions.push(state);
   }
 
-  /** Presses a system button. */
-  press(action: MediaSessionAction): void {
+  /** Presses a system button; `details` carries what the system adds, such as a seek's time. */
+  press(action: MediaSessionAction, details: Omit<MediaSessionActionDetails, 'action'> = {}): void {
     const handler = this.handlers.get(action);
     if (handler === undefined) throw new Error(`No handler for the media action "${action}".`);
-    handler({ action });
+    handler({ ...details, action });
   }
 }

@@ -12,6 +12,8 @@ const describeTrack = (index: number) => ({
   artworkUri: 'asset:///assets/pictures/app_icon.png',
 });
 
+const NO_ACTIONS = { play() {}, pause() {}, previousTrack() {}, nextTrack() {}, seekTo() {}, stop() {} };
+
 let player: HtmlAudioPlayer;
 afterEach(async () => {
   await player.release();
@@ -34,6 +36,8 @@ describe('MediaSessionControls', () => {
       pause: () => pressed.push('pause'),
       previousTrack: () => pressed.push('previous'),
       nextTrack: () => pressed.push('next'),
+      seekTo: (position) => pressed.push(`seek ${position}`),
+      stop: () => pressed.push('stop'),
     });
 
     const metadata = navigator.mediaSession.metadata;
@@ -44,10 +48,22 @@ describe('MediaSessionControls', () => {
       [new URL('/assets/pictures/app_icon.png', location.href).href, 'image/png'],
     ]);
     expect(navigator.mediaSession.playbackState).toBe('paused');
-    expect([...session.handlers.keys()].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack']);
+    expect([...session.handlers.keys()].sort()).toEqual([
+      'nexttrack',
+      'pause',
+      'play',
+      'previoustrack',
+      'seekto',
+      'stop',
+    ]);
 
-    for (const action of ['play', 'pause', 'nexttrack', 'previoustrack'] as const) session.press(action);
-    expect(pressed).toEqual(['play', 'pause', 'next', 'previous']);
+    for (const action of ['play', 'pause', 'nexttrack', 'previoustrack', 'stop'] as const)
+      session.press(action);
+    session.press('seekto', { seekTime: 0.25 });
+    // A seek without a time, or to a time before the start, goes nowhere.
+    session.press('seekto', {});
+    session.press('seekto', { seekTime: -1 });
+    expect(pressed).toEqual(['play', 'pause', 'next', 'previous', 'stop', 'seek 250']);
 
     player.seek(0, 2);
     player.play();
@@ -68,13 +84,63 @@ describe('MediaSessionControls', () => {
       .toBeTruthy();
   });
 
+  it('keeps the position current: a seek while paused shows at once, a new track drops the old length', async () => {
+    const urls = await writeTones('media_session_position', ['a.wav', 'b.wav'], 1000);
+    player = new HtmlAudioPlayer();
+    await player.setAudioSource(concatenatingSource(urls.map(uriSource)));
+    const session = new RecordingMediaSession();
+    new MediaSessionControls(session).bind(player, describeTrack, NO_ACTIONS);
+    player.play();
+    await expect
+      .poll(() => session.positions.at(-1)?.duration !== undefined, { message: 'a known length' })
+      .toBeTruthy();
+    player.pause();
+    player.seek(600);
+    await expect
+      .poll(() => (session.positions.at(-1)?.position ?? 0) > 0.5, { message: 'the position after the seek' })
+      .toBeTruthy();
+    expect(session.positions.at(-1)).toMatchObject({ duration: expect.closeTo(1, 2), playbackRate: 1 });
+    expect(session.positions.at(-1)?.position).toBeCloseTo(0.6, 2);
+    // The next track's length is not known before it loads: the old one is not shown for it.
+    const shown = session.positions.length;
+    player.seek(0, 1);
+    await expect
+      .poll(() => navigator.mediaSession.metadata?.title === 'Track 2', { message: 'the title of track 2' })
+      .toBeTruthy();
+    await expect
+      .poll(() => session.positions.length > shown, { message: 'the position of track 2' })
+      .toBeTruthy();
+    expect(session.positions.slice(shown).every((p) => p === undefined)).toBe(true);
+  });
+
+  it('describes the current track again after a refresh, and only when its texts changed', async () => {
+    const urls = await writeTones('media_session_refresh', ['a.wav']);
+    player = new HtmlAudioPlayer();
+    await player.setAudioSource(concatenatingSource(urls.map(uriSource)));
+    const session = new RecordingMediaSession();
+    const controls = new MediaSessionControls(session);
+    let language = 'en';
+    controls.bind(
+      player,
+      (i) => ({ ...describeTrack(i), title: language === 'en' ? 'Verse 1' : 'Аят 1' }),
+      NO_ACTIONS,
+    );
+    const first = navigator.mediaSession.metadata;
+    controls.refresh();
+    expect(navigator.mediaSession.metadata).toBe(first);
+    language = 'ru';
+    controls.refresh();
+    expect(navigator.mediaSession.metadata?.title).toBe('Аят 1');
+    expect(navigator.mediaSession.metadata).not.toBe(first);
+  });
+
   it('takes everything off the system controls when the player is released', async () => {
     const urls = await writeTones('media_session_release', ['a.wav']);
     player = new HtmlAudioPlayer();
     await player.setAudioSource(concatenatingSource(urls.map(uriSource)));
     const session = new RecordingMediaSession();
     const controls = new MediaSessionControls(session);
-    controls.bind(player, describeTrack, { play() {}, pause() {}, previousTrack() {}, nextTrack() {} });
+    controls.bind(player, describeTrack, NO_ACTIONS);
     expect(controls.bound).toBe(true);
     await player.release();
     expect(controls.bound).toBe(false);
@@ -86,7 +152,7 @@ describe('MediaSessionControls', () => {
   it('does nothing where the browser has no Media Session', async () => {
     player = new HtmlAudioPlayer();
     const controls = new MediaSessionControls(null);
-    controls.bind(player, describeTrack, { play() {}, pause() {}, previousTrack() {}, nextTrack() {} });
+    controls.bind(player, describeTrack, NO_ACTIONS);
     expect(controls.bound).toBe(false);
     expect(player.currentIndexStream.listenerCount).toBe(0);
   });

@@ -10,12 +10,15 @@ export interface MediaItem {
   readonly artworkUri: string;
 }
 
-/** Where the system's play, pause, previous and next buttons go. */
+/** Where the system's play, pause, previous, next, stop buttons and its position bar go. */
 export interface MediaActions {
   play(): void;
   pause(): void;
   previousTrack(): void;
   nextTrack(): void;
+  /** To `position` milliseconds of the current track. */
+  seekTo(position: number): void;
+  stop(): void;
 }
 
 /** The parts of `navigator.mediaSession` these controls use. */
@@ -26,7 +29,7 @@ export interface MediaSessionPort {
   setPositionState(state?: MediaPositionState): void;
 }
 
-const ACTIONS = ['play', 'pause', 'previoustrack', 'nexttrack'] as const;
+const ACTIONS = ['play', 'pause', 'previoustrack', 'nexttrack', 'seekto', 'stop'] as const;
 
 function systemSession(): MediaSessionPort | null {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
@@ -41,6 +44,7 @@ export class MediaSessionControls {
   readonly #session: MediaSessionPort | null;
   readonly #resolveUri: (uri: string) => string;
   #unbind: (() => void) | undefined;
+  #refresh: (() => void) | undefined;
 
   /** `session` null: the browser has none. */
   constructor(session: MediaSessionPort | null = systemSession(), resolveUri = resolveTrackUri) {
@@ -56,20 +60,30 @@ export class MediaSessionControls {
     this.unbind();
     const session = this.#session;
     if (session === null) return;
-    const handlers: Record<(typeof ACTIONS)[number], () => void> = {
+    const handlers: Record<(typeof ACTIONS)[number], MediaSessionActionHandler> = {
       play: () => actions.play(),
       pause: () => actions.pause(),
       previoustrack: () => actions.previousTrack(),
       nexttrack: () => actions.nextTrack(),
+      seekto: (details) => {
+        const seconds = details.seekTime;
+        if (seconds !== undefined && Number.isFinite(seconds) && seconds >= 0) actions.seekTo(seconds * 1000);
+      },
+      stop: () => actions.stop(),
     };
     for (const action of ACTIONS) session.setActionHandler(action, handlers[action]);
 
+    let shown: MediaItem | undefined;
     const showTrack = (index: number | undefined) => {
       if (index === undefined) {
+        shown = undefined;
         session.metadata = null;
         return;
       }
       const item = describe(index);
+      // The same texts again (a rebuild of the screen): the system keeps what it shows.
+      if (shown !== undefined && sameItem(shown, item) && session.metadata !== null) return;
+      shown = item;
       session.metadata = new MediaMetadata({
         title: item.title,
         artist: item.artist,
@@ -87,11 +101,16 @@ export class MediaSessionControls {
     showTrack(player.currentIndex);
     showState(player.playerState);
     const stopIndexes = player.currentIndexStream.subscribe(
-      (index) => showTrack(index),
+      (index) => {
+        showTrack(index);
+        this.#showPosition(player);
+      },
       () => this.unbind(),
     );
     const stopStates = player.playerStateStream.subscribe((state) => showState(state));
+    this.#refresh = () => showTrack(player.currentIndex);
     this.#unbind = () => {
+      this.#refresh = undefined;
       stopIndexes();
       stopStates();
       for (const action of ACTIONS) session.setActionHandler(action, null);
@@ -99,6 +118,11 @@ export class MediaSessionControls {
       session.playbackState = 'none';
       this.#clearPosition();
     };
+  }
+
+  /** Describes the current track again, after the texts have changed (another language). */
+  refresh(): void {
+    this.#refresh?.();
   }
 
   /** Takes the app's track and buttons off the system's media controls. */
@@ -133,4 +157,8 @@ export class MediaSessionControls {
       // Nothing to clear.
     }
   }
+}
+
+function sameItem(a: MediaItem, b: MediaItem): boolean {
+  return a.title === b.title && a.artist === b.artist && a.album === b.album && a.artworkUri === b.artworkUri;
 }

@@ -54,7 +54,7 @@ export function fileErrorFrom(
       action,
       path,
       failure.name,
-      'the file is held open (by another tab, window or handle)',
+      'the file is held open (by another tab, window or handle) or cannot be modified',
     );
   }
   return new FileError(action, path, failure.name, failure.message);

@@ -225,3 +225,71 @@ describe('room in the pool', () => {
     expect(rows.map((row) => row.get('_id'))).toEqual([2n]);
   });
 });
+
+describe('a worker that failed', () => {
+  /** Hands out the workers an engine starts: `broken` ones first (they cannot load), then real ones. */
+  function workers(broken = 0) {
+    const started: Worker[] = [];
+    const startWorker = () => {
+      const worker =
+        started.length < broken
+          ? new Worker('data:text/javascript,throw new Error("the worker script is damaged")')
+          : new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+      started.push(worker);
+      return worker;
+    };
+    return { started, startWorker };
+  }
+
+  /** What the page sees when a worker dies of an uncaught error. */
+  function crash(worker: Worker): void {
+    worker.dispatchEvent(new ErrorEvent('error', { message: 'Uncaught Error: out of memory' }));
+  }
+
+  it('that could not be loaded is replaced by a fresh one at the next request', async () => {
+    const { started, startWorker } = workers(1);
+    const engine = testEngine(freshPool(), { startWorker });
+    await expect(engine.exists(PATH)).rejects.toThrow(/^The SQLite worker failed: /);
+    expect(started).toHaveLength(1);
+    expect(await engine.exists(PATH)).toBe(false);
+    await engine.copyIn(PATH, await loadFixture('verses_3_v1.db'));
+    expect(await (await engine.open(PATH)).select('Table_of_ayahs')).toHaveLength(3);
+    expect(started).toHaveLength(2);
+  });
+
+  it('loses its connections; the path opens again in a fresh worker with every change kept', async () => {
+    const { started, startWorker } = workers();
+    const engine = testEngine(freshPool(), { startWorker });
+    await engine.copyIn(PATH, await loadFixture('verses_55.db'));
+    const before = await engine.open(PATH);
+    await before.rawQuery('UPDATE Table_of_ayahs SET favorite_state = 1 WHERE _id == 9');
+    expect(before.lost).toBe(false);
+    const pending = before.select('Table_of_ayahs');
+
+    crash(started[0]!);
+    await expect(pending).rejects.toThrow('The SQLite worker failed: Uncaught Error: out of memory');
+    expect(before.lost).toBe(true);
+    await expect(before.select('Table_of_ayahs')).rejects.toThrow(/out of memory/);
+    expect(started).toHaveLength(1);
+
+    const after = await engine.open(PATH);
+    expect(started).toHaveLength(2);
+    expect(after).not.toBe(before);
+    expect(after.lost).toBe(false);
+    const marked = await after.select('Table_of_ayahs', 'favorite_state == 1');
+    expect(marked.map((row) => row.get('_id'))).toEqual([9n]);
+    expect(await after.select('Table_of_ayahs')).toHaveLength(55);
+  });
+
+  it('is not replaced once the engine was closed', async () => {
+    const { started, startWorker } = workers();
+    const engine = testEngine(freshPool(), { startWorker });
+    await engine.copyIn(PATH, await loadFixture('verses_3_v1.db'));
+    const db = await engine.open(PATH);
+    engine.close();
+    expect(db.lost).toBe(true);
+    await expect(engine.open(PATH)).rejects.toThrow('The SQLite engine was closed.');
+    await expect(engine.exists(PATH)).rejects.toThrow('The SQLite engine was closed.');
+    expect(started).toHaveLength(1);
+  });
+});

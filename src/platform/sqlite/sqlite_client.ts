@@ -1,12 +1,24 @@
 // The main thread's side of the SQLite worker: typed requests, one promise per request.
 import { WorkerChannel } from '../worker_channel';
-import type { SqliteOp, SqliteProtocol, SqliteRow, SqliteValue, SqliteWorkerConfig } from './sqlite_protocol';
+import {
+  ENGINE_START_ERROR,
+  type SqliteOp,
+  type SqliteProtocol,
+  type SqliteRow,
+  type SqliteValue,
+  type SqliteWorkerConfig,
+} from './sqlite_protocol';
 
 export type { SqliteRow, SqliteValue } from './sqlite_protocol';
 
-/** One open database. Every open of the same path yields the same object. */
+/** One open database. Every open of the same path yields the same object while its worker lives. */
 export interface SqliteConnection {
   readonly path: string;
+  /**
+   * True once the worker that held the connection has failed or the engine was closed: its
+   * requests fail from then on. Opening the path again gives a working connection.
+   */
+  readonly lost: boolean;
   /** All columns of every row of `table`, or of the rows that match `where` (an SQL condition). */
   select(table: string, where?: string, args?: readonly SqliteValue[]): Promise<SqliteRow[]>;
   /** Runs an SQL text; yields the rows of its first statement that has result columns. */
@@ -25,7 +37,7 @@ export interface SqliteEngine {
   open(path: string): Promise<SqliteConnection>;
   /** The file's bytes as they are stored now. */
   readFile(path: string): Promise<Uint8Array>;
-  /** Ends the worker; its pool and lock go free, and pending requests fail. */
+  /** Ends the worker for good; its pool and lock go free, and pending and later requests fail. */
   close(): void;
 }
 
@@ -33,6 +45,12 @@ export interface SqliteEngineOptions {
   poolDirectory?: string;
   lockName?: string;
   lockTimeoutMs?: number;
+  /** Starts a worker; the app's is the SQLite worker, a test may hand out others. */
+  startWorker?: () => Worker;
+}
+
+function startSqliteWorker(): Worker {
+  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
 }
 
 export const DEFAULT_SQLITE_CONFIG: SqliteWorkerConfig = {
@@ -42,24 +60,28 @@ export const DEFAULT_SQLITE_CONFIG: SqliteWorkerConfig = {
   lockTimeoutMs: 5000,
 };
 
-class WorkerSqliteEngine implements SqliteEngine {
-  readonly #channel: WorkerChannel<SqliteProtocol>;
-  readonly #connections = new Map<number, SqliteConnection>();
+/** One worker and the connections opened in it. */
+interface Session {
+  readonly channel: WorkerChannel<SqliteProtocol>;
+  readonly connections: Map<number, SqliteConnection>;
+}
 
-  constructor(config: SqliteWorkerConfig) {
-    this.#channel = new WorkerChannel<SqliteProtocol>(
-      new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
-      {
-        failed: (failure) =>
-          new Error(
-            failure.cause === 'messageerror'
-              ? 'The SQLite worker sent a message that could not be read.'
-              : `The SQLite worker failed: ${failure.message || 'it could not be loaded'}`,
-          ),
-      },
-    );
-    // Its failure, if any, is what the requests report.
-    this.#channel.request('configure', config).catch(() => undefined);
+/**
+ * Requests go to the current worker. A worker that failed (it crashed, could not be loaded, or
+ * its engine could not start) is replaced by a fresh one at the next request, which provisions
+ * the pool again; the connections it held are lost, and their callers open the path anew.
+ */
+class WorkerSqliteEngine implements SqliteEngine {
+  readonly #config: SqliteWorkerConfig;
+  readonly #startWorker: () => Worker;
+  #session: Session;
+  #closed: Error | undefined;
+
+  constructor(config: SqliteWorkerConfig, startWorker: () => Worker) {
+    this.#config = config;
+    this.#startWorker = startWorker;
+    // The first worker starts at once, so that SQLite compiles while the app boots.
+    this.#session = this.#start();
   }
 
   exists(path: string): Promise<boolean> {
@@ -71,16 +93,25 @@ class WorkerSqliteEngine implements SqliteEngine {
   }
 
   async open(path: string): Promise<SqliteConnection> {
-    const id = await this.#request('open', { path });
-    let connection = this.#connections.get(id);
+    const session = this.#live();
+    const id = await this.#send(session, 'open', { path });
+    let connection = session.connections.get(id);
     if (!connection) {
       connection = {
         path,
+        get lost() {
+          return session.channel.failure !== undefined;
+        },
         select: (table, where, args) =>
-          this.#request('select', { connection: id, table, ...(where === undefined ? {} : { where }), args }),
-        rawQuery: (sql, args) => this.#request('query', { connection: id, sql, args }),
+          this.#send(session, 'select', {
+            connection: id,
+            table,
+            ...(where === undefined ? {} : { where }),
+            args,
+          }),
+        rawQuery: (sql, args) => this.#send(session, 'query', { connection: id, sql, args }),
       };
-      this.#connections.set(id, connection);
+      session.connections.set(id, connection);
     }
     return connection;
   }
@@ -90,17 +121,53 @@ class WorkerSqliteEngine implements SqliteEngine {
   }
 
   close(): void {
-    this.#channel.close(new Error('The SQLite engine was closed.'));
+    this.#closed ??= new Error('The SQLite engine was closed.');
+    this.#session.channel.close(this.#closed);
+  }
+
+  #start(): Session {
+    const channel = new WorkerChannel<SqliteProtocol>(this.#startWorker(), {
+      failed: (failure) =>
+        new Error(
+          failure.cause === 'messageerror'
+            ? 'The SQLite worker sent a message that could not be read.'
+            : `The SQLite worker failed: ${failure.message || 'it could not be loaded'}`,
+        ),
+    });
+    // Its failure, if any, is what the requests report.
+    channel.request('configure', this.#config).catch(() => undefined);
+    return { channel, connections: new Map() };
+  }
+
+  /** The current worker, or a fresh one in place of a worker that failed. */
+  #live(): Session {
+    if (!this.#closed && this.#session.channel.failure) this.#session = this.#start();
+    return this.#session;
   }
 
   #request<K extends SqliteOp>(op: K, args: SqliteProtocol[K]['args']): Promise<SqliteProtocol[K]['result']> {
-    return this.#channel.request(op, args);
+    return this.#send(this.#live(), op, args);
+  }
+
+  async #send<K extends SqliteOp>(
+    session: Session,
+    op: K,
+    args: SqliteProtocol[K]['args'],
+  ): Promise<SqliteProtocol[K]['result']> {
+    try {
+      return await session.channel.request(op, args);
+    } catch (error) {
+      // An engine that could not start stays broken in its worker: the next request gets a new one.
+      if (error instanceof Error && error.name === ENGINE_START_ERROR) session.channel.close(error);
+      throw error;
+    }
   }
 }
 
 /** A new engine with a worker of its own. Tests give each engine its own pool and lock. */
 export function createSqliteEngine(options: SqliteEngineOptions = {}): SqliteEngine {
-  return new WorkerSqliteEngine({ ...DEFAULT_SQLITE_CONFIG, ...options });
+  const { startWorker = startSqliteWorker, ...config } = options;
+  return new WorkerSqliteEngine({ ...DEFAULT_SQLITE_CONFIG, ...config }, startWorker);
 }
 
 let appEngine: SqliteEngine | undefined;

@@ -34,6 +34,9 @@ export interface SqliteProtocol {
 
 export type SqliteOp = Exclude<keyof SqliteProtocol, 'configure'>;
 
+/** Name of the error of a worker whose SQLite engine could not start (its wasm did not load). */
+export const ENGINE_START_ERROR = 'SqliteEngineStartError';
+
 /** Name of the error a tab gets when another tab or window holds the database pool. */
 export const POOL_BUSY_ERROR = 'SqlitePoolBusyError';
 

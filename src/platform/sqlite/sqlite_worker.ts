@@ -7,6 +7,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { type Handlers, serveRequests } from '../worker_channel';
 import {
+  ENGINE_START_ERROR,
   POOL_BUSY_ERROR,
   POOL_BUSY_MESSAGE,
   type SqliteProtocol,
@@ -17,8 +18,15 @@ import {
 
 declare const self: DedicatedWorkerGlobalScope;
 
-// Compiling the wasm is the slow part of a start: begin before the first request arrives.
-const engineReady: Promise<Sqlite3Static> = sqlite3InitModule();
+// Compiling the wasm is the slow part of a start: begin before the first request arrives. A
+// failure is final for this worker; its name tells the page to start a fresh one.
+const engineReady: Promise<Sqlite3Static> = sqlite3InitModule().catch((error: unknown) => {
+  const failure = new Error(
+    `The SQLite engine could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  failure.name = ENGINE_START_ERROR;
+  throw failure;
+});
 // Keep an early failure from surfacing as an unhandled rejection; requests report it.
 engineReady.catch(() => undefined);
 

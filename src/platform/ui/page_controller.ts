@@ -4,6 +4,8 @@ import type { Curve } from './curves';
 export interface PagerView {
   /** The page nearest to the current scroll position. */
   readonly page: number;
+  /** Where the view is heading: the end of a running animation, else `page`. */
+  readonly targetPage?: number;
   animateTo(page: number, duration: number, curve: Curve): Promise<void>;
   jumpTo(page: number): void;
 }
@@ -34,6 +36,9 @@ export class PageStorageBucket {
 /** Hears the fractional page of a pager as it scrolls (2.5 is halfway between pages 2 and 3). */
 export type PositionListener = (position: number) => void;
 
+/** Hears the page a pager has come to rest on, once per rest (not every frame of a scroll). */
+export type SettleListener = (page: number) => void;
+
 export interface PageControllerOptions {
   initialPage?: number;
   keepPage?: boolean;
@@ -50,6 +55,7 @@ export class PageController {
   #disposed = false;
   #position: number;
   readonly #positionListeners = new Set<PositionListener>();
+  readonly #settleListeners = new Set<SettleListener>();
 
   constructor({ initialPage = 0, keepPage = true, viewportFraction = 1 }: PageControllerOptions = {}) {
     if (!(viewportFraction > 0)) throw new Error('A pager viewport fraction must be above 0.');
@@ -74,6 +80,12 @@ export class PageController {
     return this.#view.page;
   }
 
+  /** Where the attached view is heading: the end of a running animation, or the page it shows. */
+  get targetPage(): number {
+    if (this.#view === undefined) throw new Error('The page controller is not attached to a pager.');
+    return this.#view.targetPage ?? this.#view.page;
+  }
+
   /**
    * The fractional page of the attached view; while none is attached, the last one it reported
    * (the initial page before any).
@@ -96,6 +108,21 @@ export class PageController {
     if (this.#view !== view || position === this.#position) return;
     this.#position = position;
     for (const listener of [...this.#positionListeners]) listener(position);
+  }
+
+  /** Listeners hear each page the attached view comes to rest on, until removed. */
+  addSettleListener(listener: SettleListener): void {
+    this.#settleListeners.add(listener);
+  }
+
+  removeSettleListener(listener: SettleListener): void {
+    this.#settleListeners.delete(listener);
+  }
+
+  /** The attached view reports here that it has come to rest on `page`; other views are ignored. */
+  reportSettled(view: PagerView, page: number): void {
+    if (this.#view !== view) return;
+    for (const listener of [...this.#settleListeners]) listener(page);
   }
 
   /** The page a view of the given screen opens at. */
@@ -133,6 +160,7 @@ export class PageController {
   dispose(): void {
     if (this.#view !== undefined) this.detach(this.#view);
     this.#positionListeners.clear();
+    this.#settleListeners.clear();
     this.#disposed = true;
   }
 }

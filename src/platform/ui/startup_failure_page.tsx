@@ -2,13 +2,19 @@ import { useState } from 'react';
 import './startup_failure_page.css';
 
 /** Why the app could not start; each kind gets its own message. */
-export type StartupFailureKind = 'locked' | 'unreadable-settings' | 'other';
+export type StartupFailureKind =
+  | 'locked'
+  | 'unreadable-settings'
+  | 'unwritable-settings'
+  | 'other'
+  /** The app had started; drawing a screen failed. */
+  | 'stopped';
 
 export interface StartupFailurePageProps {
   kind: StartupFailureKind;
   error: unknown;
   onReload: () => void;
-  /** Offered only when the settings file is unreadable. */
+  /** Offered only when the settings file is unreadable or cannot be written. */
   onStartWithDefaults?: () => Promise<void>;
   /** The language of `texts`, as the `lang` attribute takes it. */
   language: string;
@@ -20,7 +26,11 @@ export interface StartupFailureTexts {
   readonly title: string;
   readonly locked: string;
   readonly unreadable: string;
+  readonly unwritable: string;
   readonly other: string;
+  /** Title and lead when the app stopped after it had started. */
+  readonly stoppedTitle: string;
+  readonly stopped: string;
   readonly reload: string;
   readonly defaults: string;
   readonly failedDefaults: string;
@@ -43,12 +53,14 @@ export function StartupFailurePage({
   const [defaultsError, setDefaultsError] = useState<unknown>(null);
   return (
     <main className="startup-failure" role="alert" lang={language}>
-      <h1>{t.title}</h1>
+      <h1>{kind === 'stopped' ? t.stoppedTitle : t.title}</h1>
       {kind === 'locked' && <p>{t.locked}</p>}
       {kind === 'unreadable-settings' && <p>{t.unreadable}</p>}
+      {kind === 'unwritable-settings' && <p>{t.unwritable}</p>}
       {kind !== 'locked' && (
         <>
           {kind === 'other' && <p>{t.other}</p>}
+          {kind === 'stopped' && <p>{t.stopped}</p>}
           <pre>{message(error)}</pre>
         </>
       )}
@@ -61,7 +73,7 @@ export function StartupFailurePage({
         <button type="button" onClick={onReload}>
           {t.reload}
         </button>
-        {kind === 'unreadable-settings' && onStartWithDefaults && (
+        {(kind === 'unreadable-settings' || kind === 'unwritable-settings') && onStartWithDefaults && (
           <button
             type="button"
             disabled={busy}

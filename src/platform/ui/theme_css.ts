@@ -1,4 +1,4 @@
-import { argbToCss } from './color';
+import { argbToCss } from './color.ts';
 import type { ThemeData } from './theme_data';
 
 /** The CSS custom properties a theme gives every element below it, and the browser's own colours. */

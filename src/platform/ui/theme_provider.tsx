@@ -58,7 +58,11 @@ export function ThemeProvider({ theme, darkTheme, children, platformBrightness }
     for (const [name, value] of Object.entries(themeVariables(active))) root.style.setProperty(name, value);
     root.dataset.theme = active.brightness;
     // The status bar shows the app bar's colour, as if the app bar ran under a transparent bar.
-    for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) {
+    // The page comes with one colour per device setting; from here on one tag follows the theme.
+    const [meta, ...others] = document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
+    for (const other of others) other.remove();
+    if (meta !== undefined) {
+      meta.removeAttribute('media');
       meta.content = argbToCss(active.appBarBackgroundColor);
     }
   }, [active]);

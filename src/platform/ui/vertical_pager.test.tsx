@@ -338,6 +338,32 @@ function Screen({ controller }: { controller: PageController }) {
 }
 
 describe('vertical pager and its controller', () => {
+  it('reports each page it comes to rest on once, after touch, animation and jump, never mid-way', async () => {
+    const controller = new PageController({ viewportFraction: 0.65, initialPage: 4 });
+    const m = mount(pager(controller), { height: HEIGHT });
+    const rests: number[] = [];
+    controller.addSettleListener((page) => rests.push(page));
+    const positions = listen(controller);
+    await frames(2);
+    // The opening page is no move.
+    expect(rests).toEqual([]);
+    await swipe(scroller(m), -250);
+    await settled(scroller(m));
+    await expect.poll(() => rests).toEqual([5]);
+    expect(positions.some((p) => p > 4 && p < 5)).toBe(true);
+    await controller.animateToPage(9, 200, Curves.easeInQuad);
+    expect(rests).toEqual([5, 9]);
+    // Heading for 20 and sent to 12 before arriving: one rest, on 12; a jump to where it rests is none.
+    const cut = controller.animateToPage(20, 400, Curves.easeInQuad);
+    await frames(3);
+    await controller.animateToPage(12, 100, Curves.easeInQuad);
+    await cut;
+    controller.jumpToPage(12);
+    controller.jumpToPage(0);
+    await settled(scroller(m));
+    expect(rests).toEqual([5, 9, 12, 0]);
+  });
+
   it('shows the new last page when the list shrinks below the current page', async () => {
     const controller = new PageController({ viewportFraction: 0.65, initialPage: 4 });
     const m = mount(pager(controller, 5), { height: HEIGHT });

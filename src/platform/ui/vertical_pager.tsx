@@ -89,6 +89,7 @@ export function VerticalPager({
       itemCount: itemCountRef.current,
       initialPage: controller.pageToOpen(bucket),
       onPosition: (position, fromScroll) => onPosition(view, position, fromScroll),
+      onSettled: (page) => controller.reportSettled(view, page),
       userDuration: userPagingRef.current.duration,
       userCurve: userPagingRef.current.curve,
     });

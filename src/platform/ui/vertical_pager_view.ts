@@ -9,6 +9,8 @@ export interface VerticalPagerViewOptions {
   initialPage: number;
   /** Hears every change of the fractional page, whatever moved it. */
   onPosition: (position: number, fromScroll: boolean) => void;
+  /** Hears each page the pager comes to rest on that differs from the one it rested on before. */
+  onSettled?: (page: number) => void;
   reduceMotion?: () => boolean;
   /** How pages turned by the user's wheel or keys move. */
   userDuration?: number;
@@ -36,6 +38,10 @@ export class VerticalPagerView implements PagerView {
   readonly #el: HTMLElement;
   readonly #fraction: number;
   readonly #onPosition: (position: number, fromScroll: boolean) => void;
+  readonly #onSettled: ((page: number) => void) | undefined;
+  /** The page last reported as settled; the opening page counts as one. */
+  #settledPage: number;
+  #scrollQuiet: ReturnType<typeof setTimeout> | undefined;
   readonly #reduceMotion: () => boolean;
   #count: number;
   #position: number;
@@ -57,9 +63,12 @@ export class VerticalPagerView implements PagerView {
     this.#userCurve = options.userCurve ?? Curves.fastOutSlowIn;
     this.#count = Math.max(0, options.itemCount);
     this.#position = this.#clamp(options.initialPage);
+    this.#onSettled = options.onSettled;
+    this.#settledPage = this.page;
     this.#measure();
     this.#place();
     el.addEventListener('scroll', this.#onScroll, { passive: true });
+    el.addEventListener('scrollend', this.#onScrollEnd, { passive: true });
     el.addEventListener('wheel', this.#onWheel, { passive: false });
     for (const type of INTERRUPTING_EVENTS) el.addEventListener(type, this.#onUserInput, { passive: true });
   }
@@ -99,6 +108,7 @@ export class VerticalPagerView implements PagerView {
     this.#stopAnimation();
     this.#setPosition(this.#clamp(Math.round(page)), false);
     this.#place();
+    this.#settle();
   }
 
   animateTo(page: number, duration: number, curve: Curve): Promise<void> {
@@ -125,8 +135,10 @@ export class VerticalPagerView implements PagerView {
         const position = t >= 1 ? target : from + (target - from) * curve(t);
         this.#setPosition(position, false);
         this.#place();
-        if (t >= 1) this.#stopAnimation();
-        else animation.frame = requestAnimationFrame(step);
+        if (t >= 1) {
+          this.#stopAnimation();
+          this.#settle();
+        } else animation.frame = requestAnimationFrame(step);
       };
       this.#animation = { target, frame: requestAnimationFrame(step), resolve };
     });
@@ -153,7 +165,9 @@ export class VerticalPagerView implements PagerView {
     this.#disposed = true;
     this.#stopAnimation();
     clearTimeout(this.#wheelQuiet);
+    clearTimeout(this.#scrollQuiet);
     this.#el.removeEventListener('scroll', this.#onScroll);
+    this.#el.removeEventListener('scrollend', this.#onScrollEnd);
     this.#el.removeEventListener('wheel', this.#onWheel);
     for (const type of INTERRUPTING_EVENTS) this.#el.removeEventListener(type, this.#onUserInput);
   }
@@ -162,7 +176,25 @@ export class VerticalPagerView implements PagerView {
     // A hidden scroller reads 0; it says nothing about the page.
     if (this.#extent === 0 || this.#animation !== undefined) return;
     this.#setPosition(this.#clamp(this.#el.scrollTop / this.#extent), true);
+    // Browsers without `scrollend` still get a rest: a short quiet spell after the last scroll.
+    clearTimeout(this.#scrollQuiet);
+    this.#scrollQuiet = setTimeout(this.#onScrollEnd, SCROLL_QUIET_MS);
   };
+
+  /** A native scroll (touch, snapping) has ended: it rests on a page once it sits exactly on one. */
+  readonly #onScrollEnd = (): void => {
+    clearTimeout(this.#scrollQuiet);
+    if (this.#disposed || this.#animation !== undefined) return;
+    if (Math.abs(this.#position - Math.round(this.#position)) > SETTLED_TOLERANCE) return;
+    this.#settle();
+  };
+
+  #settle(): void {
+    const page = this.page;
+    if (page === this.#settledPage || this.#count === 0) return;
+    this.#settledPage = page;
+    this.#onSettled?.(page);
+  }
 
   /**
    * Wheels and touchpads turn one page per gesture, whatever their deltas: native snapping
@@ -255,3 +287,7 @@ const INTERRUPTING_EVENTS = ['touchstart', 'pointerdown'] as const;
 /** Wheel travel (pixels) that turns a page: one mouse step, or a short touchpad stroke. */
 const WHEEL_STEP = 40;
 const WHEEL_QUIET_MS = 160;
+/** Scroll silence after which a browser without `scrollend` counts a native scroll as ended. */
+const SCROLL_QUIET_MS = 150;
+/** How close to a page's offset (in pages) a rest must be: snapping lands within a pixel. */
+const SETTLED_TOLERANCE = 0.01;

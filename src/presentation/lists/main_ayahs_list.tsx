@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
 import { shippedVerses } from '../../data/local/database/model/shipped_verses';
 import type { VerseTexts } from '../../data/local/database/model/verse_texts';
@@ -38,7 +39,18 @@ interface MainAyahsPagerProps {
 }
 
 function MainAyahsPager({ state, ayahs }: MainAyahsPagerProps) {
-  const labels = useAppTexts().controls;
+  const texts = useAppTexts();
+  const labels = texts.controls;
+  const media = texts.mediaSession;
+  // The lock screen and the media keys' overlay name the verse in the interface language, with
+  // its source line, under the app's title.
+  useEffect(() => {
+    state.describeTracks((index) => ({
+      title: media.title(ayahs[index]?.ayahId ?? index + 1),
+      artist: ayahs[index]?.sourceText ?? '',
+      album: media.album,
+    }));
+  }, [state, ayahs, media]);
   return (
     <div className="verse-list">
       <IndicatorStrip

@@ -1,4 +1,3 @@
-import { Profiler } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { HtmlAudioPlayer } from '../../platform/audio/html_audio_player';
@@ -6,6 +5,7 @@ import { resolveTrackUri } from '../../platform/audio/track_uri';
 import type { RouteGenerator } from '../../platform/ui/navigator';
 import type { Brightness } from '../../platform/ui/theme_data';
 import { RecordingPlayer } from '../../testing/recording_player';
+import { onRenders } from '../../testing/render_counter';
 import {
   closeTestResources,
   Harness,
@@ -38,6 +38,7 @@ let player: RecordingPlayer;
 let state: MainListState;
 let pushed: string[];
 let fabRenders: number;
+let stopCounting: () => void;
 
 beforeEach(async () => {
   const box = await openTestSettingsBox();
@@ -51,9 +52,11 @@ beforeEach(async () => {
   player.commands.length = 0;
   pushed = [];
   fabRenders = 0;
+  stopCounting = onRenders(ToRandomFloatingButton, () => fabRenders++);
 });
 
 afterEach(async () => {
+  stopCounting();
   unmountAll();
   await closeTestResources();
 });
@@ -67,9 +70,7 @@ function show({ theme = 'light', language = 'en' }: { theme?: Brightness; langua
   return mount(
     <Harness settings={settings} mainList={state} theme={theme} language={language} onGenerateRoute={routes}>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-        <Profiler id="fab" onRender={() => fabRenders++}>
-          <ToRandomFloatingButton />
-        </Profiler>
+        <ToRandomFloatingButton />
         <MainBottomPlayerBar />
       </div>
     </Harness>,

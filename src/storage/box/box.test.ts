@@ -5,7 +5,7 @@ import { WorkerFiles } from '../../platform/files/worker_files';
 import { FaultyFiles } from '../../testing/faulty_files';
 import { fourSettings, fourSettingsOffsets } from '../../testing/four_settings';
 import type { Box } from './box';
-import { BoxLockedError, BoxUnreadableError } from './box_errors';
+import { BoxLockedError, BoxUnreadableError, BoxUnwritableError } from './box_errors';
 import { decodeRecordBody, encodeDeletionRecord, encodeRecord } from './box_record';
 import { BoxStore } from './box_store';
 import { type BoxKey, type BoxValue, doubleValue, intValue } from './box_value';
@@ -649,5 +649,72 @@ describe('close and the lock', () => {
     files.terminate();
     const second = await open(otherTab);
     expect(second.get('key_arabic_text_size', 'default')).toEqual(doubleValue(44));
+  });
+
+  /** A store whose presence answers nothing: whoever holds the lock is not a live tab of the app. */
+  function storeWithoutLiveTabs(using: Files, lockWaitMs: number): BoxStore {
+    return new BoxStore({
+      files: () => using,
+      log: (line) => lines.push(line),
+      lockWaitMs,
+      lockRetryMs: 20,
+      presence: { announce: () => () => {}, ask: async () => false },
+    });
+  }
+
+  it('waits for the lock of a page that is closing, trying again, and then opens the box', async () => {
+    await writeBoxFile(fixture);
+    const closing = new WorkerFiles();
+    extraWorkers.push(closing);
+    await closing.lock(lockPath());
+    const faulty = new FaultyFiles(files);
+    faulty.before = (call) => {
+      // The closing page's worker ends while this tab is on its third try.
+      if (call.op === 'lock' && faulty.calls.filter((c) => c.op === 'lock').length === 3) closing.terminate();
+    };
+    const boxStore = storeWithoutLiveTabs(faulty, 10_000);
+    await boxStore.initialise(async () => home);
+    const box = await boxStore.openBox(name);
+    toClose.push(box);
+    expect(faulty.calls.filter((call) => call.op === 'lock').length).toBeGreaterThanOrEqual(3);
+    expect(valuesOf(box)).toEqual(fixtureValues(4));
+    expect(await files.readFile(boxPath())).toEqual(fixture);
+  });
+
+  it('gives up after the wait when the lock is never released, and changes no file', async () => {
+    await writeBoxFile(fixture);
+    const holder = new WorkerFiles();
+    extraWorkers.push(holder);
+    await holder.lock(lockPath());
+    const faulty = new FaultyFiles(files);
+    const boxStore = storeWithoutLiveTabs(faulty, 200);
+    await boxStore.initialise(async () => home);
+    const error = await boxStore.openBox(name).catch((reason: unknown) => reason);
+    expect(error).toBeInstanceOf(BoxLockedError);
+    expect(faulty.calls.filter((call) => call.op === 'lock').length).toBeGreaterThan(1);
+    expect(faulty.calls.some((call) => call.op === 'deleteFile' || call.op.startsWith('handle.write'))).toBe(
+      false,
+    );
+    expect(await files.readFile(boxPath())).toEqual(fixture);
+  });
+
+  it('tells a box file held open outside the app from a lock: unwritable, at once, nothing changed', async () => {
+    await files.createDirectory(home);
+    // An exclusive handle on the box file itself, as no tab of the app takes one (it holds the
+    // file's bytes too).
+    const other = new WorkerFiles();
+    extraWorkers.push(other);
+    await (await other.lock(boxPath())).write(fixture);
+    const faulty = new FaultyFiles(files);
+    const boxStore = storeWithoutLiveTabs(faulty, 10_000);
+    await boxStore.initialise(async () => home);
+    const error = await boxStore.openBox(name).catch((reason: unknown) => reason);
+    expect(error).toBeInstanceOf(BoxUnwritableError);
+    expect((error as Error).message).toMatch(/^The box file .*key_main_settings\.lumo cannot be written: /);
+    expect((error as BoxUnwritableError).cause).toBeInstanceOf(FileLockedError);
+    expect(faulty.calls.filter((call) => call.op === 'lock')).toHaveLength(0);
+    other.terminate();
+    expect(await files.readFile(boxPath())).toEqual(fixture);
+    expect(await files.fileExists(lockPath())).toBe(false);
   });
 });

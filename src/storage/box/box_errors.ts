@@ -25,3 +25,20 @@ export class BoxUnreadableError extends Error {
     this.path = path;
   }
 }
+
+/**
+ * The box file cannot be written: it is read-only, or something other than a tab of this app
+ * holds it open. Unlike a lock held by another tab, waiting or reloading does not help.
+ */
+export class BoxUnwritableError extends Error {
+  override name = 'BoxUnwritableError';
+  readonly boxName: string;
+  readonly path: string;
+
+  constructor(boxName: string, path: string, options: { cause: unknown }) {
+    const detail = options.cause instanceof Error ? options.cause.message : String(options.cause);
+    super(`The box file ${path} cannot be written: ${detail}`, options);
+    this.boxName = boxName;
+    this.path = path;
+  }
+}

@@ -2,8 +2,9 @@ import { FileLockedError } from '../../platform/files/file_error';
 import type { Files } from '../../platform/files/files';
 import { files as tabFiles } from '../../platform/files/worker_files';
 import { platform } from '../../platform/os';
+import { broadcastPresence, type TabPresence } from '../../platform/tab_presence';
 import { Box, type OpeningStep } from './box';
-import { BoxLockedError, BoxUnreadableError } from './box_errors';
+import { BoxLockedError, BoxUnreadableError, BoxUnwritableError } from './box_errors';
 import { type BoxPaths, boxPaths } from './box_paths';
 
 export interface BoxStoreOptions {
@@ -13,7 +14,24 @@ export interface BoxStoreOptions {
   log?: (line: string) => void;
   /** The host's path separator. */
   separator?: () => string;
+  /**
+   * How long an open keeps trying for a lock that no live tab claims: a page that is closing
+   * holds its files for a moment after it has gone. 3 seconds by default.
+   */
+  lockWaitMs?: number;
+  /** The pause between two tries for the lock. */
+  lockRetryMs?: number;
+  /** How a tab that has a box open says so; over a BroadcastChannel by default. */
+  presence?: TabPresence;
 }
+
+/** How long a live tab has to answer that it holds the box. */
+const PRESENCE_ANSWER_MS = 300;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Why a box is set aside, in the kept file's name. */
+export type SetAsideReason = 'unreadable' | 'unwritable';
 
 /**
  * The key–value store: a home directory and the boxes open in it, by lower-cased name. Each box
@@ -23,6 +41,9 @@ export class BoxStore {
   readonly #files: () => Files;
   readonly #log: (line: string) => void;
   readonly #separator: () => string;
+  readonly #lockWaitMs: number;
+  readonly #lockRetryMs: number;
+  readonly #presence: TabPresence;
   #home: string | undefined;
   readonly #open = new Map<string, Box>();
   readonly #opening = new Map<string, Promise<Box>>();
@@ -31,6 +52,9 @@ export class BoxStore {
     this.#files = options.files ?? tabFiles;
     this.#log = options.log ?? ((line) => console.log(line));
     this.#separator = options.separator ?? (() => platform().separator);
+    this.#lockWaitMs = options.lockWaitMs ?? 3000;
+    this.#lockRetryMs = options.lockRetryMs ?? 100;
+    this.#presence = options.presence ?? broadcastPresence;
   }
 
   get homeDirectory(): string | undefined {
@@ -68,10 +92,14 @@ export class BoxStore {
   }
 
   /**
-   * Renames a box's files aside (kept, named `<file>.unreadable-<time>`) so that the next open
+   * Renames a box's files aside (kept, named `<file>.<reason>-<time>`) so that the next open
    * starts an empty box. The box must not be open. Returns the new paths.
    */
-  async setAside(name: string, now: Date = new Date()): Promise<string[]> {
+  async setAside(
+    name: string,
+    now: Date = new Date(),
+    reason: SetAsideReason = 'unreadable',
+  ): Promise<string[]> {
     const lower = name.toLowerCase();
     if (this.#open.has(lower) || this.#opening.has(lower)) {
       throw new Error(`The box ${lower} is open and cannot be set aside.`);
@@ -81,7 +109,7 @@ export class BoxStore {
     const moved: string[] = [];
     for (const path of [paths.box, paths.compacted]) {
       if (!(await this.#files().fileExists(path))) continue;
-      const aside = `${path}.unreadable-${stamp}`;
+      const aside = `${path}.${reason}-${stamp}`;
       await this.#files().rename(path, aside);
       moved.push(aside);
     }
@@ -101,21 +129,39 @@ export class BoxStore {
     const directory = paths.directory === '' ? '/' : paths.directory;
     if (!(await files.directoryExists(directory))) await files.createDirectory(directory);
 
-    const box = new Box(lower, paths, files, this.#log, (closed) => {
-      if (this.#open.get(closed.name) === closed) this.#open.delete(closed.name);
-    });
-    const progress: { step: OpeningStep } = { step: 'choose' };
-    try {
-      await box.open((step) => {
-        progress.step = step;
+    const started = Date.now();
+    let liveHolder: boolean | undefined;
+    for (;;) {
+      const stopAnnouncing: { stop?: () => void } = {};
+      const box = new Box(lower, paths, files, this.#log, (closed) => {
+        stopAnnouncing.stop?.();
+        if (this.#open.get(closed.name) === closed) this.#open.delete(closed.name);
       });
-    } catch (error) {
-      await box.close().catch(() => {});
-      if (error instanceof FileLockedError) throw new BoxLockedError(lower, { cause: error });
-      if (progress.step === 'load') throw new BoxUnreadableError(lower, paths.box, { cause: error });
-      throw error;
+      const progress: { step: OpeningStep } = { step: 'choose' };
+      try {
+        await box.open((step) => {
+          progress.step = step;
+        });
+      } catch (error) {
+        await box.close().catch(() => {});
+        if (!(error instanceof FileLockedError)) {
+          if (progress.step === 'load') throw new BoxUnreadableError(lower, paths.box, { cause: error });
+          throw error;
+        }
+        // Held open somewhere before the lock: not by a tab of this app, which opens the box
+        // file shared and takes only the lock file exclusively.
+        if (progress.step !== 'lock') throw new BoxUnwritableError(lower, paths.box, { cause: error });
+        // A live tab says so at once; a closing page's lock goes within moments: keep trying.
+        liveHolder ??= await this.#presence.ask(paths.lock, PRESENCE_ANSWER_MS);
+        if (liveHolder || Date.now() - started >= this.#lockWaitMs) {
+          throw new BoxLockedError(lower, { cause: error });
+        }
+        await pause(this.#lockRetryMs);
+        continue;
+      }
+      stopAnnouncing.stop = this.#presence.announce(paths.lock);
+      this.#open.set(lower, box);
+      return box;
     }
-    this.#open.set(lower, box);
-    return box;
   }
 }

@@ -1,6 +1,6 @@
 import { getApplicationDocumentsDirectory } from '../../platform/directories';
 import type { Box } from './box';
-import { BoxStore } from './box_store';
+import { BoxStore, type SetAsideReason } from './box_store';
 
 /** The app's one box, holding the reading settings. */
 export const settingsBoxName = 'key_main_settings';
@@ -20,7 +20,8 @@ export function setSettingsStore(next: BoxStore): void {
 /**
  * Start-up: initialises the store in the documents directory and opens the settings box.
  * Fails with a `BoxLockedError` when another tab or window has the box open, with a
- * `BoxUnreadableError` when its file cannot be parsed (see `startWithDefaultSettings`).
+ * `BoxUnreadableError` when its file cannot be parsed, with a `BoxUnwritableError` when it
+ * cannot be written (see `startWithDefaultSettings`).
  */
 export async function startSettingsStore(): Promise<void> {
   await store.initialise(getApplicationDocumentsDirectory);
@@ -28,12 +29,12 @@ export async function startSettingsStore(): Promise<void> {
 }
 
 /**
- * After a `BoxUnreadableError`: keeps the unreadable file under another name
- * (`key_main_settings.lumo.unreadable-<time>`) and opens an empty settings box.
+ * After a `BoxUnreadableError` or a `BoxUnwritableError`: keeps the file under another name
+ * (`key_main_settings.lumo.<reason>-<time>`) and opens an empty settings box.
  */
-export async function startWithDefaultSettings(): Promise<void> {
+export async function startWithDefaultSettings(reason: SetAsideReason = 'unreadable'): Promise<void> {
   await store.initialise(getApplicationDocumentsDirectory);
-  await store.setAside(settingsBoxName);
+  await store.setAside(settingsBoxName, new Date(), reason);
   await store.openBox(settingsBoxName);
 }
 

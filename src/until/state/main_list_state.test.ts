@@ -19,6 +19,8 @@ import { AYAH_COUNT, MainListState } from './main_list_state';
 /** A pager view for tests: it records each animation it is asked for and lands on its page. */
 class RecordingPager implements PagerView {
   page = 0;
+  /** Set while a test holds the pager in the middle of an animation toward this page. */
+  targetPage: number | undefined;
   readonly animations: { page: number; duration: number; curve: Curve }[] = [];
   constructor(
     private readonly log: string[],
@@ -62,7 +64,9 @@ function setup({
   newRandom,
   databaseQuery,
   pagerOutcome,
+  initialPage,
 }: {
+  initialPage?: number;
   attachPager?: boolean;
   newRandom?: () => RandomGenerator;
   databaseQuery?: DatabaseQuery;
@@ -78,10 +82,12 @@ function setup({
     mediaSession: new MediaSessionControls(session),
     ...(newRandom === undefined ? {} : { newRandom }),
     ...(databaseQuery === undefined ? {} : { databaseQuery }),
+    ...(initialPage === undefined ? {} : { initialPage }),
   });
   made.push(state);
   state.addListener(() => log.push(`notify isPlaying=${state.isPlaying}`));
   const pager = new RecordingPager(log, pagerOutcome);
+  pager.page = initialPage ?? 0;
   if (attachPager) state.mainPageController.attach(pager);
   return {
     state,
@@ -413,6 +419,95 @@ describe('commands of the player bar', () => {
   });
 });
 
+describe('play starts the verse on screen', () => {
+  it('paged by hand to verse 6: play goes to its start, next to verse 7; on the same page play resumes', async () => {
+    const { state, player, pager, log } = setup();
+    await state.initPlayer();
+    pager.jumpTo(5); // the reader pages to verse 6; the track stays on verse 1
+    state.playPause();
+    expect(player.commands.slice(1)).toEqual(['seek 0 5', 'play']);
+    await expect
+      .poll(() => state.isPlaying && player.playerState.processingState === 'ready', {
+        message: 'verse 6 playing',
+      })
+      .toBeTruthy();
+    expect(player.currentIndex).toBe(5);
+    expect(player.inner.duration).toBeGreaterThan(0);
+    state.nextTrack();
+    await expect
+      .poll(() => player.currentIndex === 6 && pager.page === 6, { message: 'verse 7 with the pager on it' })
+      .toBeTruthy();
+    expect(log.filter((e) => e.startsWith('pager'))).toEqual(['pager 5', 'pager 6']);
+
+    // Paused part-way into verse 7, with the pager on its page: play goes on from there.
+    await expect
+      .poll(() => player.position > 40 && player.currentIndex === 6, { message: 'a little of verse 7' })
+      .toBeTruthy();
+    state.playPause();
+    await expect.poll(() => !state.isPlaying, { message: 'the pause' }).toBeTruthy();
+    const paused = player.position;
+    const commands = player.commands.length;
+    state.playPause();
+    expect(player.commands.slice(commands)).toEqual(['play']);
+    expect(player.position).toBeGreaterThanOrEqual(paused);
+    expect(paused).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a dot tap still animating toward verse 9', { page: 3, targetPage: 8 }, ['seek 0 8', 'play']],
+    ['the pager resting on the track', { page: 0, targetPage: undefined }, ['play']],
+    ['an animation heading back to the track', { page: 4, targetPage: 0 }, ['play']],
+  ] as const)('with %s', async (_, where, commands) => {
+    const { state, player, pager } = setup();
+    await state.initPlayer();
+    pager.page = where.page;
+    pager.targetPage = where.targetPage;
+    state.playPause();
+    expect(player.commands.slice(1)).toEqual(commands);
+  });
+
+  it('a track the pager has not heard of yet wins over the page: the pager is about to follow it', async () => {
+    const { state, player } = setup();
+    await state.initPlayer();
+    player.seek(0, 30);
+    state.playPause();
+    expect(player.commands.slice(1)).toEqual(['seek 0 30', 'play']);
+  });
+
+  it('without a pager on screen, or before the player is set up, play plays the current track', async () => {
+    const unattached = setup({ attachPager: false });
+    await unattached.state.initPlayer();
+    unattached.state.playPause();
+    expect(unattached.player.commands.slice(1)).toEqual(['play']);
+
+    const early = setup();
+    early.pager.page = 7;
+    early.state.playPause();
+    expect(early.player.commands).toEqual(['play']);
+  });
+
+  it('opened at verse 9: the track starts there, nothing is fetched, next goes to verse 10', async () => {
+    const { state, player, element, pager, log } = setup({ initialPage: 8 });
+    expect([state.mainPageController.initialPage, state.favoritePageController.initialPage]).toEqual([8, 0]);
+    await state.initPlayer();
+    expect(player.commands).toEqual(['setAudioSource 55 preload=false', 'seek 0 8']);
+    expect(player.currentIndex).toBe(8);
+    await tick();
+    expect(wasFetched(element.src)).toBe(false);
+    // The seek's reports: the pager stays on verse 9, and the state notifies as for any report.
+    expect(log).toEqual(['pager 8', 'notify isPlaying=false']);
+    state.nextTrack();
+    await expect.poll(() => pager.page === 9, { message: 'the pager on verse 10' }).toBeTruthy();
+    expect(player.currentIndex).toBe(9);
+  });
+
+  it('opened at verse 9 with no pager yet: the track still starts there', async () => {
+    const { state, player } = setup({ initialPage: 8, attachPager: false });
+    await state.initPlayer();
+    expect(player.commands).toEqual(['setAudioSource 55 preload=false', 'seek 0 8']);
+  });
+});
+
 describe('toPageAyah', () => {
   it('animates the main pager for 150 ms with the ease-in-quad curve, and never the favourites pager', () => {
     const { state, pager } = setup();
@@ -597,6 +692,40 @@ describe('media session', () => {
     session.press('pause');
     expect(player.commands.at(-1)).toBe('pause');
     expect(player.commands.filter((c) => c === 'pause')).toHaveLength(1);
+  });
+});
+
+describe('media session texts and the system position bar', () => {
+  it('takes the texts the screen gives, in its language, and follows seekto and stop', async () => {
+    const { state, player, session } = setup();
+    await state.initPlayer();
+    const shown = () => {
+      const metadata = navigator.mediaSession.metadata;
+      return [metadata?.title, metadata?.artist, metadata?.album];
+    };
+    const sources = ['Сура «Аль-Бакара», аят 127', 'Сура «Аль-Бакара», аят 128'];
+    state.describeTracks((i) => ({ title: `Verse ${i + 1}`, artist: sources[i] ?? '', album: 'Tessarin' }));
+    expect(shown()).toEqual(['Verse 1', sources[0], 'Tessarin']);
+    state.describeTracks((i) => ({ title: `Аят ${i + 1}`, artist: sources[i] ?? '', album: 'Тессарин' }));
+    expect(shown()).toEqual(['Аят 1', sources[0], 'Тессарин']);
+    state.nextTrack();
+    await expect
+      .poll(() => navigator.mediaSession.metadata?.title === 'Аят 2', { message: 'verse 2 described' })
+      .toBeTruthy();
+    expect(shown()).toEqual(['Аят 2', sources[1], 'Тессарин']);
+
+    session.press('play');
+    await expect
+      .poll(() => player.playerState.processingState === 'ready', { message: 'verse 2 playing' })
+      .toBeTruthy();
+    session.press('pause');
+    session.press('seekto', { seekTime: 0.2 });
+    expect(player.commands.slice(-2)).toEqual(['pause', 'seek 200']);
+    expect(player.position).toBeCloseTo(200, -1);
+    session.press('stop');
+    expect(player.commands.at(-1)).toBe('stop');
+    await expect.poll(() => !state.isPlaying, { message: 'stopped' }).toBeTruthy();
+    expect(player.currentIndex).toBe(1);
   });
 });
 

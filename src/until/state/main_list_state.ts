@@ -12,8 +12,8 @@ import { PageController } from '../../platform/ui/page_controller';
 /** Tracks, pages and the random range alike: one recitation per verse of the delivered data. */
 export const AYAH_COUNT = 55;
 const PAGE_ANIMATION_MS = 150;
-/** Both pagers open at the first verse, keep their page per screen, and show parts of the neighbours. */
-const PAGER_SETTINGS = { initialPage: 0, keepPage: true, viewportFraction: 0.65 } as const;
+/** Both pagers keep their page per screen and show parts of the neighbours. */
+const PAGER_SETTINGS = { keepPage: true, viewportFraction: 0.65 } as const;
 const APP_ICON_URI = 'asset:///assets/pictures/app_icon.png';
 
 /** The URI of the recitation of track `index` (0-based): verse `index + 1`. */
@@ -21,10 +21,13 @@ export function ayahAudioUri(index: number): string {
   return `asset:///assets/audios/ayah_${index + 1}.mp3`;
 }
 
-/** What the system's media controls show for track `index`: the verse number, then the app. */
-function mediaItem(index: number): MediaItem {
+/** What the system's media controls say about a track, in the reader's language. */
+export type TrackDescription = Omit<MediaItem, 'artworkUri'>;
+
+/** Until a screen describes the tracks in its language: the verse number, then the app. */
+function defaultDescription(index: number): TrackDescription {
   const { title, artist, album } = fixedTexts.mediaSession;
-  return { title: title(index + 1), artist, album, artworkUri: APP_ICON_URI };
+  return { title: title(index + 1), artist, album };
 }
 
 export interface MainListStateDependencies {
@@ -33,6 +36,17 @@ export interface MainListStateDependencies {
   /** Makes a new, unseeded generator; one per random jump. */
   readonly newRandom?: () => RandomGenerator;
   readonly mediaSession?: MediaSessionControls;
+  /** The verse index the main pager opens at (the favourites pager always opens at 0). */
+  readonly initialPage?: number;
+  /** Where the main pager opens (unless `initialPage` says), kept up as it moves until dispose. */
+  readonly readingPlace?: ReadingPlaceKeeper;
+}
+
+/** Keeps the reader's place in the main pager (see `ReadingPlace`). */
+export interface ReadingPlaceKeeper {
+  readonly startIndex: number;
+  /** Starts following the pager's rests; returns the function that stops. */
+  follow(controller: PageController): () => void;
 }
 
 /**
@@ -54,20 +68,27 @@ export class MainListState extends ChangeNotifier {
   readonly #mediaSession: MediaSessionControls;
   /** The set-up that took, or the one under way; cleared when it fails so the next call retries. */
   #setUp: Promise<void> | undefined;
+  #describe: (index: number) => TrackDescription = defaultDescription;
+  /** The track of the player's last index report that reached the pager. */
+  #heardIndex: number | undefined;
+  readonly #stopFollowing: (() => void) | undefined;
 
   constructor({
     player = new HtmlAudioPlayer(),
     databaseQuery = new DatabaseQuery(),
     newRandom = newRandomGenerator,
     mediaSession = new MediaSessionControls(),
+    readingPlace,
+    initialPage = readingPlace?.startIndex ?? 0,
   }: MainListStateDependencies = {}) {
     super();
     this.player = player;
-    this.mainPageController = new PageController(PAGER_SETTINGS);
-    this.favoritePageController = new PageController(PAGER_SETTINGS);
+    this.mainPageController = new PageController({ ...PAGER_SETTINGS, initialPage });
+    this.favoritePageController = new PageController({ ...PAGER_SETTINGS, initialPage: 0 });
     this.databaseQuery = databaseQuery;
     this.#newRandom = newRandom;
     this.#mediaSession = mediaSession;
+    this.#stopFollowing = readingPlace?.follow(this.mainPageController);
   }
 
   /**
@@ -91,6 +112,12 @@ export class MainListState extends ChangeNotifier {
     const sources = Array.from({ length: AYAH_COUNT }, (_, i) => uriSource(ayahAudioUri(i)));
     this.audioSources = sources;
     await this.player.setAudioSource(concatenatingSource(sources), { preload: false });
+    // The track starts where the pager opened (a resumed or linked verse), so that play, next and
+    // previous go from the verse on screen. Nothing is fetched before playback starts.
+    const start = this.#pageOnScreen() ?? this.mainPageController.initialPage;
+    if (start > 0 && start < sources.length && !this.player.playerState.playing) this.player.seek(0, start);
+    // The pager opened on the track just set: they start in step.
+    this.#heardIndex = this.player.currentIndex;
     this.player.currentIndexStream.subscribe(this.#onIndex);
     this.player.playerStateStream.subscribe(this.#onState);
     try {
@@ -101,6 +128,7 @@ export class MainListState extends ChangeNotifier {
   }
 
   #bindMediaSession(): void {
+    const mediaItem = (index: number): MediaItem => ({ ...this.#describe(index), artworkUri: APP_ICON_URI });
     this.#mediaSession.bind(this.player, mediaItem, {
       // The system shows its own play or pause button; only act when it matches ours.
       play: () => {
@@ -111,11 +139,30 @@ export class MainListState extends ChangeNotifier {
       },
       previousTrack: () => this.previousTrack(),
       nextTrack: () => this.nextTrack(),
+      seekTo: (position) => {
+        if (this.player.currentIndex !== undefined) this.player.seek(position);
+      },
+      stop: () => this.playerStop(),
     });
+  }
+
+  /**
+   * Gives the system's media controls the texts for each track (title, artist, album); the
+   * screen that knows the language and the verses calls this, again when either changes.
+   */
+  describeTracks(describe: (index: number) => TrackDescription): void {
+    this.#describe = describe;
+    this.#mediaSession.refresh();
+  }
+
+  /** The page the main pager shows or is heading for, when a pager shows it. */
+  #pageOnScreen(): number | undefined {
+    return this.mainPageController.hasClients ? this.mainPageController.targetPage : undefined;
   }
 
   readonly #onIndex = (index: number | undefined): void => {
     if (this.disposed) return;
+    this.#heardIndex = index;
     this.toPageAyah(index ?? 0);
   };
 
@@ -151,9 +198,25 @@ export class MainListState extends ChangeNotifier {
     this.player.seek(0, random.nextInt(AYAH_COUNT));
   }
 
+  /**
+   * Pauses, or starts playback. Playback starts with the verse on screen: when the reader has
+   * paged away from the player's track, the player first goes to the start of the page shown;
+   * on the same page it resumes where it paused. A track whose report has not reached the pager
+   * yet wins: the pager is about to follow it.
+   */
   playPause(): void {
-    if (this.isPlaying) this.player.pause();
-    else this.player.play();
+    if (this.isPlaying) {
+      this.player.pause();
+      return;
+    }
+    const page = this.#pageOnScreen();
+    const track = this.player.currentIndex;
+    const pagedAway =
+      page !== undefined && track !== undefined && page !== track && track === this.#heardIndex;
+    if (pagedAway && page < this.audioSources.length) {
+      this.player.seek(0, page);
+    }
+    this.player.play();
   }
 
   nextTrack(): void {
@@ -182,6 +245,7 @@ export class MainListState extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.#stopFollowing?.();
     this.mainPageController.dispose();
     this.player.release().catch(() => {
       // Releasing frees what it can; nothing is left to report to.

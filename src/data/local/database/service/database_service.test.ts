@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loadDatabaseAsset } from '../../../../platform/assets';
 import { getExternalStorageDirectory } from '../../../../platform/directories';
 import type { Platform } from '../../../../platform/os';
+import type { SqliteEngineOptions } from '../../../../platform/sqlite/sqlite_client';
 import { POOL_BUSY_ERROR } from '../../../../platform/sqlite/sqlite_protocol';
 import { loadFixture } from '../../../../testing/database_fixtures';
 import {
@@ -22,8 +23,8 @@ const ANDROID_SHELL: Platform = { os: 'android', host: 'android-shell', separato
 const COPY_PATH = '/support/Tessarin.db';
 
 /** One app start: a fresh service on a fresh engine over `pool`, recording what it asks. */
-function start(pool: TestPool, deps: Partial<DatabaseServiceDeps> = {}) {
-  const engine = new RecordingEngine(testEngine(pool));
+function start(pool: TestPool, deps: Partial<DatabaseServiceDeps> = {}, options: SqliteEngineOptions = {}) {
+  const engine = new RecordingEngine(testEngine(pool, options));
   const assetsAsked: string[] = [];
   const service = new DatabaseService({
     engine: () => engine,
@@ -195,5 +196,39 @@ describe('a failed provisioning leaves nothing behind and the next request start
 
     otherTab.close();
     expect((await service.db).path).toBe(COPY_PATH);
+  });
+});
+
+describe('a SQLite worker that fails after provisioning', () => {
+  it('loses the connection, and the next request provisions again on a fresh worker, marks kept', async () => {
+    const workers: Worker[] = [];
+    const startWorker = () => {
+      const worker = new Worker(new URL('../../../../platform/sqlite/sqlite_worker.ts', import.meta.url), {
+        type: 'module',
+      });
+      workers.push(worker);
+      return worker;
+    };
+    const { service, engine, query } = start(freshPool(), {}, { startWorker });
+    await query.addRemoveFavoriteChapter(1, 21);
+    const first = await service.db;
+
+    // What the page sees when its worker dies of an uncaught error.
+    workers[0]!.dispatchEvent(new ErrorEvent('error', { message: 'Uncaught Error: out of memory' }));
+    expect(first.lost).toBe(true);
+    await expect(first.select('Table_of_ayahs')).rejects.toThrow(/The SQLite worker failed/);
+
+    const favorites = await query.getFavoriteAyahs();
+    expect(favorites.map((item) => item.ayahId)).toEqual([21n]);
+    expect(await query.getAllAyahs()).toHaveLength(55);
+    expect(workers).toHaveLength(2);
+    expect(await service.db).not.toBe(first);
+    expect(engine.calls).toEqual([
+      { op: 'exists', path: COPY_PATH },
+      { op: 'copyIn', path: COPY_PATH },
+      { op: 'open', path: COPY_PATH },
+      { op: 'exists', path: COPY_PATH },
+      { op: 'open', path: COPY_PATH },
+    ]);
   });
 });

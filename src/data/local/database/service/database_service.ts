@@ -56,9 +56,11 @@ export class DatabaseService {
   /**
    * The open connection, provisioning the database on first use. Requests that overlap a
    * provisioning wait for that one, so the copy is written at most once. A failed provisioning
-   * leaves nothing behind and the next request starts again.
+   * leaves nothing behind and the next request starts again. So does a connection lost with its
+   * worker (a crashed SQLite worker is replaced by a fresh one): the next request provisions again.
    */
   get db(): Promise<SqliteConnection> {
+    if (this.#connection?.lost) this.#connection = undefined;
     if (this.#connection) return Promise.resolve(this.#connection);
     if (!this.#provisioning) {
       const run = this.initializeDatabase().then(

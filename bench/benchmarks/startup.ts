@@ -1,0 +1,140 @@
+// Start → first verse card painted, first start (database copy) and later starts, against a
+// static page that shows the same card from the same server code.
+import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright';
+import { clearOriginStorage } from '../lib/bench_page.ts';
+import type { BenchContext, Row } from '../lib/benchmark.ts';
+import { summarise } from '../lib/stats.ts';
+import { readVerse, type VerseRow } from '../lib/verse_row.ts';
+
+export const name = 'start to first verse card';
+
+const ROUNDS = { static: 15, later: 15, first: 10 };
+
+declare global {
+  interface Window {
+    /** When the first verse card was painted, on the page's clock. */
+    __firstCard: number | null;
+  }
+}
+
+/** The parts of an element timing entry that the DOM types do not describe yet. */
+interface ElementTiming extends PerformanceEntry {
+  identifier: string;
+  renderTime: number;
+  loadTime: number;
+}
+
+const OBSERVER = () => {
+  window.__firstCard = null;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as ElementTiming[]) {
+      if (entry.identifier === 'verse-card' && window.__firstCard === null) {
+        window.__firstCard = entry.renderTime || entry.loadTime;
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
+};
+
+export function firstVerse(dist: string): Promise<VerseRow> {
+  return readVerse(join(dist, 'assets/databases/Tessarin.db'));
+}
+
+function findFont(dist: string, pattern: RegExp): string {
+  const file = readdirSync(join(dist, 'assets')).find(
+    (name) => pattern.test(name) && name.endsWith('.woff2'),
+  );
+  if (!file) throw new Error(`no font matching ${pattern} in the build`);
+  return file;
+}
+
+const escapeHtml = (text: string) =>
+  text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('\n', '<br>');
+
+/** The floor: one static HTML page with the card's fonts, colours and layout, no script. */
+export function writeReferencePage(dist: string, dir: string, verse: VerseRow): void {
+  mkdirSync(dir, { recursive: true });
+  const quran = findFont(dist, /amiri/i);
+  const gilroy = findFont(dist, /manrope.*(cyrillic|latin)/i);
+  copyFileSync(join(dist, 'assets', quran), join(dir, quran));
+  copyFileSync(join(dist, 'assets', gilroy), join(dir, gilroy));
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><html lang="ru"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+@font-face { font-family: Quran; src: url(${quran}) format('woff2'); font-display: swap; }
+@font-face { font-family: Gilroy; src: url(${gilroy}) format('woff2'); font-weight: 100 900; font-display: swap; }
+body { margin: 0; background: #e8eaf6; font-family: Gilroy, sans-serif; }
+.card { margin: 16px; margin-top: 180px; background: #c5cae9; border-radius: 25px; padding: 16px 0;
+  box-shadow: 0 3px 5px rgba(0,0,0,.2); text-align: center; }
+.ar { font-family: Quran; font-size: 19px; direction: rtl; padding: 16px; margin: 0; }
+.tr { font-size: 16px; font-weight: 700; padding: 0 16px; margin: 0; }
+.src { color: rgba(211,47,47,.5); margin: 16px; }
+</style></head><body><div class="card">
+<p class="ar" elementtiming="verse-card" lang="ar" dir="rtl">${escapeHtml(verse.arabic)}</p>
+<p class="tr">${escapeHtml(verse.translation)}</p><p class="src">${escapeHtml(verse.source)}</p></div></body></html>`,
+  );
+}
+
+async function measure(
+  context: BrowserContext,
+  url: string,
+  before?: (page: Page) => Promise<void>,
+): Promise<number> {
+  const page = await context.newPage();
+  try {
+    if (before) await before(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(() => window.__firstCard, null, {
+      timeout: 30_000,
+      polling: 50,
+    });
+    // Waited for until truthy, so a number.
+    return (await handle.jsonValue())!;
+  } finally {
+    await page.close();
+    // Give the closed tab's workers a moment to let go of storage before the next start.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+}
+
+export async function run({ context, origin, reference, dist, here }: BenchContext): Promise<Row[]> {
+  writeReferencePage(dist, join(here, '.reference'), await firstVerse(dist));
+  await context.addInitScript(OBSERVER);
+  const clearOrigin = (page: Page) => clearOriginStorage(context, page, origin);
+  const samples: Record<'static' | 'later' | 'first', number[]> = { static: [], later: [], first: [] };
+  // Warm the HTTP cache and the service worker once, unmeasured.
+  await measure(context, `${reference.origin}/`);
+  await measure(context, `${origin}/`);
+  for (let i = 0; i < Math.max(ROUNDS.static, ROUNDS.later, ROUNDS.first); i += 1) {
+    if (i < ROUNDS.static) samples.static.push(await measure(context, `${reference.origin}/`));
+    if (i < ROUNDS.first) {
+      samples.first.push(await measure(context, `${origin}/`, clearOrigin));
+      // Let the new service worker install before the later starts.
+      await measure(context, `${origin}/`);
+    }
+    if (i < ROUNDS.later) samples.later.push(await measure(context, `${origin}/`));
+  }
+  const floor = summarise(samples.static);
+  const row = (id: string, figure: string, list: readonly number[], limit: number): Row => {
+    const s = summarise(list);
+    const ratio = s.median / floor.median;
+    return {
+      id,
+      figure,
+      unit: 'ms',
+      ...s,
+      reference: { label: 'static page', median: floor.median },
+      ratio,
+      target: `≤ ${limit.toFixed(1)} × static page`,
+      met: ratio <= limit,
+    };
+  };
+  return [
+    { id: 'startup.static', figure: 'static page showing the same card (floor)', unit: 'ms', ...floor },
+    row('startup.later', 'later start → first verse card painted', samples.later, 2),
+    row('startup.first', 'first start (database copy) → first verse card painted', samples.first, 3),
+  ];
+}

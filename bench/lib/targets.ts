@@ -1,0 +1,86 @@
+// The figures the app has to reach. Each names the row a benchmark reports it in; a row that
+// never came (its benchmark failed or is missing) shows in the headline table as not measured.
+import type { Row } from './benchmark.ts';
+
+export interface Target {
+  /** The id of the row that measures it. */
+  id: string;
+  /** The benchmark module that reports that row. */
+  module: string;
+  figure: string;
+  target: string;
+}
+
+export interface Goal extends Target {
+  row: Row | undefined;
+  error: string | undefined;
+}
+
+export const TARGETS: readonly Target[] = [
+  {
+    id: 'startup.later',
+    module: 'startup',
+    figure: 'later start → first verse card painted',
+    target: '≤ 2.0 × static page',
+  },
+  {
+    id: 'startup.first',
+    module: 'startup',
+    figure: 'first start (database copy) → first verse card painted',
+    target: '≤ 3.0 × static page',
+  },
+  {
+    id: 'favourite.tap_to_mark',
+    module: 'favourite_toggle',
+    figure: 'favourite tap → new mark painted, after the update completes',
+    target: '≤ 2 frames',
+  },
+  {
+    id: 'paging.long_tasks',
+    module: 'paging',
+    figure: 'paging through all 55 cards: long tasks (> 50 ms)',
+    target: '0',
+  },
+  {
+    id: 'slider_drag.long_tasks',
+    module: 'slider_drag',
+    figure: '120-step slider drag: long tasks (> 50 ms)',
+    target: '0',
+  },
+  {
+    id: 'settings_box.put_cost',
+    module: 'settings_box',
+    figure: 'settings put, main-thread time',
+    target: '≤ localStorage.setItem',
+  },
+  {
+    id: 'picture_share.tap_to_share',
+    module: 'picture_share',
+    figure: 'picture share: tap → share call',
+    target: '≤ 10 frames (median)',
+  },
+  {
+    id: 'bytes.app-js',
+    module: 'shipped_bytes',
+    figure: 'app JavaScript shipped (React included, SQLite wasm excluded)',
+    target: '≤ 90 KB gzip',
+  },
+  {
+    id: 'heap.after_paging',
+    module: 'paging',
+    figure: 'JS heap after paging all 55 cards and back',
+    target: '≤ 20 MB',
+  },
+];
+
+/** The headline rows: each target with the row that measured it, or why there is none. */
+export function headline(rows: readonly Row[]): Goal[] {
+  return TARGETS.map((target) => {
+    const row = rows.find((candidate) => candidate.id === target.id);
+    if (!row) {
+      const failed = rows.find((candidate) => candidate.error && candidate.id === target.module);
+      return { ...target, row: undefined, error: failed?.error ?? 'no benchmark reported it' };
+    }
+    return { ...target, row, error: row.error };
+  });
+}

@@ -1,2 +1,0 @@
-export function arabicForDisplay(uthmani: string): string;
-export function arabicForSpeech(uthmani: string): string;

@@ -1,3 +1,0 @@
-export function findChromium(env?: NodeJS.ProcessEnv): string | null;
-export const HOW_TO_INSTALL: string;
-export function chromiumArgs(): string[];
