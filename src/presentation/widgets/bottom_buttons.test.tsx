@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { RootScopes } from '../../application/root_page';
 import { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
@@ -10,14 +10,14 @@ import { LocaleProvider, type LocalizationsDelegate } from '../../platform/ui/lo
 import { SnackBarArea } from '../../platform/ui/snack_bar';
 import type { Brightness } from '../../platform/ui/theme_data';
 import { ThemeProvider } from '../../platform/ui/theme_provider';
-import { allowClipboardAccess } from '../../testing/clipboard_access';
+import { clipboardAlone } from '../../testing/clipboard_access';
 import { frames, mount, realScheduling, unmountAll } from '../../testing/ui_support';
 import { MainListState } from '../../until/state/main_list_state';
 import { AppTheme } from '../../until/theme/app_theme';
 import { BottomButtons, verseText } from './bottom_buttons';
 
 realScheduling();
-beforeAll(allowClipboardAccess);
+clipboardAlone();
 
 const delegates = [appLocalizationsDelegate as LocalizationsDelegate<unknown>];
 
