@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fullSession, prepareSession } from './support/full_session';
 import { copyKillRounds, dragKillRounds, startApp } from './support/kill_rounds';
+import { sessionKillRounds } from './support/session_kill_rounds';
 
 // Crashes, a second tab, no network, other origins and the Content-Security-Policy. The long
 // versions of the crash rounds run with `npm run test:soak`.
@@ -192,4 +193,15 @@ test('persistent storage: asked once per start, and a refusal shows and logs not
     await expect(page.getByRole('dialog')).toHaveCount(0);
   }
   expect(errors).toEqual([]);
+});
+
+test('killed in sessions of settings changes and favourite marks, 5 rounds: nothing confirmed is lost', async ({
+  baseURL,
+}, info) => {
+  test.setTimeout(120_000);
+  const report = await sessionKillRounds(5, baseURL!, info);
+  expect(report.rounds).toBe(5);
+  expect(report.losses).toBe(0);
+  expect(report.emptyBoxStarts).toBe(0);
+  expect(report.confirmedMarks).toBe(5);
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { copyKillRounds, dragKillRounds } from './support/kill_rounds';
+import { sessionKillRounds } from './support/session_kill_rounds';
 
 // The long versions of the crash rounds of reliability.e2e.ts (npm run test:soak).
 
@@ -18,4 +19,13 @@ test('killed around the first-start database copy, 10 rounds: the next start alw
   expect(stages).toHaveLength(10);
   // The spread of kill moments reaches into the copy itself, not only before and after it.
   console.log(`copy kill: ${info.annotations.at(-1)?.description}`);
+});
+
+test('killed in sessions of settings changes and favourite marks, 200 rounds: nothing confirmed is lost', async ({
+  baseURL,
+}, info) => {
+  const report = await sessionKillRounds(200, baseURL!, info);
+  console.log(`session kill: ${info.annotations.at(-1)?.description}`);
+  expect(report.losses).toBe(0);
+  expect(report.emptyBoxStarts).toBe(0);
 });

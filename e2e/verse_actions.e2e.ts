@@ -67,59 +67,64 @@ test.describe('verse actions in the app', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await verseTextOnCard(page));
   });
 
-  test('the picture of a verse in the dark theme is light indigo, written, and shared with its recording', async ({
-    page,
-  }) => {
-    await page.addInitScript(SHARE_SHEET);
-    await openFirstCardActions(page, 'dark');
-    for (let round = 1; round <= 2; round += 1) {
-      await action(page, 'Share picture').click();
-      await expect
-        .poll(() => shareCalls(page).then((calls) => calls.length), { timeout: 15_000 })
-        .toBe(round);
-    }
-    const calls = await shareCalls(page);
-    // Shared twice, each time picture first, then the recording, with types from their names.
-    expect(calls).toEqual([
-      { files: ['ayah_1.png image/png', 'ayah_1.mp3 audio/mpeg'] },
-      { files: ['ayah_1.png image/png', 'ayah_1.mp3 audio/mpeg'] },
-    ]);
+  // As wide as a phone, where the picture is as wide as the window (wide screens: screen_shapes).
+  test.describe('on a phone-wide screen', () => {
+    test.use({ viewport: { width: 412, height: 860 } });
 
-    const png = await readAppFile(page, 'documents', 'ayah_1.png');
-    expect(png.slice(0, 8)).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    const recording = await readAppFile(page, 'support', 'ayah_1.mp3');
-    const asset = await page.evaluate(async () => [
-      ...new Uint8Array(await (await fetch('/assets/audios/ayah_1.mp3')).arrayBuffer()),
-    ]);
-    expect(recording.length).toBe(asset.length);
-    expect(recording).toEqual(asset);
+    test('the picture of a verse in the dark theme is light indigo, written, and shared with its recording', async ({
+      page,
+    }) => {
+      await page.addInitScript(SHARE_SHEET);
+      await openFirstCardActions(page, 'dark');
+      for (let round = 1; round <= 2; round += 1) {
+        await action(page, 'Share picture').click();
+        await expect
+          .poll(() => shareCalls(page).then((calls) => calls.length), { timeout: 15_000 })
+          .toBe(round);
+      }
+      const calls = await shareCalls(page);
+      // Shared twice, each time picture first, then the recording, with types from their names.
+      expect(calls).toEqual([
+        { files: ['ayah_1.png image/png', 'ayah_1.mp3 audio/mpeg'] },
+        { files: ['ayah_1.png image/png', 'ayah_1.mp3 audio/mpeg'] },
+      ]);
 
-    // The card's colour inside its margin, whatever theme the app shows; transparent outside it.
-    const pixels = await page.evaluate(async (bytes) => {
-      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const context = canvas.getContext('2d')!;
-      context.drawImage(bitmap, 0, 0);
-      const at = (x: number, y: number) => [...context.getImageData(x, y, 1, 1).data];
-      const scale = bitmap.width / window.innerWidth;
-      return {
-        width: bitmap.width,
-        expectedWidth: Math.round(window.innerWidth * devicePixelRatio),
-        card: at(Math.round(30 * scale), Math.round(bitmap.height / 2)),
-        corner: at(0, 0),
-      };
-    }, png);
-    expect(pixels.width).toBe(pixels.expectedWidth);
-    expect(pixels.corner[3]).toBe(0);
-    const [r, g, b, a] = pixels.card;
-    expect(a).toBe(255);
-    for (const [channel, want] of [
-      [r, 0xc5],
-      [g, 0xca],
-      [b, 0xe9],
-    ] as const) {
-      expect(Math.abs(channel! - want)).toBeLessThanOrEqual(3);
-    }
+      const png = await readAppFile(page, 'documents', 'ayah_1.png');
+      expect(png.slice(0, 8)).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      const recording = await readAppFile(page, 'support', 'ayah_1.mp3');
+      const asset = await page.evaluate(async () => [
+        ...new Uint8Array(await (await fetch('/assets/audios/ayah_1.mp3')).arrayBuffer()),
+      ]);
+      expect(recording.length).toBe(asset.length);
+      expect(recording).toEqual(asset);
+
+      // The card's colour inside its margin, whatever theme the app shows; transparent outside it.
+      const pixels = await page.evaluate(async (bytes) => {
+        const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        const at = (x: number, y: number) => [...context.getImageData(x, y, 1, 1).data];
+        const scale = bitmap.width / window.innerWidth;
+        return {
+          width: bitmap.width,
+          expectedWidth: Math.round(window.innerWidth * devicePixelRatio),
+          card: at(Math.round(30 * scale), Math.round(bitmap.height / 2)),
+          corner: at(0, 0),
+        };
+      }, png);
+      expect(pixels.width).toBe(pixels.expectedWidth);
+      expect(pixels.corner[3]).toBe(0);
+      const [r, g, b, a] = pixels.card;
+      expect(a).toBe(255);
+      for (const [channel, want] of [
+        [r, 0xc5],
+        [g, 0xca],
+        [b, 0xe9],
+      ] as const) {
+        expect(Math.abs(channel! - want)).toBeLessThanOrEqual(3);
+      }
+    });
   });
 
   test('the bookmark adds, then removes, with its messages; the mark follows the stored flag', async ({

@@ -10,13 +10,25 @@ export interface FileFaultPlan {
   readOnly?: string[];
   /** After the first rename onto this name, the next `count` opens of it fail. */
   failOpensAfterRenameOnto?: { name: string; count: number };
+  /**
+   * Also tells the test of every file operation as it completes, on the console as
+   * `file-op <json>`: a record the worker keeps is lost when the browser is killed.
+   */
+  log?: boolean;
 }
 
 /** A call the faults saw: `failed` names the error it was given, if any. */
 export interface FaultCall {
-  op: 'open' | 'move' | 'write';
+  op: 'open' | 'move' | 'write' | 'read' | 'truncate' | 'close' | 'remove' | 'lookup';
   name: string;
   to?: string;
+  /** Where a write landed, or a truncation's length. */
+  at?: number;
+  size?: number;
+  /** A write's bytes, for the box file (base64). */
+  bytes?: string;
+  /** How the handle was opened. */
+  mode?: string;
   failed?: string;
   /** The browser's own failure, not an injected one. */
   native?: boolean;
@@ -29,7 +41,16 @@ interface FaultState {
   failWrites: Record<string, number>;
 }
 
-type AccessHandle = { write(buffer: BufferSource, options?: { at?: number }): number };
+type AccessHandle = {
+  write(buffer: BufferSource, options?: { at?: number }): number;
+  read(buffer: BufferSource, options?: { at?: number }): number;
+  truncate(size: number): void;
+  close(): void;
+};
+type DirectoryProto = {
+  removeEntry(name: string, options?: unknown): Promise<void>;
+  getFileHandle(name: string, options?: { create?: boolean }): Promise<unknown>;
+};
 type FileHandleProto = { createSyncAccessHandle(options?: unknown): Promise<AccessHandle>; name: string };
 type HandleProto = { move(...args: unknown[]): Promise<void>; name: string };
 
@@ -40,6 +61,7 @@ const SHIM = (plan: FileFaultPlan) => {
     FileSystemFileHandle: { prototype: FileHandleProto };
     FileSystemHandle: { prototype: HandleProto };
     FileSystemSyncAccessHandle: { prototype: AccessHandle };
+    FileSystemDirectoryHandle: { prototype: DirectoryProto };
   };
   const state: FaultState = {
     calls: [],
@@ -48,6 +70,10 @@ const SHIM = (plan: FileFaultPlan) => {
     failWrites: {},
   };
   scope.__fileFaults = state;
+  const note = (call: FaultCall) => {
+    state.calls.push(call);
+    if (plan.log) console.debug(`file-op ${JSON.stringify(call)}`);
+  };
   const names = new WeakMap<object, string>();
   let renamedOnto = false;
 
@@ -56,23 +82,23 @@ const SHIM = (plan: FileFaultPlan) => {
   files.createSyncAccessHandle = async function (this: FileHandleProto, options?: unknown) {
     const name = this.name;
     if (state.readOnly.includes(name)) {
-      state.calls.push({ op: 'open', name, failed: 'NoModificationAllowedError' });
+      note({ op: 'open', name, failed: 'NoModificationAllowedError' });
       throw new DOMException(`${name} is read-only (injected)`, 'NoModificationAllowedError');
     }
     if ((state.failOpens[name] ?? 0) > 0) {
       state.failOpens[name]! -= 1;
-      state.calls.push({ op: 'open', name, failed: 'InvalidStateError' });
+      note({ op: 'open', name, failed: 'InvalidStateError' });
       throw new DOMException(`${name} could not be opened (injected)`, 'InvalidStateError');
     }
     let access: AccessHandle;
     try {
       access = await create.call(this, options);
     } catch (error) {
-      state.calls.push({ op: 'open', name, failed: (error as DOMException).name, native: true });
+      note({ op: 'open', name, failed: (error as DOMException).name, native: true });
       throw error;
     }
     names.set(access, name);
-    state.calls.push({ op: 'open', name });
+    note({ op: 'open', name, mode: (options as { mode?: string } | undefined)?.mode ?? 'readwrite' });
     return access;
   };
 
@@ -86,7 +112,7 @@ const SHIM = (plan: FileFaultPlan) => {
     const last = args[args.length - 1];
     const to = typeof last === 'string' ? last : from;
     await move.apply(this, args);
-    state.calls.push({ op: 'move', name: from, to });
+    note({ op: 'move', name: from, to });
     const marked = state.readOnly.indexOf(from);
     if (marked >= 0) state.readOnly.splice(marked, 1, to);
     const after = plan.failOpensAfterRenameOnto;
@@ -102,11 +128,64 @@ const SHIM = (plan: FileFaultPlan) => {
     const name = names.get(this) ?? '';
     if ((state.failWrites[name] ?? 0) > 0) {
       state.failWrites[name]! -= 1;
-      state.calls.push({ op: 'write', name, failed: 'QuotaExceededError' });
+      note({ op: 'write', name, failed: 'QuotaExceededError' });
       throw new DOMException('The disk is full (injected)', 'QuotaExceededError');
     }
-    state.calls.push({ op: 'write', name });
-    return write.call(this, buffer, options);
+    const written = write.call(this, buffer, options);
+    const bytes =
+      name.endsWith('.lumo') && buffer.byteLength <= 4096
+        ? btoa(
+            String.fromCharCode(
+              ...new Uint8Array(
+                ArrayBuffer.isView(buffer)
+                  ? buffer.buffer.slice(buffer.byteOffset, buffer.byteOffset + buffer.byteLength)
+                  : buffer,
+              ),
+            ),
+          )
+        : undefined;
+    note({ op: 'write', name, at: options?.at, size: written, bytes });
+    return written;
+  };
+
+  const read = access.read;
+  access.read = function (this: AccessHandle, buffer: BufferSource, options?: { at?: number }) {
+    const got = read.call(this, buffer, options);
+    note({ op: 'read', name: names.get(this) ?? '', at: options?.at, size: got });
+    return got;
+  };
+
+  const truncate = access.truncate;
+  access.truncate = function (this: AccessHandle, size: number) {
+    truncate.call(this, size);
+    note({ op: 'truncate', name: names.get(this) ?? '', size });
+  };
+  const close = access.close;
+  access.close = function (this: AccessHandle) {
+    close.call(this);
+    note({ op: 'close', name: names.get(this) ?? '' });
+  };
+
+  const directories = scope.FileSystemDirectoryHandle.prototype;
+  const removeEntry = directories.removeEntry;
+  directories.removeEntry = async function (this: DirectoryProto, name: string, options?: unknown) {
+    await removeEntry.call(this, name, options);
+    note({ op: 'remove', name });
+  };
+  const getFileHandle = directories.getFileHandle;
+  directories.getFileHandle = async function (
+    this: DirectoryProto,
+    name: string,
+    options?: { create?: boolean },
+  ) {
+    try {
+      const found = await getFileHandle.call(this, name, options);
+      if (options?.create) note({ op: 'lookup', name, mode: 'create' });
+      return found;
+    } catch (error) {
+      note({ op: 'lookup', name, failed: (error as DOMException).name, native: true });
+      throw error;
+    }
   };
 };
 

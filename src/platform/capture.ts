@@ -13,13 +13,19 @@ function screenshot(): Promise<Screenshot> {
   return screenshotModule;
 }
 
+export interface CaptureOptions {
+  /** The widest the picture may be; a narrower window gives its own width. */
+  maxWidth?: number;
+}
+
 /** Turns a React element into a PNG picture without showing it. */
 export interface PictureCapture {
   /**
-   * Lays `element` out off-screen, as wide as the window and as tall as its content, and encodes
-   * it as PNG at the device pixel ratio. Everything the element does not paint stays transparent.
+   * Lays `element` out off-screen, as wide as the window (at most `maxWidth`) and as tall as its
+   * content, and encodes it as PNG at the device pixel ratio. Everything the element does not
+   * paint stays transparent.
    */
-  capture(element: ReactNode): Promise<Uint8Array>;
+  capture(element: ReactNode, options?: CaptureOptions): Promise<Uint8Array>;
 }
 
 interface Surface {
@@ -44,9 +50,9 @@ export class OffscreenCapture implements PictureCapture {
     this.#window = targetWindow;
   }
 
-  capture(element: ReactNode): Promise<Uint8Array> {
+  capture(element: ReactNode, options: CaptureOptions = {}): Promise<Uint8Array> {
     // One surface: captures take turns so each sees only its own element.
-    const result = this.#queue.then(() => this.#captureNow(element));
+    const result = this.#queue.then(() => this.#captureNow(element, options));
     this.#queue = result.catch(() => undefined);
     return result;
   }
@@ -74,10 +80,10 @@ export class OffscreenCapture implements PictureCapture {
     );
   }
 
-  async #captureNow(element: ReactNode): Promise<Uint8Array> {
+  async #captureNow(element: ReactNode, { maxWidth = Infinity }: CaptureOptions): Promise<Uint8Array> {
     const surface = this.#ensureSurface();
     const { root, react } = surface;
-    const width = this.#window.innerWidth;
+    const width = Math.min(this.#window.innerWidth, maxWidth);
     root.style.width = `${width}px`;
     flushSync(() => react.render(element));
     try {

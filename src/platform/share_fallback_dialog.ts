@@ -1,4 +1,5 @@
 import { copyPng } from './clipboard';
+import './share_fallback_dialog.css';
 /** The dialog's texts, in the language the app gives. */
 export interface ShareFallbackTexts {
   readonly title: string;
@@ -56,35 +57,35 @@ export function showShareFallbackDialog(
   dialog.lang = language;
   dialog.setAttribute('aria-labelledby', `${id}-title`);
   dialog.setAttribute('aria-describedby', `${id}-text`);
-  dialog.style.cssText =
-    'max-width: min(90vw, 360px); border: none; border-radius: 16px; padding: 20px 24px;' +
-    ' font: 16px/1.4 system-ui, sans-serif; color: CanvasText; background: Canvas;' +
-    ' box-shadow: 0 8px 32px rgba(0, 0, 0, 0.3);';
+  // The look of the app's own dialogs, from the theme on the page (see the stylesheet).
+  dialog.className = 'share-fallback';
 
   const title = document.createElement('h2');
   title.id = `${id}-title`;
+  title.className = 'share-fallback__title';
   title.textContent = t.title;
-  title.style.cssText = 'margin: 0 0 8px; font-size: 20px;';
 
   const text = document.createElement('p');
   text.id = `${id}-text`;
+  text.className = 'share-fallback__text';
   text.textContent = t.explanation;
-  text.style.cssText = 'margin: 0 0 16px;';
 
   const status = document.createElement('p');
   status.setAttribute('role', 'status');
-  status.style.cssText = 'margin: 8px 0 0; min-height: 1.4em;';
+  status.className = 'share-fallback__status';
 
   const buttons = document.createElement('div');
-  buttons.style.cssText = 'display: flex; flex-direction: column; gap: 8px;';
+  buttons.className = 'share-fallback__options';
+  const actionsRow = document.createElement('div');
+  actionsRow.className = 'share-fallback__actions';
 
-  const button = (label: string, onClick: () => void): HTMLButtonElement => {
+  const button = (label: string, onClick: () => void, into: HTMLElement = buttons): HTMLButtonElement => {
     const element = document.createElement('button');
     element.type = 'button';
+    element.className = 'share-fallback__button';
     element.textContent = label;
-    element.style.cssText = 'font: inherit; padding: 10px 16px; border-radius: 8px; cursor: pointer;';
     element.addEventListener('click', onClick);
-    buttons.append(element);
+    into.append(element);
     return element;
   };
 
@@ -110,10 +111,9 @@ export function showShareFallbackDialog(
       );
     });
   }
-  const close = button(t.close, () => dialog.close());
-  close.style.marginTop = '8px';
+  button(t.close, () => dialog.close(), actionsRow);
 
-  dialog.append(title, text, buttons, status);
+  dialog.append(title, text, buttons, status, actionsRow);
   document.body.append(dialog);
   return new Promise((resolve) => {
     dialog.addEventListener(

@@ -160,6 +160,23 @@ describe('block picker', () => {
     expect(buttons(picker)[0]!.parentElement!.getBoundingClientRect().width).toBeCloseTo(185 / 4, 1);
   });
 
+  it.each([
+    // 192 across (a 320-wide screen's dialog): five rows of 44.25 and four gaps make 241.
+    ['portrait', 192, 5 * (177 / 4) + 4 * 5],
+    // 240 across, six to a row: the proportions of 300 × 200 give 160, the four rows need 158.3.
+    ['landscape', 240, 160],
+  ] as const)(
+    '%s in %i across is as tall as it needs, with no empty room under the swatches',
+    async (layout, across, height) => {
+      const picker = await mount(0xff000000, layout, across);
+      expect(picker.offsetWidth).toBe(across);
+      expect(picker.getBoundingClientRect().height).toBeCloseTo(height, 0);
+      expect(picker.scrollHeight).toBeLessThanOrEqual(picker.clientHeight + 1);
+      const last = buttons(picker).at(-1)!.parentElement!.getBoundingClientRect();
+      expect(picker.getBoundingClientRect().bottom - last.bottom).toBeLessThan(2.5);
+    },
+  );
+
   it('follows the device turning when no layout is given', async () => {
     const picker = await mount(0xff000000);
     expect(columnsOf(picker)).toBe(4);

@@ -1,4 +1,4 @@
-import { type CSSProperties, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type KeyboardEvent, useRef, useState, useSyncExternalStore } from 'react';
 import { argbToCss, perceivedBrightness, withOpacity } from './color';
 import './block_picker.css';
 
@@ -49,8 +49,13 @@ export interface BlockPickerProps {
 
 /**
  * A grid of round colour swatches, four to a row in a 300 × 360 area when upright and six to a
- * row in 300 × 200 on its side; the area scrolls when the swatches need more room. The swatch
- * of the current colour carries a check mark, which moves to a tapped swatch.
+ * row in 300 × 200 on its side; the area scrolls when the swatches need more room. Given less
+ * width than that, the area keeps its proportions but grows to the swatches where they need more,
+ * so a narrow dialog neither cuts them nor leaves empty room under them. The swatch of the current
+ * colour carries a check mark, which moves to a tapped swatch.
+ *
+ * The grid is one Tab stop; the arrow keys move focus through it row by row, Home and End to the
+ * first and last swatch.
  */
 export function BlockPicker({ colors, current, onChanged, colorName, layout, label }: BlockPickerProps) {
   const orientation = useOrientation();
@@ -62,6 +67,28 @@ export function BlockPicker({ colors, current, onChanged, colorName, layout, lab
     setGiven(current);
     setSelected(current);
   }
+  const [focusIndex, setFocusIndex] = useState(() => Math.max(0, colors.indexOf(current)));
+  const gridRef = useRef<HTMLDivElement>(null);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const last = colors.length - 1;
+    const from = Math.min(focusIndex, last);
+    const moves: Record<string, number> = {
+      ArrowRight: from + 1,
+      ArrowLeft: from - 1,
+      ArrowDown: from + columns,
+      ArrowUp: from - columns,
+      Home: 0,
+      End: last,
+    };
+    const to = moves[event.key];
+    if (to === undefined) return;
+    event.preventDefault();
+    if (to < 0 || to > last) return;
+    setFocusIndex(to);
+    gridRef.current?.querySelectorAll<HTMLElement>('.block-picker-swatch')[to]?.focus();
+  };
 
   return (
     // biome-ignore lint/a11y/useSemanticElements: a scrolling grid of buttons; a fieldset would bring form styling and layout quirks
@@ -70,42 +97,54 @@ export function BlockPicker({ colors, current, onChanged, colorName, layout, lab
       role="group"
       aria-label={label}
       data-columns={columns}
-      style={{ width, height, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      style={{ width, maxHeight: height }}
+      ref={gridRef}
+      onKeyDown={onKeyDown}
     >
-      {colors.map((color, index) => {
-        const marked = color === selected;
-        const style = {
-          backgroundColor: argbToCss(color),
-          boxShadow: `1px 2px 5px ${argbToCss(withOpacity(color, 0.8))}`,
-          color: argbToCss(checkMarkColor(color)),
-        } as CSSProperties;
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list whose swatches keep no state
-          <div className="block-picker-cell" key={index}>
-            <button
-              type="button"
-              className="block-picker-swatch"
-              style={style}
-              aria-label={colorName(index)}
-              aria-pressed={marked}
-              onClick={() => {
-                setSelected(color);
-                onChanged(color);
-              }}
-            >
-              <svg
-                className={`block-picker-mark${marked ? ' block-picker-mark-on' : ''}`}
-                viewBox="0 0 24 24"
-                width="24"
-                height="24"
-                aria-hidden="true"
+      <div
+        className="block-picker-grid"
+        style={{
+          aspectRatio: `${width} / ${height}`,
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        }}
+      >
+        {colors.map((color, index) => {
+          const marked = color === selected;
+          const style = {
+            backgroundColor: argbToCss(color),
+            boxShadow: `1px 2px 5px ${argbToCss(withOpacity(color, 0.8))}`,
+            color: argbToCss(checkMarkColor(color)),
+          } as CSSProperties;
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list whose swatches keep no state
+            <div className="block-picker-cell" key={index}>
+              <button
+                type="button"
+                className="block-picker-swatch"
+                style={style}
+                aria-label={colorName(index)}
+                aria-pressed={marked}
+                tabIndex={index === focusIndex ? 0 : -1}
+                onFocus={() => setFocusIndex(index)}
+                onClick={() => {
+                  setSelected(color);
+                  onChanged(color);
+                }}
               >
-                <path fill="currentColor" d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2z" />
-              </svg>
-            </button>
-          </div>
-        );
-      })}
+                <svg
+                  className={`block-picker-mark${marked ? ' block-picker-mark-on' : ''}`}
+                  viewBox="0 0 24 24"
+                  width="24"
+                  height="24"
+                  aria-hidden="true"
+                >
+                  <path fill="currentColor" d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2z" />
+                </svg>
+              </button>
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
@@ -260,6 +260,45 @@ describe('vertical pager input', () => {
     expect(controller.page).toBe(1);
     expect(pageTop(m, 1)).toBeCloseTo((HEIGHT - PAGE) / 2, 0);
   });
+
+  it.each([
+    // Tall: 65% of 600 (390) centred at 105 stays clear of bars of 60 and 104: as without bars.
+    [600, 390, 105],
+    // Short: 65% of 390 would reach under the bottom bar; the page takes the 226 between the bars.
+    [390, 226, 60],
+    // In between: 65% of 480 (312) fits between the bars only moved up, from 84 to 64.
+    [480, 312, 64],
+  ])(
+    'with bars over its ends, at height %i: pages of %f start at %f and snap there',
+    async (height, page, top) => {
+      const controller = new PageController({ viewportFraction: 0.65, initialPage: 3 });
+      const m = mount(
+        <div
+          style={
+            {
+              height: '100%',
+              '--vertical-pager-inset-top': '60px',
+              '--vertical-pager-inset-bottom': '104px',
+            } as CSSProperties
+          }
+        >
+          {pager(controller)}
+        </div>,
+        { height },
+      );
+      await frames(2);
+      const slot = m.host.querySelector<HTMLElement>('[data-page="3"]')!;
+      expect(slot.getBoundingClientRect().height).toBeCloseTo(page, 0);
+      expect(pageTop(m, 3)).toBeCloseTo(top, 0);
+      await swipe(scroller(m), -250);
+      await settled(scroller(m));
+      expect(controller.page).toBe(4);
+      expect(pageTop(m, 4)).toBeCloseTo(top, 0);
+      expect(scroller(m).scrollTop).toBeCloseTo(4 * page, 0);
+      await controller.animateToPage(54, 100, Curves.linear);
+      expect(pageTop(m, 54)).toBeCloseTo(top, 0);
+    },
+  );
 
   it('pages by keyboard while the pager has focus', async () => {
     const controller = new PageController({ viewportFraction: 0.65 });

@@ -98,6 +98,7 @@ export class VerticalPagerView implements PagerView {
   /** A shorter list shows its new last page when the current one is gone. */
   setItemCount(count: number): void {
     this.#count = Math.max(0, count);
+    this.resized();
     const last = Math.max(0, this.#count - 1);
     if ((this.#animation?.target ?? 0) > last) this.#stopAnimation();
     if (this.#position > last) this.jumpTo(last);
@@ -265,9 +266,14 @@ export class VerticalPagerView implements PagerView {
     // The used height, unrounded and untouched by transforms: clientHeight rounds, and the
     // rounding error would add up over 55 pages. A hidden scroller has no used height.
     // (A scroller that is not rendered reports its specified height, hence the first test.)
+    // A page is its share of the height unless bars over the ends leave less room: ask a page.
     const shown = this.#el.getClientRects().length > 0;
+    const slot = this.#el.firstElementChild?.firstElementChild;
+    const slotHeight =
+      shown && slot instanceof HTMLElement ? Number.parseFloat(getComputedStyle(slot).height) : 0;
     const height = shown ? Number.parseFloat(getComputedStyle(this.#el).height) : 0;
-    this.#extent = Number.isFinite(height) && height > 0 ? height * this.#fraction : 0;
+    const extent = slotHeight > 0 ? slotHeight : height * this.#fraction;
+    this.#extent = Number.isFinite(extent) && extent > 0 && height > 0 ? extent : 0;
   }
 
   #place(): void {

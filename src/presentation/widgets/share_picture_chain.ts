@@ -2,7 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
 import { appTextsOf, type SupportedLocale } from '../../gen_l10n/app_localizations';
 import { loadAsset } from '../../platform/assets';
-import { offscreenCapture } from '../../platform/capture';
+import { type CaptureOptions, offscreenCapture } from '../../platform/capture';
 import {
   getApplicationDocumentsDirectory,
   getApplicationSupportDirectory,
@@ -11,6 +11,7 @@ import {
 import { files } from '../../platform/files/worker_files';
 import { type Host, platform } from '../../platform/os';
 import { type FileShareOutcome, type SharedFile, shareFiles } from '../../platform/share';
+import { READING_COLUMN_MAX_WIDTH } from '../reading_column';
 import { AyahForPictureShare } from './ayah_for_picture_share';
 
 /** What the picture chain uses of the platform; each part can be replaced in tests. */
@@ -18,7 +19,7 @@ export interface PictureChainDeps {
   language: SupportedLocale;
   host: () => Host;
   separator: () => string;
-  capture: (element: ReactNode) => Promise<Uint8Array>;
+  capture: (element: ReactNode, options: CaptureOptions) => Promise<Uint8Array>;
   documentsDirectory: () => Promise<string>;
   supportDirectory: () => Promise<string>;
   /** External storage of an Android shell; null where it is unavailable. */
@@ -63,7 +64,7 @@ export function defaultPictureChainDeps(language: SupportedLocale): PictureChain
     language,
     host: () => platform().host,
     separator: () => platform().separator,
-    capture: (element) => offscreenCapture().capture(element),
+    capture: (element, options) => offscreenCapture().capture(element, options),
     documentsDirectory: getApplicationDocumentsDirectory,
     supportDirectory: getApplicationSupportDirectory,
     externalDirectory: getExternalStorageDirectory,
@@ -109,7 +110,10 @@ async function runPictureChain(
   const id = verse.ayahId;
   let current: PictureChainStep = 'capture';
   try {
-    const picture = await deps.capture(createElement(AyahForPictureShare, { verse }));
+    // As wide as the reading column, not as a desktop window.
+    const picture = await deps.capture(createElement(AyahForPictureShare, { verse }), {
+      maxWidth: READING_COLUMN_MAX_WIDTH,
+    });
     current = 'picture directory';
     const picturePath = `${await directory(deps, deps.documentsDirectory)}/${pictureFileName(id)}`;
     current = 'picture file';
