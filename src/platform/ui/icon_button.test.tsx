@@ -33,11 +33,22 @@ describe('icon button', () => {
     ] as const) {
       const m = mount(<IconButton icon="settings" label="Settings" splashRadius={radius} />);
       const button = m.host.querySelector('button')!;
+      // The splash as the first frame after the press draws it, whenever the test gets to look.
+      let first: ReturnType<typeof centre> | undefined;
+      button.addEventListener(
+        'pointerdown',
+        () =>
+          requestAnimationFrame(() => {
+            first = centre(button.querySelector('.ink__splash')!);
+          }),
+        { once: true },
+      );
       const release = await pressMouse(button, 12, 14);
       const splash = button.querySelector('.ink__splash')!;
       expect(splash).not.toBeNull();
       // It starts small, near the press point, top left of the centre.
-      const early = centre(splash);
+      await expect.poll(() => first).toBeDefined();
+      const early = first!;
       expect(early.width).toBeLessThan(expected / 2);
       expect(early.x).toBeLessThan(centre(button).x - 4);
       await animationsFinished(splash);

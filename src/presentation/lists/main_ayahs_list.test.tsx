@@ -200,8 +200,10 @@ describe('MainAyahsList', () => {
     const tops: number[] = [];
     let watching = true;
     const watch = () => {
-      tops.push(pager().scrollTop);
-      if (watching) requestAnimationFrame(watch);
+      const el = document.querySelector<HTMLElement>('.vertical-pager');
+      if (!watching || el === null) return;
+      tops.push(el.scrollTop);
+      requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
     await userEvent.click(page.getByRole('button', { name: 'Verse 6', exact: true }));
