@@ -96,11 +96,23 @@ describe('snack bar', () => {
   });
 
   it('is an error to ask for it outside a snack-bar area', () => {
-    mount(
-      <Catch>
-        <Grab />
-      </Catch>,
-    );
+    // React logs every error a boundary catches (Preact logs none); here that error is the expected
+    // outcome, so such a log stays out of the test output. Whatever was logged is checked below.
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let logged: unknown[][];
+    try {
+      mount(
+        <Catch>
+          <Grab />
+        </Catch>,
+      );
+    } finally {
+      logged = [...consoleError.mock.calls];
+      consoleError.mockRestore();
+    }
+    expect(
+      logged.every((call) => call.some((part) => part === caught || String(part).includes('<Grab>'))),
+    ).toBe(true);
     expect(caught).toBeInstanceOf(Error);
     expect(caught?.message).toBe('No snack bar area above this component.');
   });
