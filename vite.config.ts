@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { port } from './scripts/ports.ts';
 import { contentSecurityPolicy } from './scripts/vite/content_security_policy.ts';
 import { firstFrameTheme } from './scripts/vite/first_frame_theme.ts';
 import { fontPreload } from './scripts/vite/font_preload.ts';
@@ -73,5 +74,6 @@ export default defineConfig({
   // Workers use top-level await, which only the ES module format allows.
   worker: { format: 'es' },
   build: { target: 'es2022' },
-  preview: { host: '127.0.0.1', port: 4173 },
+  // npm start; the end-to-end tests give their own port on the command line.
+  preview: { host: '127.0.0.1', port: port('PORT'), strictPort: true },
 });
