@@ -1,3 +1,5 @@
+import { useAppLocalizations } from '../../gen_l10n/app_localizations';
+import { useDocumentTitle } from '../../platform/ui/document_title';
 import { SnackBarArea } from '../../platform/ui/snack_bar';
 import { useRead } from '../../platform/ui/state_scope';
 import { MainListState } from '../../until/state/main_list_state';
@@ -24,6 +26,7 @@ export function MainPage() {
     .initPlayer()
     .catch(() => {});
   useRead(SettingsState).initSettings();
+  useDocumentTitle(useAppLocalizations().appTitle);
   return (
     <SnackBarArea bottomInset={BOTTOM_BAR_HEIGHT}>
       <SettingNotSavedNotice />
