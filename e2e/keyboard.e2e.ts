@@ -12,6 +12,8 @@ const firstCard = (page: Page) => page.locator('.route-home [data-page="0"] .aya
 async function start(page: Page): Promise<void> {
   await page.goto('/');
   await expect(firstCard(page).locator('.ayah-card__badge')).toHaveText('1');
+  // The first cards may come from the built-in texts; the actions open once the verse is read.
+  await expect(firstCard(page).getByRole('button', { name: 'Verse actions' })).toBeEnabled();
 }
 
 /** What has focus: its accessible name, or its text for a heading, or its tag. */
