@@ -4,10 +4,6 @@ import { type RouteApi, useRoute } from './navigator';
 /** Black at 54%, the usual dim behind a modal. */
 export const modalBarrierColor = 0x8a000000;
 
-export function prefersReducedMotion(): boolean {
-  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
 /**
  * The element that had focus when a modal was asked for. Taken before the push: once the modal
  * is up, the route below is inert and the browser moves focus off it.

@@ -159,10 +159,10 @@ describe('vertical pager moves', () => {
     const second = controller.animateToPage(2, 5000, Curves.linear);
     await first;
     await frames(5);
-    const started = performance.now();
+    // Where the second animation stood when it ended: had it run its five seconds, on page 2.
+    const endedAt = second.then(() => controller.position);
     await userEvent.wheel(scroller(m), { delta: { y: 120 } });
-    await second;
-    expect(performance.now() - started).toBeLessThan(2000);
+    expect(Math.abs((await endedAt) - 2)).toBeGreaterThan(0.1);
     await settled(scroller(m));
     // Snapping is back: the pager rests on a whole page.
     expect(Math.abs(controller.position - controller.page)).toBeLessThan(0.01);
