@@ -2,8 +2,9 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { port } from './scripts/ports.ts';
 import { contentSecurityPolicy } from './scripts/vite/content_security_policy.ts';
-import { firstFrameTheme } from './scripts/vite/first_frame_theme.ts';
+import { firstFrameTheme, manifestColors } from './scripts/vite/first_frame_theme.ts';
 import { fontPreload } from './scripts/vite/font_preload.ts';
 import { precacheIntegrity } from './scripts/vite/precache_integrity.ts';
 import { shippedVerseTexts } from './scripts/vite/shipped_verse_texts.ts';
@@ -54,8 +55,7 @@ export default defineConfig({
         start_url: '.',
         scope: '.',
         display: 'standalone',
-        theme_color: '#383864',
-        background_color: '#E8EAF6',
+        ...manifestColors(),
         icons: [
           { src: 'icons/icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -84,5 +84,6 @@ export default defineConfig({
   // Workers use top-level await, which only the ES module format allows.
   worker: { format: 'es' },
   build: { target: 'es2022' },
-  preview: { host: '127.0.0.1', port: 4173 },
+  // npm start; the end-to-end tests give their own port on the command line.
+  preview: { host: '127.0.0.1', port: port('PORT'), strictPort: true },
 });
