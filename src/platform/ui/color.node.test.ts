@@ -4,6 +4,8 @@ import {
   argbToCss,
   argbToHex,
   blueOf,
+  contrastingInk,
+  contrastRatio,
   greenOf,
   perceivedBrightness,
   redOf,
@@ -93,5 +95,28 @@ describe('perceived brightness', () => {
 
   it('ignores alpha', () => {
     expect(perceivedBrightness(0x00f44336)).toBe(perceivedBrightness(0xfff44336));
+  });
+});
+
+describe('contrast', () => {
+  it.each([
+    [0xff000000, 0xffffffff, 21],
+    [0xffffffff, 0xffffffff, 1],
+    // Worked out from the WCAG formula by hand.
+    [0xff767676, 0xffffffff, 4.54],
+    [0xffd32f2f, 0xff383864, 2.2],
+  ])('of %i against %i is %s:1, in either order', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+    expect(contrastRatio(b, a)).toBeCloseTo(ratio, 2);
+  });
+
+  it.each([
+    [0xffe8eaf6, 0xff000000],
+    [0xff212126, 0xffffffff],
+    [0xff383864, 0xffffffff],
+    [0xffd55454, 0xff000000],
+    [0xff00c853, 0xff000000],
+  ])('the ink that stands out on %i is %i', (surface, ink) => {
+    expect(contrastingInk(surface)).toBe(ink);
   });
 });
