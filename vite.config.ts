@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/vite/content_security_policy.ts';
 import { firstFrameTheme } from './scripts/vite/first_frame_theme.ts';
 import { fontPreload } from './scripts/vite/font_preload.ts';
+import { precacheIntegrity } from './scripts/vite/precache_integrity.ts';
 import { shippedVerseTexts } from './scripts/vite/shipped_verse_texts.ts';
 
 /**
@@ -56,6 +57,7 @@ export default defineConfig({
         // manifest is added by the plugin itself).
         globPatterns: ['**/*.{html,js,css,wasm,woff2,db,mp3,png,svg,ico}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        manifestTransforms: [precacheIntegrity('dist')],
         // A new version waits until every window of the app has closed, so it takes effect at the next
         // start and never swaps files under a running app. The first install has nothing to replace and
         // takes control at once, so the app works offline without a reload.

@@ -486,7 +486,8 @@ test.describe('broken database', () => {
         // The player is still on the first track.
         await barButton(page, TEXTS[language].play).click();
         await expect(barButton(page, TEXTS[language].pause)).toBeVisible();
-        expect(asked).toEqual(['ayah_1.mp3']);
+        // The pause icon shows once the player means to play; the request follows a moment later.
+        await expect.poll(() => asked).toEqual(['ayah_1.mp3']);
       });
     });
   }

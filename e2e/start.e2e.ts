@@ -189,6 +189,31 @@ test.describe('the cards before the database answers', () => {
   });
 });
 
+test.describe('the cards before the database answers, at the page the app opens at', () => {
+  test('a link to verse 20 paints verse 20 from the shipped texts, and the record takes its place there', async ({
+    page,
+  }) => {
+    const asset = await holdBack(page, '**/assets/databases/Tessarin.db');
+    await page.goto('/?verse=20');
+    await asset.held;
+    const card = page.locator('[data-page="19"] .ayah-card');
+    await expect(card.locator('.ayah-card__badge')).toHaveText('20');
+    await expect(card.locator('.expansion-tile__header')).toBeDisabled();
+    // The pager rests on page 19, so verse 20's card is the one in the middle of the screen.
+    const middle = await page.evaluate(() => {
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      return hit?.closest('[data-page]')?.getAttribute('data-page');
+    });
+    expect(middle).toBe('19');
+    const early = await card.boundingBox();
+
+    await asset.release();
+    await expect(card.locator('.expansion-tile__header')).toBeEnabled();
+    expect(await card.boundingBox()).toEqual(early);
+    await expect(card.locator('.ayah-card__badge')).toHaveText('20');
+  });
+});
+
 test.describe('no failure text on a normal start', () => {
   for (const language of ['en', 'ru'] as const) {
     test.describe(language, () => {

@@ -6,8 +6,22 @@ import { requestPersistentStorage } from './platform/storage_persistence';
 import { setSystemStatusBarColor } from './platform/ui/system_chrome';
 import { startSettingsStore } from './storage/box/settings_store';
 
+declare global {
+  interface Window {
+    /** From start_guard.js: clears the caches and reloads once, or shows its failure page. */
+    tessarinStartFailed?: (reason: unknown) => void;
+    /** From start_guard.js: the code loaded, so a later failure may recover again. */
+    tessarinStarted?: () => void;
+  }
+}
+
 // This module stays small and starts the slow work first; React and the screens load meanwhile.
 const shell = import('./application/app_shell');
+// Should the screens' code not load, nothing of ours can draw a page: the start guard takes over.
+shell.then(
+  () => window.tessarinStarted?.(),
+  (error: unknown) => window.tessarinStartFailed?.(error),
+);
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element.');
@@ -30,5 +44,5 @@ registerServiceWorker();
 
 main(container).catch(async (error: unknown) => {
   console.error(error);
-  (await shell).renderStartupFailure(container, error);
+  (await shell.catch(() => null))?.renderStartupFailure(container, error);
 });

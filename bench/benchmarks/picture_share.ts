@@ -14,7 +14,8 @@ import { readVerse } from '../lib/verse_row.ts';
 
 export const name = 'picture share';
 
-const ROUNDS = { taps: 15, captures: 20 };
+// firstTaps: starts of the app, each measured on its first tap only (the one a user makes).
+const ROUNDS = { taps: 15, captures: 20, firstTaps: 8 };
 // Chromium lets a page share for this long after a tap (transient user activation).
 const ACTIVATION_WINDOW_MS = 5000;
 const VERSE_ID = 53;
@@ -84,7 +85,7 @@ const TAPS_IN_APP = 15;
 const PICTURE_BUTTON = 'Поделиться картинкой';
 
 /** The app itself: the picture button of the first cards, with the stand-in share sheet. */
-async function inApp(context: BrowserContext, origin: string) {
+async function inApp(context: BrowserContext, origin: string, taps = TAPS_IN_APP) {
   const page = await context.newPage();
   try {
     await page.addInitScript(FRAME_PROBE);
@@ -101,7 +102,7 @@ async function inApp(context: BrowserContext, origin: string) {
       window.__taps.length = 0;
       window.__tapFrames.length = 0;
     });
-    for (let i = 0; i < TAPS_IN_APP + 1; i += 1) {
+    for (let i = 0; i < taps + 1; i += 1) {
       await button.click();
       await page.waitForFunction((count) => window.__shares.length === count, i + 1, { polling: 10 });
       await sleep(150);
@@ -124,6 +125,15 @@ export async function run({
   origin: appOrigin,
 }: Pick<AloneContext, 'context' | 'repo' | 'origin'>): Promise<Row[]> {
   const app = await inApp(context, appOrigin);
+  // Each a fresh start of the app (a later start) and its one tap.
+  const firstTaps: number[] = [];
+  for (let i = 0; i < ROUNDS.firstTaps; i += 1) {
+    const start = await inApp(context, appOrigin, 0);
+    const [share] = start.shares;
+    firstTaps.push(
+      share === undefined ? Number.NaN : (share.at - (start.taps[0] ?? Number.NaN)) / start.budget,
+    );
+  }
   const { default: react } = await import('@vitejs/plugin-react');
   const bench = await serveBenchPage(context, repo, 'picture_share_page', {
     // Under the app's own Content-Security-Policy.
@@ -158,6 +168,7 @@ export async function run({
       (share, i) => (share.at - (app.taps[i] ?? Number.NaN)) / app.budget,
     );
     const appFrames = summarise(appLater);
+    const firstTap = summarise([appFirst, ...firstTaps]);
     const appMs = summarise(
       app.shares.slice(1).map((share, i) => share.at - (app.taps[i + 1] ?? Number.NaN)),
     );
@@ -181,6 +192,17 @@ export async function run({
           `${appMs.p95.toFixed(1)} ms p95 at ${(1000 / app.budget).toFixed(0)} frames per second; first tap after ` +
           `the start ${appFirst.toFixed(1)} frames; ${appInactive} share calls outside the window; files offered: ` +
           `${app.shares[0]?.files.join(', ')}. The share sheet is a stand-in that records the call (headless Chromium has none).`,
+      },
+      {
+        id: 'picture_share.first_tap',
+        figure: 'picture share in the app: the first tap after a start → share call',
+        unit: 'frames',
+        ...firstTap,
+        reference: { label: 'later taps, median', median: appFrames.median },
+        ratio: firstTap.median / appFrames.median,
+        target: '≤ 10 frames (median)',
+        met: firstTap.median <= 10,
+        note: `${firstTap.n} starts of the app (later starts), each with the actions section opened and one tap on the picture button 400 ms later; the row above leaves this tap out.`,
       },
       {
         id: 'picture_share.tap_to_share_page',

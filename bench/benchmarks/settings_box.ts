@@ -5,12 +5,22 @@
 
 import { serveBenchPage } from '../lib/bench_page.ts';
 import type { Row } from '../lib/benchmark.ts';
+import { traceMainThread } from '../lib/main_thread_trace.ts';
 import { type AloneContext, isRunAlone, runAlone } from '../lib/run_alone.ts';
 import { summarise } from '../lib/stats.ts';
 
 export const name = 'settings box';
 
-const ROUNDS = { batches: 30, batchSize: 120, latency: 200, opens: 30, openBytes: 3000, drag: 120 };
+const ROUNDS = {
+  batches: 30,
+  batchSize: 120,
+  latency: 200,
+  opens: 30,
+  openBytes: 3000,
+  drag: 120,
+  traced: 120,
+  traces: 5,
+};
 
 type PutMethod = 'boxPut' | 'localStoragePut' | 'indexedDbPut';
 
@@ -40,6 +50,28 @@ export async function run({ context, repo }: Pick<AloneContext, 'context' | 'rep
       ROUNDS.opens,
     ] as const);
     const drag = await page.evaluate((changes) => window.settingsBoxBench!.drag(changes), ROUNDS.drag);
+    // All the main-thread work of a put, from a trace: per change, less the same frames with no change.
+    const tracedBox: number[] = [];
+    const tracedLocal: number[] = [];
+    for (let round = 0; round < ROUNDS.traces; round += 1) {
+      const trace = await traceMainThread(context, page, async () => {
+        for (const kind of ['idle', 'box', 'localStorage'] as const)
+          await page.evaluate(([k, n]) => window.settingsBoxBench!.traced(k, k, n), [
+            kind,
+            ROUNDS.traced,
+          ] as const);
+      });
+      const idle = trace.busy('idle');
+      const idleRate = idle.busyMs / idle.spanMs;
+      const perChange = (label: string) => {
+        const { busyMs, spanMs } = trace.busy(label);
+        return Math.max(0, busyMs - idleRate * spanMs) / ROUNDS.traced;
+      };
+      tracedBox.push(perChange('box'));
+      tracedLocal.push(perChange('localStorage'));
+    }
+    const traceCost = summarise(tracedBox);
+    const traceLocal = summarise(tracedLocal);
 
     const cost = summarise(box.callCost);
     const localCost = summarise(local.callCost);
@@ -52,14 +84,23 @@ export async function run({ context, repo }: Pick<AloneContext, 'context' | 'rep
     const perCall = `per call, from batches of ${ROUNDS.batchSize}`;
     return [
       {
+        id: 'settings_box.put_traced',
+        figure: `box put: all main-thread work it causes, from a trace (the call, the file worker's reply, the callbacks), ${ROUNDS.traced} puts one per frame`,
+        unit: 'ms',
+        ...traceCost,
+        reference: { label: 'localStorage.setItem, traced the same way', median: traceLocal.median },
+        ratio: traceCost.median / traceLocal.median,
+        target: '≤ localStorage.setItem',
+        met: traceCost.median <= traceLocal.median,
+        note: `${ROUNDS.traces} traces; main-thread task time between the marks, less the same number of frames with no change, per change. localStorage's disk write runs off the main thread and is not in its figure.`,
+      },
+      {
         id: 'settings_box.put_cost',
-        figure: `box put: main-thread time ${perCall}`,
+        figure: `box put: main-thread time of the call alone ${perCall} (old measure: no replies or callbacks)`,
         unit: 'ms',
         ...cost,
         reference: { label: 'localStorage.setItem', median: localCost.median },
         ratio: cost.median / localCost.median,
-        target: '≤ localStorage.setItem',
-        met: cost.median <= localCost.median,
       },
       {
         id: 'settings_box.put_cost_vs_idb',

@@ -7,10 +7,11 @@ import { clearOriginStorage } from '../lib/bench_page.ts';
 import type { BenchContext, Row } from '../lib/benchmark.ts';
 import { summarise } from '../lib/stats.ts';
 import { readVerse, type VerseRow } from '../lib/verse_row.ts';
+import { startServer } from '../server.ts';
 
 export const name = 'start to first verse card';
 
-const ROUNDS = { static: 15, later: 15, first: 10 };
+const ROUNDS = { static: 15, later: 15, first: 10, firstCompressed: 10 };
 
 declare global {
   interface Window {
@@ -103,38 +104,63 @@ async function measure(
 export async function run({ context, origin, reference, dist, here }: BenchContext): Promise<Row[]> {
   writeReferencePage(dist, join(here, '.reference'), await firstVerse(dist));
   await context.addInitScript(OBSERVER);
-  const clearOrigin = (page: Page) => clearOriginStorage(context, page, origin);
-  const samples: Record<'static' | 'later' | 'first', number[]> = { static: [], later: [], first: [] };
-  // Warm the HTTP cache and the service worker once, unmeasured.
-  await measure(context, `${reference.origin}/`);
-  await measure(context, `${origin}/`);
-  for (let i = 0; i < Math.max(ROUNDS.static, ROUNDS.later, ROUNDS.first); i += 1) {
-    if (i < ROUNDS.static) samples.static.push(await measure(context, `${reference.origin}/`));
-    if (i < ROUNDS.first) {
-      samples.first.push(await measure(context, `${origin}/`, clearOrigin));
-      // Let the new service worker install before the later starts.
-      await measure(context, `${origin}/`);
-    }
-    if (i < ROUNDS.later) samples.later.push(await measure(context, `${origin}/`));
-  }
-  const floor = summarise(samples.static);
-  const row = (id: string, figure: string, list: readonly number[], limit: number): Row => {
-    const s = summarise(list);
-    const ratio = s.median / floor.median;
-    return {
-      id,
-      figure,
-      unit: 'ms',
-      ...s,
-      reference: { label: 'static page', median: floor.median },
-      ratio,
-      target: `≤ ${limit.toFixed(1)} × static page`,
-      met: ratio <= limit,
+  // The same build from a server that gzips like a real host: an origin of its own.
+  const compressing = await startServer({ roots: [{ prefix: '/', dir: dist }], compress: true });
+  try {
+    const clearOrigin = (page: Page) => clearOriginStorage(context, page, origin);
+    const clearCompressing = (page: Page) => clearOriginStorage(context, page, compressing.origin);
+    const samples: Record<'static' | 'later' | 'first' | 'firstCompressed', number[]> = {
+      static: [],
+      later: [],
+      first: [],
+      firstCompressed: [],
     };
-  };
-  return [
-    { id: 'startup.static', figure: 'static page showing the same card (floor)', unit: 'ms', ...floor },
-    row('startup.later', 'later start → first verse card painted', samples.later, 2),
-    row('startup.first', 'first start (database copy) → first verse card painted', samples.first, 3),
-  ];
+    // Warm the HTTP cache and the service worker once, unmeasured.
+    await measure(context, `${reference.origin}/`);
+    await measure(context, `${origin}/`);
+    await measure(context, `${compressing.origin}/`);
+    const most = Math.max(...Object.values(ROUNDS));
+    for (let i = 0; i < most; i += 1) {
+      if (i < ROUNDS.static) samples.static.push(await measure(context, `${reference.origin}/`));
+      if (i < ROUNDS.first) {
+        samples.first.push(await measure(context, `${origin}/`, clearOrigin));
+        // Let the new service worker install before the later starts.
+        await measure(context, `${origin}/`);
+      }
+      if (i < ROUNDS.firstCompressed)
+        samples.firstCompressed.push(await measure(context, `${compressing.origin}/`, clearCompressing));
+      if (i < ROUNDS.later) samples.later.push(await measure(context, `${origin}/`));
+    }
+    const floor = summarise(samples.static);
+    const row = (id: string, figure: string, list: readonly number[], limit: number): Row => {
+      const s = summarise(list);
+      const ratio = s.median / floor.median;
+      return {
+        id,
+        figure,
+        unit: 'ms',
+        ...s,
+        reference: { label: 'static page', median: floor.median },
+        ratio,
+        target: `≤ ${limit.toFixed(1)} × static page`,
+        met: ratio <= limit,
+      };
+    };
+    return [
+      { id: 'startup.static', figure: 'static page showing the same card (floor)', unit: 'ms', ...floor },
+      row('startup.later', 'later start → first verse card painted', samples.later, 2),
+      row('startup.first', 'first start (database copy) → first verse card painted', samples.first, 3),
+      {
+        ...row(
+          'startup.first_compressed',
+          'first start (database copy), server compressing like a real host → first verse card painted',
+          samples.firstCompressed,
+          3,
+        ),
+        note: 'gzip for HTML, scripts, styles, wasm and the database, as a host would send them; the static page is served uncompressed.',
+      },
+    ];
+  } finally {
+    compressing.server.close();
+  }
 }

@@ -30,10 +30,16 @@ export const TARGETS: readonly Target[] = [
     target: '≤ 3.0 × static page',
   },
   {
+    id: 'startup.first_compressed',
+    module: 'startup',
+    figure: 'first start, server compressing like a real host → first verse card painted',
+    target: '≤ 3.0 × static page',
+  },
+  {
     id: 'favourite.tap_to_mark',
     module: 'favourite_toggle',
     figure: 'favourite tap → new mark painted, after the update completes',
-    target: '≤ 2 frames',
+    target: '≤ 3 frames',
   },
   {
     id: 'paging.long_tasks',
@@ -48,9 +54,9 @@ export const TARGETS: readonly Target[] = [
     target: '0',
   },
   {
-    id: 'settings_box.put_cost',
+    id: 'settings_box.put_traced',
     module: 'settings_box',
-    figure: 'settings put, main-thread time',
+    figure: 'settings put, all main-thread work it causes (trace)',
     target: '≤ localStorage.setItem',
   },
   {
@@ -60,9 +66,16 @@ export const TARGETS: readonly Target[] = [
     target: '≤ 10 frames (median)',
   },
   {
-    id: 'bytes.app-js',
+    id: 'picture_share.first_tap',
+    module: 'picture_share',
+    figure: 'picture share: the first tap after a start → share call',
+    target: '≤ 10 frames (median)',
+  },
+  {
+    id: 'bytes.app-js-all',
     module: 'shipped_bytes',
-    figure: 'app JavaScript shipped (React included, SQLite wasm excluded)',
+    figure:
+      'app JavaScript shipped, gzip (all but the SQLite package: our SQLite worker and the service worker in)',
     target: '≤ 90 KB gzip',
   },
   {

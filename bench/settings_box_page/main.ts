@@ -24,6 +24,12 @@ export interface SettingsBoxBench {
   indexedDbPut(batches: number, batchSize: number, latencyRounds: number): Promise<PutFigures>;
   /** Opening a box of about `bytes` bytes, and reading the same file whole (the floor). */
   open(bytes: number, rounds: number): Promise<{ open: number[]; readWhole: number[]; size: number }>;
+  /**
+   * `changes` changes one per frame, between the marks `${label}:start` and `${label}:end`, for a
+   * trace of all the main-thread work they cause: a box put (waited for), a localStorage.setItem,
+   * or nothing (the frames alone, the floor).
+   */
+  traced(kind: 'box' | 'localStorage' | 'idle', label: string, changes: number): Promise<void>;
   /** A drag of `changes` slider changes, one per frame: per-change cost, records, file size after. */
   drag(changes: number): Promise<{ callCost: number[]; records: number; fileSize: number; largest: number }>;
 }
@@ -60,7 +66,26 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+/** Frames after the last change in which work it caused may still run. */
+const TRAILING_FRAMES = 10;
+
 window.settingsBoxBench = {
+  async traced(kind, label, changes) {
+    const box = kind === 'box' ? await openBox('bench_traced') : undefined;
+    await nextFrame();
+    performance.mark(`${label}:start`);
+    const puts: Promise<void>[] = [];
+    for (let i = 0; i < changes; i++) {
+      await nextFrame();
+      if (box !== undefined) puts.push(box.put(key, doubleValue(sizeAt(i))));
+      else if (kind === 'localStorage') localStorage.setItem(key, String(sizeAt(i)));
+    }
+    await Promise.all(puts);
+    for (let i = 0; i < TRAILING_FRAMES; i++) await nextFrame();
+    performance.mark(`${label}:end`);
+    await box?.close();
+  },
+
   async boxPut(batches, batchSize, latencyRounds) {
     const box = await openBox();
     const callCost: number[] = [];

@@ -33,12 +33,15 @@ export function renderRoot(container: HTMLElement): void {
 function failurePage(kind: StartupFailureKind, error: unknown, container: HTMLElement): React.ReactNode {
   // The root's language choice may not have run: this page makes the same choice from the device's list.
   const language = chooseAppLanguage(navigator.languages);
+  const texts = appTextsOf(language);
+  document.documentElement.lang = language;
+  document.title = texts.localizations.appTitle;
   return (
     <StartupFailurePage
       kind={kind}
       error={error}
       language={language}
-      texts={appTextsOf(language).startupFailure}
+      texts={texts.startupFailure}
       onReload={() => window.location.reload()}
       onStartWithDefaults={async () => {
         await startWithDefaultSettings(kind === 'unwritable-settings' ? 'unwritable' : 'unreadable');

@@ -1,19 +1,43 @@
 import { Workbox } from 'workbox-window';
+import { type AppUpdate, appUpdate } from './app_update';
 
 /** Where the build puts the service worker (vite-plugin-pwa's default file name, at the app's base). */
 export const SERVICE_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
+
+/** Reloads the page. (This file's name also puts it under the worker type check, which has no window.) */
+function reloadPage(): void {
+  (globalThis as { location?: { reload?: () => void } }).location?.reload?.();
+}
 
 /**
  * Registers the precaching service worker that makes the app work offline. Only production builds
  * have one: in the dev server and in tests this does nothing.
  *
- * Updates are not announced and not forced: a new version waits until every window of the app has
- * closed and takes effect at the next start.
+ * Updates are not forced: a new version waits until every window of the app has closed and takes
+ * effect at the next start, unless the reader takes it at once through `updates` (the page then
+ * reloads once, when the new version has taken over).
  */
-export function registerServiceWorker(enabled: boolean = import.meta.env.PROD): void {
+export function registerServiceWorker(
+  enabled: boolean = import.meta.env.PROD,
+  updates: AppUpdate = appUpdate,
+  reload: () => void = reloadPage,
+): void {
   if (!enabled || !('serviceWorker' in navigator)) return;
+  const workbox = new Workbox(SERVICE_WORKER_URL, { scope: import.meta.env.BASE_URL });
+  workbox.addEventListener('waiting', () => {
+    updates.offer(() => {
+      // Only the takeover this page asked for reloads it, and only once.
+      let reloaded = false;
+      workbox.addEventListener('controlling', () => {
+        if (reloaded) return;
+        reloaded = true;
+        reload();
+      });
+      workbox.messageSkipWaiting();
+    });
+  });
   // Registers after the page's load event, so the precache download does not compete with start-up.
-  new Workbox(SERVICE_WORKER_URL, { scope: import.meta.env.BASE_URL }).register().catch(() => {
+  workbox.register().catch(() => {
     // Without a service worker the app still runs while online; there is nothing to tell the user.
   });
 }

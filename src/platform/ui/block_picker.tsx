@@ -1,4 +1,4 @@
-import { type CSSProperties, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type KeyboardEvent, useRef, useState, useSyncExternalStore } from 'react';
 import { argbToCss, perceivedBrightness, withOpacity } from './color';
 import './block_picker.css';
 
@@ -53,6 +53,9 @@ export interface BlockPickerProps {
  * width than that, the area keeps its proportions but grows to the swatches where they need more,
  * so a narrow dialog neither cuts them nor leaves empty room under them. The swatch of the current
  * colour carries a check mark, which moves to a tapped swatch.
+ *
+ * The grid is one Tab stop; the arrow keys move focus through it row by row, Home and End to the
+ * first and last swatch.
  */
 export function BlockPicker({ colors, current, onChanged, colorName, layout, label }: BlockPickerProps) {
   const orientation = useOrientation();
@@ -64,6 +67,28 @@ export function BlockPicker({ colors, current, onChanged, colorName, layout, lab
     setGiven(current);
     setSelected(current);
   }
+  const [focusIndex, setFocusIndex] = useState(() => Math.max(0, colors.indexOf(current)));
+  const gridRef = useRef<HTMLDivElement>(null);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const last = colors.length - 1;
+    const from = Math.min(focusIndex, last);
+    const moves: Record<string, number> = {
+      ArrowRight: from + 1,
+      ArrowLeft: from - 1,
+      ArrowDown: from + columns,
+      ArrowUp: from - columns,
+      Home: 0,
+      End: last,
+    };
+    const to = moves[event.key];
+    if (to === undefined) return;
+    event.preventDefault();
+    if (to < 0 || to > last) return;
+    setFocusIndex(to);
+    gridRef.current?.querySelectorAll<HTMLElement>('.block-picker-swatch')[to]?.focus();
+  };
 
   return (
     // biome-ignore lint/a11y/useSemanticElements: a scrolling grid of buttons; a fieldset would bring form styling and layout quirks
@@ -73,6 +98,8 @@ export function BlockPicker({ colors, current, onChanged, colorName, layout, lab
       aria-label={label}
       data-columns={columns}
       style={{ width, maxHeight: height }}
+      ref={gridRef}
+      onKeyDown={onKeyDown}
     >
       <div
         className="block-picker-grid"
@@ -97,6 +124,8 @@ export function BlockPicker({ colors, current, onChanged, colorName, layout, lab
                 style={style}
                 aria-label={colorName(index)}
                 aria-pressed={marked}
+                tabIndex={index === focusIndex ? 0 : -1}
+                onFocus={() => setFocusIndex(index)}
                 onClick={() => {
                   setSelected(color);
                   onChanged(color);

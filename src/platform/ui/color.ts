@@ -48,6 +48,29 @@ export function argbToCss(argb: number): string {
   return `rgba(${redOf(argb)}, ${greenOf(argb)}, ${blueOf(argb)}, ${alpha})`;
 }
 
+/** WCAG relative luminance, 0…1. Alpha is ignored. */
+export function relativeLuminance(argb: number): number {
+  const channel = (value: number) => {
+    const c = value / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(redOf(argb)) + 0.7152 * channel(greenOf(argb)) + 0.0722 * channel(blueOf(argb));
+}
+
+/** WCAG contrast ratio of two opaque colours, 1…21. */
+export function contrastRatio(a: number, b: number): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [
+    number,
+    number,
+  ];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** Opaque black or white, whichever stands out more against `surface`. */
+export function contrastingInk(surface: number): number {
+  return contrastRatio(surface, 0xff000000) >= contrastRatio(surface, 0xffffffff) ? 0xff000000 : 0xffffffff;
+}
+
 /**
  * Perceived brightness, 0…255: √(0.299·R² + 0.587·G² + 0.114·B²), rounded to the nearest
  * integer with halves rounded up. Alpha is ignored.

@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type RouteApi, useRoute } from './navigator';
 
 /** Black at 54%, the usual dim behind a modal. */
@@ -15,6 +15,16 @@ export function prefersReducedMotion(): boolean {
 export function focusedElement(): HTMLElement | null {
   const active = document.activeElement;
   return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/**
+ * What a pushed page does, as a modal does: moves focus to `heading` when it opens, goes back on
+ * Escape while it is the top-most route, and gives focus back to the control that opened it.
+ * Called in the page's first render, while the opener still has focus.
+ */
+export function usePageRouteFocus(heading: RefObject<HTMLElement | null>): RouteApi {
+  const [opener] = useState(focusedElement);
+  return useModalRoute(heading, opener);
 }
 
 /**

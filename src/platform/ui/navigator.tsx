@@ -69,6 +69,11 @@ export function useRoute(): RouteApi {
   return api;
 }
 
+/** Whether this is the top-most route; true outside a navigator (tests that mount a part alone). */
+export function useIsCurrentRoute(): boolean {
+  return useContext(RouteContext)?.isCurrent ?? true;
+}
+
 /** The route's page bucket, or none outside a navigator (tests that mount a part alone). */
 export function usePageStorageBucket(): PageStorageBucket | undefined {
   return useContext(RouteContext)?.bucket;

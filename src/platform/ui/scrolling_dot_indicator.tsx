@@ -35,6 +35,9 @@ export interface ScrollingDotIndicatorProps {
  * first or last slot instead of being held in the middle. A dot eases in from the inactive to the
  * active colour, scale and stroke as the position nears it; dots fade out at the window's edges.
  * Scroll frames are drawn by writing styles directly, without rendering React.
+ *
+ * The dots are one Tab stop, the current dot; while a dot has focus, the arrow keys page (through
+ * the pager's keys) and focus moves along to the dot that becomes current.
  */
 export function ScrollingDotIndicator({
   controller,
@@ -99,6 +102,8 @@ export function ScrollingDotIndicator({
         className="dot-indicator__dot"
         style={{ top: index * pitch - spacing / 2 }}
         aria-label={dotLabel(index)}
+        // The painter gives the current dot the Tab stop.
+        tabIndex={-1}
         onClick={() => onDotClicked?.(index)}
       >
         <span className="dot-indicator__mark" />
@@ -166,9 +171,14 @@ class DotPainter {
     }
     const current = Math.round(position);
     if (current !== this.#current) {
-      this.#dots[this.#current]?.removeAttribute('aria-current');
-      this.#dots[current]?.setAttribute('aria-current', 'true');
+      const old = this.#dots[this.#current];
+      const next = this.#dots[current];
+      old?.removeAttribute('aria-current');
+      next?.setAttribute('aria-current', 'true');
+      if (old !== undefined) old.tabIndex = -1;
+      if (next !== undefined) next.tabIndex = 0;
       this.#current = current;
+      if (old !== undefined && old === document.activeElement) next?.focus({ preventScroll: true });
     }
   }
 }

@@ -91,3 +91,34 @@ describe('snack bar', () => {
     expect(caught?.message).toBe('No snack bar area above this component.');
   });
 });
+
+describe('standing snack bar', () => {
+  it('stays until taken back, gives way to passing messages and comes back after each', async () => {
+    mount(
+      <SnackBarArea>
+        <Grab />
+      </SnackBarArea>,
+    );
+    const pressed: string[] = [];
+    api!.setStanding({
+      text: 'New version ready',
+      background: 'black',
+      color: 'white',
+      durationMs: 100,
+      action: { label: 'Reload', onPressed: () => pressed.push('reload') },
+    });
+    await expect.poll(() => region().textContent).toBe('New version readyReload');
+    api!.show({ text: 'Copied', background: 'black', color: 'white', durationMs: 300 });
+    await expect.poll(() => region().textContent).toBe('Copied');
+    expect(region().children).toHaveLength(1);
+    // Its own duration does not apply: it is back after the passing message, and stays.
+    await expect.poll(() => region().textContent, { timeout: 3000 }).toBe('New version readyReload');
+    page
+      .getByRole('button', { name: 'Reload' })
+      .element()
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(pressed).toEqual(['reload']);
+    api!.setStanding(null);
+    await expect.poll(() => region().textContent).toBe('');
+  });
+});

@@ -15,14 +15,26 @@ export interface SnackBarMessage {
   text: string;
   background: string;
   color: string;
-  /** How long the message stays; 4 seconds by default. */
+  /** How long the message stays; 4 seconds by default. A standing message stays regardless. */
   durationMs?: number;
+  /** A button at the end of the bar. */
+  action?: SnackBarAction;
+}
+
+export interface SnackBarAction {
+  label: string;
+  onPressed: () => void;
 }
 
 export interface SnackBarApi {
   /** Shows the message at once, in place of the one showing. */
   show(message: SnackBarMessage): void;
   hide(): void;
+  /**
+   * A message that stays until it is taken back (null): it shows whenever no passing message
+   * does, and comes back after each one.
+   */
+  setStanding(message: SnackBarMessage | null): void;
 }
 
 const SnackBarContext = createContext<SnackBarApi | null>(null);
@@ -52,6 +64,7 @@ interface Showing {
 /** Holds a screen's snack bars: one at a time, at the bottom, read out by assistive technology. */
 export function SnackBarArea({ children, bottomInset = 0 }: SnackBarAreaProps) {
   const [showing, setShowing] = useState<Showing | null>(null);
+  const [standing, setStanding] = useState<SnackBarMessage | null>(null);
   const nextId = useRef(1);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
@@ -78,7 +91,7 @@ export function SnackBarArea({ children, bottomInset = 0 }: SnackBarAreaProps) {
   );
 
   useEffect(() => clearTimers, [clearTimers]);
-  const api = useMemo<SnackBarApi>(() => ({ show, hide }), [show, hide]);
+  const api = useMemo<SnackBarApi>(() => ({ show, hide, setStanding }), [show, hide]);
 
   return (
     <SnackBarContext.Provider value={api}>
@@ -89,16 +102,30 @@ export function SnackBarArea({ children, bottomInset = 0 }: SnackBarAreaProps) {
         role="status"
         aria-live="polite"
       >
-        {showing === null ? null : (
-          <div
+        {showing !== null ? (
+          <SnackBar
             key={showing.id}
+            message={showing.message}
             className={showing.leaving ? 'snack-bar snack-bar--leaving' : 'snack-bar'}
-            style={{ background: showing.message.background, color: showing.message.color }}
-          >
-            {showing.message.text}
-          </div>
-        )}
+          />
+        ) : standing !== null ? (
+          <SnackBar key="standing" message={standing} className="snack-bar" />
+        ) : null}
       </div>
     </SnackBarContext.Provider>
+  );
+}
+
+function SnackBar({ message, className }: { message: SnackBarMessage; className: string }) {
+  const { action } = message;
+  return (
+    <div className={className} style={{ background: message.background, color: message.color }}>
+      {message.text}
+      {action === undefined ? null : (
+        <button type="button" className="snack-bar__action" onClick={action.onPressed}>
+          {action.label}
+        </button>
+      )}
+    </div>
   );
 }

@@ -52,42 +52,45 @@ export function StartupFailurePage({
   const [busy, setBusy] = useState(false);
   const [defaultsError, setDefaultsError] = useState<unknown>(null);
   return (
-    <main className="startup-failure" role="alert" lang={language}>
-      <h1>{kind === 'stopped' ? t.stoppedTitle : t.title}</h1>
-      {kind === 'locked' && <p>{t.locked}</p>}
-      {kind === 'unreadable-settings' && <p>{t.unreadable}</p>}
-      {kind === 'unwritable-settings' && <p>{t.unwritable}</p>}
-      {kind !== 'locked' && (
-        <>
-          {kind === 'other' && <p>{t.other}</p>}
-          {kind === 'stopped' && <p>{t.stopped}</p>}
-          <pre>{message(error)}</pre>
-        </>
-      )}
-      {defaultsError !== null && (
-        <p>
-          {t.failedDefaults} {message(defaultsError)}
-        </p>
-      )}
-      <div className="startup-failure-actions">
-        <button type="button" onClick={onReload}>
-          {t.reload}
-        </button>
-        {(kind === 'unreadable-settings' || kind === 'unwritable-settings') && onStartWithDefaults && (
-          <button
-            type="button"
-            disabled={busy}
-            onClick={() => {
-              setBusy(true);
-              onStartWithDefaults().catch((e: unknown) => {
-                setDefaultsError(e);
-                setBusy(false);
-              });
-            }}
-          >
-            {t.defaults}
-          </button>
+    // One main landmark; the live region inside it says what happened as soon as the page shows.
+    <main className="startup-failure" lang={language}>
+      <div role="alert">
+        <h1>{kind === 'stopped' ? t.stoppedTitle : t.title}</h1>
+        {kind === 'locked' && <p>{t.locked}</p>}
+        {kind === 'unreadable-settings' && <p>{t.unreadable}</p>}
+        {kind === 'unwritable-settings' && <p>{t.unwritable}</p>}
+        {kind !== 'locked' && (
+          <>
+            {kind === 'other' && <p>{t.other}</p>}
+            {kind === 'stopped' && <p>{t.stopped}</p>}
+            <pre>{message(error)}</pre>
+          </>
         )}
+        {defaultsError !== null && (
+          <p>
+            {t.failedDefaults} {message(defaultsError)}
+          </p>
+        )}
+        <div className="startup-failure-actions">
+          <button type="button" onClick={onReload}>
+            {t.reload}
+          </button>
+          {(kind === 'unreadable-settings' || kind === 'unwritable-settings') && onStartWithDefaults && (
+            <button
+              type="button"
+              disabled={busy}
+              onClick={() => {
+                setBusy(true);
+                onStartWithDefaults().catch((e: unknown) => {
+                  setDefaultsError(e);
+                  setBusy(false);
+                });
+              }}
+            >
+              {t.defaults}
+            </button>
+          )}
+        </div>
       </div>
     </main>
   );

@@ -1,4 +1,4 @@
-import { argbToCss } from './color.ts';
+import { argbToCss, contrastingInk } from './color.ts';
 import type { ThemeData } from './theme_data';
 
 /** The CSS custom properties a theme gives every element below it, and the browser's own colours. */
@@ -17,6 +17,8 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
     '--background': argbToCss(scheme.background),
     '--on-background': argbToCss(scheme.onBackground),
     '--font-family': `"${theme.fontFamily}", system-ui, sans-serif`,
+    // The focus ring on the screen's own background; surfaces of another tone set their own.
+    '--focus-ring': argbToCss(contrastingInk(theme.scaffoldBackgroundColor)),
     'color-scheme': theme.brightness,
   };
 }

@@ -4,13 +4,14 @@ import {
   memo,
   type ReactNode,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { type Curve, Curves } from './curves';
-import { usePageStorageBucket } from './navigator';
+import { useIsCurrentRoute, usePageStorageBucket } from './navigator';
 import type { PageController } from './page_controller';
 import { VerticalPagerView } from './vertical_pager_view';
 import './vertical_pager.css';
@@ -32,6 +33,11 @@ export interface VerticalPagerProps {
   /** How pages turned by keys or wheel move (read when the pager mounts). */
   pagingDuration?: number;
   pagingCurve?: Curve;
+  /**
+   * Pages by the arrow and page keys from anywhere on its route while the route is on top, except
+   * from fields and sliders, which use those keys themselves. Otherwise only while it has focus.
+   */
+  pageKeysOnRoute?: boolean;
   className?: string;
 }
 
@@ -46,6 +52,10 @@ interface Built {
  * the current one centred, so neighbours show above and below. Pages snap; touch and wheel page
  * by native scrolling, the keyboard (arrows, Page Up/Down, Space, Home/End) while the pager has focus.
  * It reports its position to the controller's position listeners and to no one else.
+ *
+ * Only the current page is in the Tab order, so Tab never drags the pager along; the others stay
+ * in reach of a tap and of the focus given by script. Paging by keys while focus is on a page
+ * takes the focus along to the page turned to.
  */
 export function VerticalPager({
   controller,
@@ -56,8 +66,12 @@ export function VerticalPager({
   buildAround = 2,
   pagingDuration = 250,
   pagingCurve = Curves.fastOutSlowIn,
+  pageKeysOnRoute = false,
   className,
 }: VerticalPagerProps) {
+  const routeIsCurrent = useIsCurrentRoute();
+  /** The page to move focus to once it is the current one. */
+  const focusFollows = useRef<number | undefined>(undefined);
   const bucket = usePageStorageBucket();
   const scrollerRef = useRef<HTMLElement>(null);
   const viewRef = useRef<VerticalPagerView | null>(null);
@@ -113,16 +127,47 @@ export function VerticalPager({
     viewRef.current?.setItemCount(itemCount);
   }, [itemCount]);
 
-  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+  const pageByKey = (event: { key: string; shiftKey: boolean; preventDefault(): void }): void => {
     const view = viewRef.current;
-    if (view === null || event.target !== event.currentTarget || view.itemCount === 0) return;
-    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    if (view === null || view.itemCount === 0) return;
     const from = view.targetPage;
     const to = keyTarget(event.key, event.shiftKey, from, view.itemCount);
     if (to === undefined) return;
     event.preventDefault();
+    // Focus on a page goes along to the page the keys turn to.
+    const active = document.activeElement;
+    const slot = active instanceof Element ? active.closest<HTMLElement>('[data-page]') : null;
+    if (slot !== null && scrollerRef.current?.contains(slot)) focusFollows.current = to;
     if (to !== from || view.animating) void view.userPageTo(to);
   };
+  const pageByKeyRef = useRef(pageByKey);
+  pageByKeyRef.current = pageByKey;
+
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    pageByKey(event);
+  };
+
+  useEffect(() => {
+    if (!pageKeysOnRoute || !routeIsCurrent) return;
+    const onRouteKey = (event: globalThis.KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      // Space stays with the button or link it would press.
+      if (event.key === ' ' || usesArrowKeys(event.target)) return;
+      pageByKeyRef.current(event);
+    };
+    document.addEventListener('keydown', onRouteKey);
+    return () => document.removeEventListener('keydown', onRouteKey);
+  }, [pageKeysOnRoute, routeIsCurrent]);
+
+  useLayoutEffect(() => {
+    if (focusFollows.current !== built.centre) return;
+    focusFollows.current = undefined;
+    scrollerRef.current
+      ?.querySelector<HTMLElement>(`:scope > ul > [data-page="${built.centre}"]`)
+      ?.focus({ preventScroll: true });
+  }, [built.centre]);
 
   const focusedPage = (target: EventTarget | null): number | undefined => {
     const slot = target instanceof Element ? target.closest<HTMLElement>('[data-page]') : null;
@@ -140,6 +185,7 @@ export function VerticalPager({
         index={index}
         count={count}
         built={isBuilt}
+        current={index === centre}
         label={pageLabel?.(index)}
         itemBuilder={itemBuilder}
       />,
@@ -173,17 +219,27 @@ interface PageSlotProps {
   index: number;
   count: number;
   built: boolean;
+  current: boolean;
   label: string | undefined;
   itemBuilder: (index: number) => ReactNode;
 }
 
 // Pages that stay built are not rebuilt when the pager only moves its window.
-const PageSlot = memo(function PageSlot({ index, count, built, label, itemBuilder }: PageSlotProps) {
+const PageSlot = memo(function PageSlot({ index, count, built, current, label, itemBuilder }: PageSlotProps) {
+  const ref = useRef<HTMLLIElement>(null);
+  useLayoutEffect(() => {
+    const slot = ref.current;
+    if (slot === null || current || !built) return;
+    return keepOutOfTabOrder(slot);
+  }, [current, built]);
   if (!built) return <li className="vertical-pager__page" data-page={index} aria-hidden="true" />;
   return (
     <li
+      ref={ref}
       className="vertical-pager__page"
       data-page={index}
+      // Focus lands here when the keys turn the pager while it is on the page before.
+      tabIndex={current ? -1 : undefined}
       aria-label={label}
       aria-posinset={index + 1}
       aria-setsize={count}
@@ -192,6 +248,44 @@ const PageSlot = memo(function PageSlot({ index, count, built, label, itemBuilde
     </li>
   );
 });
+
+const TABBABLE = 'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable]';
+const SAVED = 'data-pager-tabindex';
+
+/**
+ * Takes everything in `slot` out of the Tab order, and whatever is added to it later, until the
+ * returned function puts each back as it was.
+ */
+function keepOutOfTabOrder(slot: HTMLElement): () => void {
+  const hide = () => {
+    for (const element of slot.querySelectorAll<HTMLElement>(TABBABLE)) {
+      if (element.hasAttribute(SAVED)) continue;
+      element.setAttribute(SAVED, element.getAttribute('tabindex') ?? '');
+      element.tabIndex = -1;
+    }
+  };
+  hide();
+  const observer = new MutationObserver(hide);
+  observer.observe(slot, { subtree: true, childList: true });
+  return () => {
+    observer.disconnect();
+    for (const element of slot.querySelectorAll<HTMLElement>(`[${SAVED}]`)) {
+      const saved = element.getAttribute(SAVED) ?? '';
+      element.removeAttribute(SAVED);
+      if (saved === '') element.removeAttribute('tabindex');
+      else element.setAttribute('tabindex', saved);
+    }
+  };
+}
+
+/** Fields, sliders and the like, which move their own caret or value with the arrow keys. */
+function usesArrowKeys(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  if (target instanceof HTMLElement && target.isContentEditable) return true;
+  return (
+    target.closest('input, textarea, select, [role="slider"], [role="spinbutton"], [role="textbox"]') !== null
+  );
+}
 
 function clampPage(page: number, count: number): number {
   return Math.min(Math.max(0, Math.round(page)), Math.max(0, count - 1));

@@ -3,13 +3,14 @@ import { MainListItemModel } from '../../data/local/database/model/main_list_ite
 import type { VerseTexts } from '../../data/local/database/model/verse_texts';
 import { useAppTexts } from '../../gen_l10n/app_localizations';
 import { offscreenCapture } from '../../platform/capture';
-import { argbToCss, withOpacity } from '../../platform/ui/color';
+import { argbToCss } from '../../platform/ui/color';
 import { ExpansionTile } from '../../platform/ui/expansion_tile';
 import { useScrollOverflow } from '../../platform/ui/scroll_overflow';
 import { useWatch } from '../../platform/ui/state_scope';
 import { usePlatformBrightness, useTheme, useThemeBrightness } from '../../platform/ui/theme_provider';
 import { SettingsState } from '../../until/state/settings_state';
-import { FixedColors, paletteColor } from '../../until/theme/app_palette';
+import { FixedColors } from '../../until/theme/app_palette';
+import { useScreenColors } from '../../until/theme/screen_colors';
 import { BottomButtons } from '../widgets/bottom_buttons';
 import './ayah_card.css';
 
@@ -46,7 +47,7 @@ const THUMB_TRACK_INSET = 16;
 export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
   const settings = useWatch(SettingsState);
   const theme = useTheme();
-  const brightness = useThemeBrightness();
+  const _brightness = useThemeBrightness();
   const platformLight = usePlatformBrightness() === 'light';
   const labels = useAppTexts().controls;
   const record = ayah instanceof MainListItemModel ? ayah : undefined;
@@ -54,7 +55,8 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
   const overflow = useScrollOverflow(scrollerRef, { trackInset: THUMB_TRACK_INSET });
 
   const cardColor = argbToCss(theme.cardColor);
-  const badgeColor = argbToCss(withOpacity(paletteColor('buttonColor', brightness), 0.5));
+  const colors = useScreenColors();
+  const badgeColor = argbToCss(colors.badgeBackground);
 
   const arabic: CSSProperties = {
     fontSize: settings.arabicTextSize + ARABIC_SIZE_BOOST,
@@ -66,11 +68,11 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
     color: argbToCss(platformLight ? settings.translationTextColor : FixedColors.grey),
   };
   const source: CSSProperties = {
-    color: argbToCss(withOpacity(paletteColor('accentColor', brightness), 0.5)),
+    color: argbToCss(colors.source),
   };
   const badge: CSSProperties = {
     background: badgeColor,
-    color: argbToCss(paletteColor('barColor', brightness)),
+    color: argbToCss(colors.badgeText),
   };
 
   return (
@@ -102,7 +104,7 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
             <ExpansionTile
               storageKey={`ayah_card:${pageIndex}`}
               label={labels.verseActions}
-              arrowColor={argbToCss(theme.colorScheme.primary)}
+              arrowColor={argbToCss(colors.expandArrow)}
               className="ayah-card__actions"
               enabled={record !== undefined}
               // The picture action is one tap away now: load and prepare the capture while the user looks.

@@ -47,6 +47,7 @@ function FavoriteAyahsPager({ state, ayahs }: { state: MainListState; ayahs: rea
         }}
       />
       <VerticalPager
+        pageKeysOnRoute
         className="verse-list__pager"
         controller={controller}
         itemCount={ayahs.length}

@@ -59,6 +59,7 @@ function MainAyahsPager({ state, ayahs }: MainAyahsPagerProps) {
         onDotClicked={(index) => state.toPageAyah(index)}
       />
       <VerticalPager
+        pageKeysOnRoute
         className="verse-list__pager"
         controller={state.mainPageController}
         itemCount={ayahs.length}

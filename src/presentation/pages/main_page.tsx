@@ -1,3 +1,5 @@
+import { useAppLocalizations } from '../../gen_l10n/app_localizations';
+import { useDocumentTitle } from '../../platform/ui/document_title';
 import { SnackBarArea } from '../../platform/ui/snack_bar';
 import { useRead } from '../../platform/ui/state_scope';
 import { MainListState } from '../../until/state/main_list_state';
@@ -7,6 +9,7 @@ import { MainAppBar } from '../widgets/main_app_bar';
 import { MainBottomPlayerBar } from '../widgets/main_bottom_player_bar';
 import { SettingNotSavedNotice } from '../widgets/setting_not_saved_notice';
 import { ToRandomFloatingButton } from '../widgets/to_random_floating_button';
+import { UpdateNotice } from '../widgets/update_notice';
 import './main_page.css';
 
 /** Height of the player bar, which snack bars rise above. */
@@ -23,9 +26,11 @@ export function MainPage() {
     .initPlayer()
     .catch(() => {});
   useRead(SettingsState).initSettings();
+  useDocumentTitle(useAppLocalizations().appTitle);
   return (
     <SnackBarArea bottomInset={BOTTOM_BAR_HEIGHT}>
       <SettingNotSavedNotice />
+      <UpdateNotice />
       <div className="main-page">
         <main className="main-page__body">
           <MainAyahsList />

@@ -4,7 +4,7 @@ import { useAppLanguage, useAppLocalizations, useAppTexts } from '../../gen_l10n
 import { offscreenCapture, type PictureCapture } from '../../platform/capture';
 import { copyText } from '../../platform/clipboard';
 import { shareText } from '../../platform/share';
-import { argbToCss } from '../../platform/ui/color';
+import { argbToCss, contrastingInk } from '../../platform/ui/color';
 import { IconButton } from '../../platform/ui/icon_button';
 import { AppIcons } from '../../platform/ui/icons';
 import { useSnackBar } from '../../platform/ui/snack_bar';
@@ -12,6 +12,7 @@ import { useRead } from '../../platform/ui/state_scope';
 import { useThemeBrightness } from '../../platform/ui/theme_provider';
 import { MainListState } from '../../until/state/main_list_state';
 import { FixedColors, paletteColor } from '../../until/theme/app_palette';
+import { useScreenColors } from '../../until/theme/screen_colors';
 import { sharePictureAndRecording } from './share_picture_chain';
 import './bottom_buttons.css';
 
@@ -37,7 +38,9 @@ export function BottomButtons({ verse, capture = offscreenCapture() }: BottomBut
   const state = useRead(MainListState);
   const snackBar = useSnackBar();
   const barColor = argbToCss(paletteColor('barColor', brightness));
-  const circleColor = argbToCss(paletteColor('buttonColor', brightness));
+  const colors = useScreenColors();
+  const circle = colors.actionCircle;
+  const circleColor = argbToCss(circle);
   const text = verseText(verse);
 
   const showSnackBar = (message: string) =>
@@ -99,10 +102,19 @@ export function BottomButtons({ verse, capture = offscreenCapture() }: BottomBut
     },
   ];
   return (
-    <div className="bottom-buttons" style={{ '--bottom-buttons-circle': circleColor } as CSSProperties}>
+    <div
+      className="bottom-buttons"
+      style={
+        {
+          '--bottom-buttons-circle': circleColor,
+          // The ring is drawn inside the button, on the circle.
+          '--focus-ring': argbToCss(contrastingInk(circle)),
+        } as CSSProperties
+      }
+    >
       {buttons.map(({ key, icon, label, onPress }) => (
         <span key={key} className="bottom-buttons__circle">
-          <IconButton icon={icon} label={label} color={barColor} onPress={onPress} />
+          <IconButton icon={icon} label={label} color={argbToCss(colors.actionIcon)} onPress={onPress} />
         </span>
       ))}
     </div>

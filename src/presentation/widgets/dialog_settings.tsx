@@ -10,6 +10,7 @@ import { type NavigatorApi, useNavigator, useRoute } from '../../platform/ui/nav
 import { Slider } from '../../platform/ui/slider';
 import { useRead, useWatch } from '../../platform/ui/state_scope';
 import { SettingsState } from '../../until/state/settings_state';
+import { useScreenColors } from '../../until/theme/screen_colors';
 import { settingsColorName, settingsColors } from './settings_colors';
 import './dialog_settings.css';
 
@@ -90,9 +91,11 @@ interface SizeRowProps {
 function SizeRow({ title, value, onChange }: SizeRowProps) {
   return (
     <div className="dialog-settings-row">
-      <div className="dialog-settings-text">{title}</div>
+      <div className="dialog-settings-text" lang={fixedTexts.lang}>
+        {title}
+      </div>
       {/* A drag along the slider is the slider's, never a drag of the popup. */}
-      <div data-no-popup-drag="">
+      <div data-no-popup-drag="" lang={fixedTexts.lang}>
         <Slider value={value} min={minTextSize} max={maxTextSize} onChange={onChange} label={title} />
       </div>
     </div>
@@ -112,13 +115,18 @@ function colorName(argb: number, texts: AppTexts): string {
 }
 
 function ColorRow({ title, color, texts, onPress }: ColorRowProps) {
+  const edge = useScreenColors().colorCircleEdge;
   const inkRef = useRef<HTMLSpanElement>(null);
   const ink = inkHandlers(() => inkRef.current, { contained: true });
   return (
     <div className="dialog-settings-row dialog-settings-color-row">
       <div>
-        <div className="dialog-settings-text">{title}</div>
-        <div className="dialog-settings-text">{chooseColor}</div>
+        <div className="dialog-settings-text" lang={fixedTexts.lang}>
+          {title}
+        </div>
+        <div className="dialog-settings-text" lang={fixedTexts.lang}>
+          {chooseColor}
+        </div>
       </div>
       <button
         type="button"
@@ -133,7 +141,13 @@ function ColorRow({ title, color, texts, onPress }: ColorRowProps) {
       >
         {/* The splash spreads just beyond the circle, so it shows whatever the circle's colour. */}
         <span ref={inkRef} className="ink ink--contained dialog-settings-circle-ink" aria-hidden="true" />
-        <span className="dialog-settings-circle-fill" style={{ backgroundColor: argbToCss(color) }} />
+        <span
+          className="dialog-settings-circle-fill"
+          style={{
+            backgroundColor: argbToCss(color),
+            boxShadow: edge === null ? undefined : `0 0 0 2px ${argbToCss(edge)}`,
+          }}
+        />
       </button>
     </div>
   );

@@ -1,8 +1,9 @@
+import { useRef } from 'react';
 import { useAppLocalizations, useAppTexts } from '../../gen_l10n/app_localizations';
 import { argbToCss } from '../../platform/ui/color';
 import { IconButton } from '../../platform/ui/icon_button';
 import { AppIcons } from '../../platform/ui/icons';
-import { useRoute } from '../../platform/ui/navigator';
+import { usePageRouteFocus } from '../../platform/ui/modal_route';
 import { useTheme } from '../../platform/ui/theme_provider';
 import { FixedColors } from '../../until/theme/app_palette';
 import { useRecommendAction } from './main_app_bar';
@@ -11,13 +12,15 @@ import './favorite_app_bar.css';
 
 /**
  * The favourites screen's app bar: the back arrow, the title, centred, and the recommendation
- * action. The back arrow pops this screen, as the browser's back button does.
+ * action. The back arrow pops this screen, as the browser's back button and Escape do. The title
+ * takes focus when the screen opens.
  */
 export function FavoriteAppBar() {
   const theme = useTheme();
   const texts = useAppLocalizations();
   const { toolkit, controls: labels } = useAppTexts();
-  const route = useRoute();
+  const heading = useRef<HTMLHeadingElement>(null);
+  const route = usePageRouteFocus(heading);
   const recommend = useRecommendAction();
   const white = argbToCss(FixedColors.white);
   return (
@@ -33,7 +36,9 @@ export function FavoriteAppBar() {
           onPress={() => route.pop()}
         />
       </div>
-      <h1 className="app-bar__title favorite-app-bar__title">{texts.favoritesTitle}</h1>
+      <h1 ref={heading} className="app-bar__title favorite-app-bar__title" tabIndex={-1}>
+        {texts.favoritesTitle}
+      </h1>
       <div className="favorite-app-bar__actions">
         <IconButton
           icon={AppIcons.share}

@@ -3,8 +3,7 @@ import { useAppTexts } from '../../gen_l10n/app_localizations';
 import { argbToCss } from '../../platform/ui/color';
 import type { PageController } from '../../platform/ui/page_controller';
 import { ScrollingDotIndicator } from '../../platform/ui/scrolling_dot_indicator';
-import { useThemeBrightness } from '../../platform/ui/theme_provider';
-import { paletteColor } from '../../until/theme/app_palette';
+import { useScreenColors } from '../../until/theme/screen_colors';
 import './indicator_strip.css';
 
 export interface IndicatorStripProps {
@@ -28,14 +27,15 @@ function dotsHeight(count: number): number {
 
 /** The strip at the left edge of a verse pager: dots that follow the pager, a tap on one jumps there. */
 export function IndicatorStrip({ controller, count, onDotClicked, dotLabel }: IndicatorStripProps) {
-  const brightness = useThemeBrightness();
+  const colors = useScreenColors();
   const labels = useAppTexts().controls;
   return (
     <div
       className="indicator-strip"
       style={
         {
-          background: argbToCss(paletteColor('barColor', brightness)),
+          background: argbToCss(colors.bar),
+          outline: colors.stripEdge === null ? undefined : `1px solid ${argbToCss(colors.stripEdge)}`,
           '--indicator-strip-dots': `${dotsHeight(count)}px`,
         } as CSSProperties
       }
@@ -43,8 +43,8 @@ export function IndicatorStrip({ controller, count, onDotClicked, dotLabel }: In
       <ScrollingDotIndicator
         controller={controller}
         count={count}
-        activeColor={argbToCss(paletteColor('accentColor', brightness))}
-        inactiveColor={argbToCss(paletteColor('inactiveDotColor', brightness))}
+        activeColor={argbToCss(colors.activeDot)}
+        inactiveColor={argbToCss(colors.inactiveDot)}
         dotLabel={dotLabel ?? ((index) => labels.verse(index + 1))}
         label={labels.verses}
         onDotClicked={onDotClicked}

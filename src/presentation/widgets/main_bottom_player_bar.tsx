@@ -9,6 +9,7 @@ import { useThemeBrightness } from '../../platform/ui/theme_provider';
 import { FAVORITE_PAGE } from '../../until/route/app_route';
 import { MainListState } from '../../until/state/main_list_state';
 import { FixedColors, paletteColor } from '../../until/theme/app_palette';
+import { useScreenColors } from '../../until/theme/screen_colors';
 import { DialogSettings } from './dialog_settings';
 import './main_bottom_player_bar.css';
 
@@ -24,6 +25,7 @@ function BarButton(props: Omit<IconButtonProps, 'padding' | 'splashRadius'>) {
 export function MainBottomPlayerBar() {
   const state = useWatch(MainListState);
   const brightness = useThemeBrightness();
+  const colors = useScreenColors();
   const navigator = useNavigator();
   const labels = useAppTexts().controls;
   const white = argbToCss(FixedColors.white);
@@ -50,7 +52,7 @@ export function MainBottomPlayerBar() {
         icon={AppIcons.repeat}
         label={labels.repeat}
         pressed={state.isLoopOne}
-        color={state.isLoopOne ? argbToCss(paletteColor('accentColor', brightness)) : white}
+        color={state.isLoopOne ? argbToCss(colors.repeatOn) : white}
         onPress={() => state.trackLoopState()}
       />
       <BarButton

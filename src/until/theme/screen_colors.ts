@@ -1,0 +1,88 @@
+import { withOpacity } from '../../platform/ui/color';
+import { usePrefersMoreContrast } from '../../platform/ui/contrast_preference';
+import type { Argb, Brightness } from '../../platform/ui/theme_data';
+import { useTheme, useThemeBrightness } from '../../platform/ui/theme_provider';
+import { FixedColors, paletteColor } from './app_palette';
+
+/** How much contrast the reader asked for. */
+export type Contrast = 'standard' | 'more';
+
+/** The colours of the verse screens' parts. */
+export interface ScreenColors {
+  readonly bar: Argb;
+  /** A line around the dot strip, where the strip alone is too close to the background. */
+  readonly stripEdge: Argb | null;
+  readonly activeDot: Argb;
+  readonly inactiveDot: Argb;
+  readonly repeatOn: Argb;
+  readonly source: Argb;
+  readonly badgeBackground: Argb;
+  readonly badgeText: Argb;
+  readonly expandArrow: Argb;
+  readonly actionCircle: Argb;
+  readonly actionIcon: Argb;
+  readonly randomBackground: Argb;
+  readonly randomIcon: Argb;
+  /** A ring around the colour circles of the settings panel, so any chosen colour stands out. */
+  readonly colorCircleEdge: Argb | null;
+}
+
+/**
+ * The seed's colours; with more contrast asked for, every text reaches 4.5:1 and every part that
+ * carries meaning 3:1 against what it is drawn on.
+ */
+export function screenColors(brightness: Brightness, contrast: Contrast, primary: Argb): ScreenColors {
+  const bar = paletteColor('barColor', brightness);
+  const accent = paletteColor('accentColor', brightness);
+  const button = paletteColor('buttonColor', brightness);
+  const standard: ScreenColors = {
+    bar,
+    stripEdge: null,
+    activeDot: accent,
+    inactiveDot: paletteColor('inactiveDotColor', brightness),
+    repeatOn: accent,
+    source: withOpacity(accent, 0.5),
+    badgeBackground: withOpacity(button, 0.5),
+    badgeText: bar,
+    expandArrow: primary,
+    actionCircle: button,
+    actionIcon: bar,
+    randomBackground: accent,
+    randomIcon: FixedColors.white,
+    colorCircleEdge: null,
+  };
+  if (contrast === 'standard') return standard;
+  if (brightness === 'light') {
+    return {
+      ...standard,
+      activeDot: 0xffff8a80,
+      repeatOn: 0xffff8a80,
+      source: 0xff8e0000,
+      badgeBackground: bar,
+      badgeText: FixedColors.white,
+      expandArrow: 0xffa00000,
+      actionCircle: 0xffa31515,
+      actionIcon: FixedColors.white,
+      randomBackground: 0xffb71c1c,
+      colorCircleEdge: bar,
+    };
+  }
+  return {
+    ...standard,
+    stripEdge: 0xffb0b0c0,
+    inactiveDot: 0xffa0a0b4,
+    source: 0xff69f0ae,
+    badgeBackground: accent,
+    badgeText: FixedColors.black,
+    randomIcon: FixedColors.black,
+    colorCircleEdge: 0xffb0b0c0,
+  };
+}
+
+/** The colours for the theme and the contrast in force where the component is built. */
+export function useScreenColors(): ScreenColors {
+  const brightness = useThemeBrightness();
+  const more = usePrefersMoreContrast();
+  const primary = useTheme().colorScheme.primary;
+  return screenColors(brightness, more ? 'more' : 'standard', primary);
+}
