@@ -362,6 +362,8 @@ for (const shape of SHAPES) {
       await expect.poll(async () => (await innerScroll(page, index)).top).toBeGreaterThan(0);
       expect(await settledPage(page)).toBe(index);
       for (let step = 0; step < 20; step += 1) {
+        // Each step starts once the last one's fling has ended.
+        await innerSettled(page, index);
         const { top, max } = await innerScroll(page, index);
         if (top >= max - 1) break;
         await forward();
