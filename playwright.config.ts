@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
+import { port } from './scripts/ports.ts';
 
-const PORT = Number(process.env.E2E_PORT ?? 4174);
+const PORT = port('E2E_PORT');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -21,7 +22,8 @@ export default defineConfig({
     // npm test builds first; this serves the production build as users get it.
     command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}`,
-    reuseExistingServer: !process.env.CI,
+    // Only when asked: a server already on the port may be someone else's build.
+    reuseExistingServer: process.env.E2E_REUSE_SERVER === '1',
     timeout: 60_000,
   },
 });

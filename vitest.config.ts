@@ -1,6 +1,7 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
+import { port } from './scripts/ports.ts';
 import viteConfig from './vite.config.ts';
 
 const executablePath = findChromium() ?? undefined;
@@ -45,6 +46,7 @@ export default mergeConfig(
               enabled: true,
               headless: true,
               screenshotFailures: false,
+              api: { port: port('VITEST_BROWSER_PORT') },
               provider: playwright({ launchOptions: { executablePath, args: chromiumArgs() } }),
               instances: [{ browser: 'chromium' }],
             },

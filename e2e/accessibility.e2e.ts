@@ -40,6 +40,8 @@ const NAMES = {
 const SEED_COLOUR_FINDINGS: readonly { rule: string; element: string; schemes: readonly Scheme[] }[] = [
   // The source line is the accent colour at half opacity: 1.9:1 on the light card, 2.6:1 on the dark.
   { rule: 'color-contrast', element: '.ayah-card__source', schemes: ['light', 'dark'] },
+  // The share fallback dialog's text buttons in the theme's primary colour, on the dialog.
+  { rule: 'color-contrast', element: '.share-fallback__button', schemes: ['light', 'dark'] },
 ];
 
 /** WCAG 2.2 A and AA (target-size is among them, and off by default) and axe's best practices. */
@@ -95,6 +97,7 @@ async function scanEveryScreen(
     const page = await context.newPage();
     await page.goto('/');
     await expect(firstCard(page).locator('.ayah-card__badge')).toHaveText('1');
+    await expect(firstCard(page).getByRole('button', { name: names.actions })).toBeEnabled();
     found.main = await scan(page);
 
     await firstCard(page).getByRole('button', { name: names.actions }).click();

@@ -91,11 +91,16 @@ test('a setting that cannot be saved goes back to the stored value; the reader i
   const slider = arabicSlider(page);
   await slider.press('End');
   await expect(slider).toHaveAttribute('aria-valuenow', '60');
-  await expect
-    .poll(
-      async () => (await faultCalls(page)).filter((call) => call.op === 'write' && call.name === BOX).length,
-    )
-    .toBe(1);
+  // The box also keeps the verse on screen, which moves when a click scrolls the card into view:
+  // only the settings' own records count here.
+  const settingWrites = async () =>
+    (await faultCalls(page)).filter(
+      (call) =>
+        call.op === 'write' &&
+        call.name === BOX &&
+        !Buffer.from(call.bytes ?? '', 'base64').includes('key_last_ayah_index'),
+    ).length;
+  await expect.poll(settingWrites).toBe(1);
 
   // The disk fills up: a drag of five changes, none saved.
   await failWrites(page, BOX, 1000);

@@ -1,7 +1,6 @@
 import './until/theme/fonts.css';
-import { DatabaseService } from './data/local/database/service/database_service';
+import { DatabaseService, startAppSqliteEngine } from './data/local/database/service/database_service';
 import { registerServiceWorker } from './platform/offline/service_worker';
-import { startSqliteEngine } from './platform/sqlite/sqlite_client';
 import { requestPersistentStorage } from './platform/storage_persistence';
 import { setSystemStatusBarColor } from './platform/ui/system_chrome';
 import { startSettingsStore } from './storage/box/settings_store';
@@ -30,7 +29,7 @@ if (container === null) throw new Error('The page has no #root element.');
 async function main(host: HTMLElement): Promise<void> {
   // The engine's wasm compiles while the app boots. Asking for the connection now lets the copy
   // and the open run beside the settings store; the first verse query then finds it under way.
-  startSqliteEngine();
+  startAppSqliteEngine();
   DatabaseService.instance().db.catch(() => {
     // A failed provisioning leaves nothing behind: the list's own query tries again and shows it.
   });

@@ -1,10 +1,12 @@
 // A page with the app's verse store and nothing else, for the verse store benchmark. The engine
 // starts at once, as in the app's start-up; the benchmark then asks for the figures.
 import { DatabaseQuery } from '../../src/data/local/database/service/database_query';
-import { DatabaseService } from '../../src/data/local/database/service/database_service';
-import { startSqliteEngine } from '../../src/platform/sqlite/sqlite_client';
+import {
+  DatabaseService,
+  startAppSqliteEngine,
+} from '../../src/data/local/database/service/database_service';
 
-startSqliteEngine();
+startAppSqliteEngine();
 
 export interface VerseStoreBench {
   /** Milliseconds from navigation start until the connection is open. */

@@ -65,7 +65,8 @@ const barButton = (page: Page, name: string) =>
  * picture. Every step checks what the user would see. Needs `prepareSession` first.
  */
 export async function fullSession(page: Page): Promise<void> {
-  await page.goto('/');
+  // From the first verse, whatever verse the session before left on screen.
+  await page.goto('/?verse=1');
   await expect(slot(page, 0).locator('.ayah-card')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 

@@ -14,6 +14,10 @@ import { AppTheme } from '../until/theme/app_theme';
 
 const delegates = [appLocalizationsDelegate as LocalizationsDelegate<unknown>];
 
+// The app's field in the state of each browser history entry; history entries outlive an update of
+// the app (a reload keeps them), so the name stays as it is.
+const HISTORY_STATE_KEY = 'tessarinDepth';
+
 export interface RootScopesProps {
   children?: ReactNode;
   /** Makes the verse list state at its first access; by default the app's own. */
@@ -63,6 +67,7 @@ export function RootPage() {
         darkTheme={AppTheme.darkTheme}
         localizationsDelegates={delegates}
         supportedLocales={supportedLocales}
+        historyStateKey={HISTORY_STATE_KEY}
       />
     </RootScopes>
   );

@@ -10,18 +10,19 @@ export interface TabPresence {
   ask(name: string, timeoutMs: number): Promise<boolean>;
 }
 
-const CHANNEL = 'tessarin-presence';
-
 interface PresenceMessage {
   kind: 'ask' | 'here';
   name: string;
   id: string;
 }
 
-/** Presence over a BroadcastChannel, which reaches every tab and window of this origin. */
-export const broadcastPresence: TabPresence = {
+/**
+ * Presence over the BroadcastChannel named `channelName`, which reaches every tab and window of
+ * this origin that uses the same name.
+ */
+export const broadcastPresence = (channelName: string): TabPresence => ({
   announce(name) {
-    const channel = new BroadcastChannel(CHANNEL);
+    const channel = new BroadcastChannel(channelName);
     channel.onmessage = (event: MessageEvent<PresenceMessage>) => {
       const { kind, name: asked, id } = event.data ?? {};
       if (kind === 'ask' && asked === name)
@@ -31,7 +32,7 @@ export const broadcastPresence: TabPresence = {
   },
 
   ask(name, timeoutMs) {
-    const channel = new BroadcastChannel(CHANNEL);
+    const channel = new BroadcastChannel(channelName);
     const id = `${Date.now()}-${Math.random()}`;
     return new Promise<boolean>((resolve) => {
       const done = (answered: boolean) => {
@@ -47,4 +48,4 @@ export const broadcastPresence: TabPresence = {
       channel.postMessage({ kind: 'ask', name, id } satisfies PresenceMessage);
     });
   },
-};
+});

@@ -18,7 +18,10 @@ export function freshPool(): TestPool {
   return { poolDirectory: `.test-pool-${id}`, lockName: `test-lock-${id}` };
 }
 
-export function testEngine(pool: TestPool = freshPool(), options: SqliteEngineOptions = {}): SqliteEngine {
+export function testEngine(
+  pool: TestPool = freshPool(),
+  options: Partial<SqliteEngineOptions> = {},
+): SqliteEngine {
   const engine = createSqliteEngine({ lockTimeoutMs: 2000, ...pool, ...options });
   opened.push(engine);
   return engine;

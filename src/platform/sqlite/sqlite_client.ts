@@ -41,9 +41,12 @@ export interface SqliteEngine {
   close(): void;
 }
 
+/** Where an engine keeps its files: the app names them. */
 export interface SqliteEngineOptions {
-  poolDirectory?: string;
-  lockName?: string;
+  /** The directory of the origin's private files that holds the engine's pool of files. */
+  poolDirectory: string;
+  /** The Web Lock that lets one worker at a time use that pool. */
+  lockName: string;
   lockTimeoutMs?: number;
   /** Starts a worker; the app's is the SQLite worker, a test may hand out others. */
   startWorker?: () => Worker;
@@ -53,12 +56,8 @@ function startSqliteWorker(): Worker {
   return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
 }
 
-export const DEFAULT_SQLITE_CONFIG: SqliteWorkerConfig = {
-  poolDirectory: '.tessarin-sqlite',
-  lockName: 'tessarin-sqlite-pool',
-  // Long enough for a reloading page's old worker to end, short enough for a clear error.
-  lockTimeoutMs: 5000,
-};
+// Long enough for a reloading page's old worker to end, short enough for a clear error.
+const LOCK_TIMEOUT_MS = 5000;
 
 /** One worker and the connections opened in it. */
 interface Session {
@@ -165,18 +164,19 @@ class WorkerSqliteEngine implements SqliteEngine {
 }
 
 /** A new engine with a worker of its own. Tests give each engine its own pool and lock. */
-export function createSqliteEngine(options: SqliteEngineOptions = {}): SqliteEngine {
+export function createSqliteEngine(options: SqliteEngineOptions): SqliteEngine {
   const { startWorker = startSqliteWorker, ...config } = options;
-  return new WorkerSqliteEngine({ ...DEFAULT_SQLITE_CONFIG, ...config }, startWorker);
+  return new WorkerSqliteEngine({ lockTimeoutMs: LOCK_TIMEOUT_MS, ...config }, startWorker);
 }
 
 let appEngine: SqliteEngine | undefined;
 
 /**
  * The app's engine. Call it early in start-up: the worker then compiles SQLite while the app
- * boots, but nothing is provisioned until the first request. Later calls return the same engine.
+ * boots, but nothing is provisioned until the first request. Later calls return the same engine
+ * (the options of the first call hold).
  */
-export function startSqliteEngine(): SqliteEngine {
-  appEngine ??= createSqliteEngine();
+export function startSqliteEngine(options: SqliteEngineOptions): SqliteEngine {
+  appEngine ??= createSqliteEngine(options);
   return appEngine;
 }

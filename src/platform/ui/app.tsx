@@ -12,6 +12,8 @@ export interface AppProps {
   darkTheme: ThemeData;
   localizationsDelegates: readonly LocalizationsDelegate<unknown>[];
   supportedLocales: readonly string[];
+  /** The field of the browser history's entries that the navigator keeps its depth in. */
+  historyStateKey?: string;
 }
 
 /**
@@ -25,11 +27,12 @@ export function App({
   darkTheme,
   localizationsDelegates,
   supportedLocales,
+  historyStateKey,
 }: AppProps) {
   return (
     <ThemeProvider theme={theme} darkTheme={darkTheme}>
       <LocaleProvider supportedLocales={supportedLocales} delegates={localizationsDelegates}>
-        <Navigator home={home} onGenerateRoute={onGenerateRoute} />
+        <Navigator home={home} onGenerateRoute={onGenerateRoute} historyStateKey={historyStateKey} />
       </LocaleProvider>
     </ThemeProvider>
   );

@@ -1,7 +1,8 @@
 import { type ReactNode, useId, useLayoutEffect, useRef } from 'react';
 import { argbToCss } from './color';
-import { focusedElement, modalBarrierColor, prefersReducedMotion, useModalRoute } from './modal_route';
+import { focusedElement, modalBarrierColor, useModalRoute } from './modal_route';
 import type { NavigatorApi } from './navigator';
+import { prefersReducedMotion } from './reduced_motion';
 import './dialog.css';
 
 export interface AppDialogOptions {

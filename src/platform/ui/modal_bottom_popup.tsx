@@ -7,8 +7,9 @@ import {
   useState,
 } from 'react';
 import { argbToCss } from './color';
-import { focusedElement, modalBarrierColor, prefersReducedMotion, useModalRoute } from './modal_route';
+import { focusedElement, modalBarrierColor, useModalRoute } from './modal_route';
 import type { NavigatorApi } from './navigator';
+import { prefersReducedMotion } from './reduced_motion';
 import './modal_bottom_popup.css';
 
 export interface ModalBottomPopupOptions {

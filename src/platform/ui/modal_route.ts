@@ -4,10 +4,6 @@ import { type RouteApi, useRoute } from './navigator';
 /** Black at 54%, the usual dim behind a modal. */
 export const modalBarrierColor = 0x8a000000;
 
-export function prefersReducedMotion(): boolean {
-  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
 /**
  * The element that had focus when a modal was asked for. Taken before the push: once the modal
  * is up, the route below is inert and the browser moves focus off it.
@@ -61,7 +57,9 @@ export function useModalRoute(
       restored.current = true;
       // Focus only what was left without a home: never pull focus from where the user moved it.
       const active = document.activeElement;
-      const orphaned = active === null || active === document.body || container.current?.contains(active);
+      // Anywhere on the leaving route counts: its back button as much as its heading or dialog.
+      const leavingRoute = container.current?.closest('.route') ?? container.current;
+      const orphaned = active === null || active === document.body || leavingRoute?.contains(active);
       if (orphaned) opener.focus({ preventScroll: true });
     };
     if (leaving) restore();

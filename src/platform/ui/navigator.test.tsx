@@ -61,7 +61,11 @@ function mount() {
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
-  act(() => root.render(<Navigator home={() => <Home />} onGenerateRoute={generate} />));
+  act(() =>
+    root.render(
+      <Navigator home={() => <Home />} onGenerateRoute={generate} historyStateKey="tessarinDepth" />,
+    ),
+  );
 }
 
 describe('navigator', () => {

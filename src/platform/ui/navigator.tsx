@@ -79,15 +79,19 @@ export function usePageStorageBucket(): PageStorageBucket | undefined {
   return useContext(RouteContext)?.bucket;
 }
 
-interface HistoryState {
-  tessarinDepth?: number;
-}
+/** A history entry's state: the navigator's depth under its key, beside whatever else is there. */
+type HistoryState = Readonly<Record<string, unknown>>;
 
 export interface NavigatorProps {
   home: () => ReactNode;
   onGenerateRoute: RouteGenerator;
   /** Browser history to mirror pushes into; tests may pass none. */
   history?: History | null;
+  /**
+   * The field of each history entry's state that holds the navigator's depth. The app names it, so
+   * that it stays clear of any other state kept there.
+   */
+  historyStateKey?: string;
 }
 
 /**
@@ -95,7 +99,12 @@ export interface NavigatorProps {
  * back button and the phone's back gesture pop the top route. Covered routes stay mounted and
  * keep their state.
  */
-export function Navigator({ home, onGenerateRoute, history = window.history }: NavigatorProps) {
+export function Navigator({
+  home,
+  onGenerateRoute,
+  history = window.history,
+  historyStateKey = 'navigatorDepth',
+}: NavigatorProps) {
   const nextId = useRef(1);
   const homeEntry = useRef<Entry>({
     id: 0,
@@ -129,16 +138,17 @@ export function Navigator({ home, onGenerateRoute, history = window.history }: N
     if (history === null) return;
     // A reload lands on whatever entry the browser was on; the stack starts at home again.
     history.replaceState(
-      { ...(history.state as object | null), tessarinDepth: 0 } satisfies HistoryState,
+      { ...(history.state as HistoryState | null), [historyStateKey]: 0 } satisfies HistoryState,
       '',
     );
     const onPopState = (event: PopStateEvent) => {
-      const depth = (event.state as HistoryState | null)?.tessarinDepth ?? 0;
+      const stored = (event.state as HistoryState | null)?.[historyStateKey];
+      const depth = typeof stored === 'number' ? stored : 0;
       while (live().length - 1 > depth) removeTop(pendingResults.current.pop());
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [history, live, removeTop]);
+  }, [history, historyStateKey, live, removeTop]);
 
   const api = useMemo<NavigatorApi>(() => {
     const push = (route: Route) =>
@@ -153,7 +163,7 @@ export function Navigator({ home, onGenerateRoute, history = window.history }: N
         const depth = live().length;
         setEntries((list) => [...list, entry]);
         entriesRef.current = [...entriesRef.current, entry];
-        history?.pushState({ tessarinDepth: depth } satisfies HistoryState, '');
+        history?.pushState({ [historyStateKey]: depth } satisfies HistoryState, '');
       });
     return {
       push,
@@ -173,7 +183,7 @@ export function Navigator({ home, onGenerateRoute, history = window.history }: N
         return live().length - 1;
       },
     };
-  }, [history, live, onGenerateRoute, removeTop]);
+  }, [history, historyStateKey, live, onGenerateRoute, removeTop]);
 
   const alive = entries.filter((e) => !e.leaving);
   const top = alive[alive.length - 1];

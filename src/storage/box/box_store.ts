@@ -25,6 +25,9 @@ export interface BoxStoreOptions {
   presence?: TabPresence;
 }
 
+/** The channel the app's tabs tell each other over which boxes they hold. */
+const PRESENCE_CHANNEL = 'tessarin-presence';
+
 /** How long a live tab has to answer that it holds the box. */
 const PRESENCE_ANSWER_MS = 300;
 
@@ -54,7 +57,7 @@ export class BoxStore {
     this.#separator = options.separator ?? (() => platform().separator);
     this.#lockWaitMs = options.lockWaitMs ?? 3000;
     this.#lockRetryMs = options.lockRetryMs ?? 100;
-    this.#presence = options.presence ?? broadcastPresence;
+    this.#presence = options.presence ?? broadcastPresence(PRESENCE_CHANNEL);
   }
 
   get homeDirectory(): string | undefined {

@@ -23,7 +23,11 @@ const ANDROID_SHELL: Platform = { os: 'android', host: 'android-shell', separato
 const COPY_PATH = '/support/Tessarin.db';
 
 /** One app start: a fresh service on a fresh engine over `pool`, recording what it asks. */
-function start(pool: TestPool, deps: Partial<DatabaseServiceDeps> = {}, options: SqliteEngineOptions = {}) {
+function start(
+  pool: TestPool,
+  deps: Partial<DatabaseServiceDeps> = {},
+  options: Partial<SqliteEngineOptions> = {},
+) {
   const engine = new RecordingEngine(testEngine(pool, options));
   const assetsAsked: string[] = [];
   const service = new DatabaseService({

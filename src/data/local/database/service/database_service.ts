@@ -7,10 +7,23 @@ import { type Platform, platform } from '../../../../platform/os';
 import {
   type SqliteConnection,
   type SqliteEngine,
+  type SqliteEngineOptions,
   startSqliteEngine,
 } from '../../../../platform/sqlite/sqlite_client';
 
 export const DATABASE_FILE_NAME = 'Tessarin.db';
+
+/**
+ * Where the app's SQLite engine keeps its files among the origin's private files, and the lock that
+ * guards them. Installed apps hold their database there: the names stay as they are.
+ */
+export const SQLITE_STORAGE: SqliteEngineOptions = {
+  poolDirectory: '.tessarin-sqlite',
+  lockName: 'tessarin-sqlite-pool',
+};
+
+/** The app's SQLite engine, started at the first call. */
+export const startAppSqliteEngine = (): SqliteEngine => startSqliteEngine(SQLITE_STORAGE);
 export const DATABASE_ASSET_PATH = `assets/databases/${DATABASE_FILE_NAME}`;
 
 /** What provisioning needs from the platform; tests pass their own. */
@@ -23,7 +36,7 @@ export interface DatabaseServiceDeps {
 }
 
 export const defaultDatabaseServiceDeps: DatabaseServiceDeps = {
-  engine: startSqliteEngine,
+  engine: startAppSqliteEngine,
   platform,
   getApplicationSupportDirectory,
   getExternalStorageDirectory,
