@@ -92,6 +92,37 @@ describe('block picker', () => {
     expect(opacities[19]).toBe('1');
   });
 
+  it('is one Tab stop, the marked swatch, and the arrows move focus through the rows', async () => {
+    const picker = await mount(0xff000000, 'portrait');
+    const tabbable = () =>
+      buttons(picker)
+        .filter((b) => b.tabIndex >= 0)
+        .map((b) => b.getAttribute('aria-label'));
+    expect(tabbable()).toEqual(['black']);
+    buttons(picker)[19]!.focus();
+    const focusedName = () => document.activeElement?.getAttribute('aria-label');
+    // Four to a row upright: up a row from black (index 19) is deep orange (15).
+    for (const [key, name] of [
+      ['{ArrowUp}', 'deep orange'],
+      ['{ArrowLeft}', 'orange'],
+      ['{Home}', 'red'],
+      ['{ArrowLeft}', 'red'],
+      ['{ArrowDown}', 'indigo'],
+      ['{ArrowRight}', 'blue'],
+      ['{End}', 'black'],
+      ['{ArrowDown}', 'black'],
+    ] as const) {
+      await userEvent.keyboard(key);
+      expect([key, focusedName()]).toEqual([key, name]);
+    }
+    // Moving focus chooses nothing; the swatch it rests on becomes the Tab stop.
+    await userEvent.keyboard('{ArrowLeft}');
+    expect(chosen).toEqual([]);
+    expect(tabbable()).toEqual(['blue grey']);
+    await userEvent.keyboard('{Enter}');
+    expect(chosen).toEqual([0xff607d8b]);
+  });
+
   it('marks nothing when the current colour is not in the list', async () => {
     const picker = await mount(0xff123456, 'portrait');
     expect(pressed(picker)).toEqual([]);

@@ -21,11 +21,16 @@ clipboardAlone();
 
 const delegates = [appLocalizationsDelegate as LocalizationsDelegate<unknown>];
 
-/** The real state object; it records each favourite update it is asked for before running it. */
+/**
+ * The real state object; it records each favourite update it is asked for before running it.
+ * With `failFavorite` set the update fails with it instead, as on a full disk.
+ */
 class RecordingMainListState extends MainListState {
   readonly favoriteCalls: [number, number][] = [];
+  failFavorite: Error | undefined;
   override addRemoveFavorite(newMark: number, id: number): Promise<void> {
     this.favoriteCalls.push([newMark, id]);
+    if (this.failFavorite) return Promise.reject(this.failFavorite);
     return super.addRemoveFavorite(newMark, id);
   }
 }
@@ -280,5 +285,17 @@ describe('BottomButtons', () => {
       [1, 44],
     ]);
     expect(await snackBarText()).toBe('Added to favorite');
+  });
+
+  it.each([
+    ['en', 'Add to favorites', 'Could not save'],
+    ['ru', 'Добавить в избранное', 'Не удалось сохранить'],
+  ])('says so when the mark cannot be stored, in %s', async (language, name, notSaved) => {
+    show(verse(46n, 0n), { language });
+    state!.failFavorite = new Error('SQLITE_IOERR: disk I/O error');
+    await page.getByRole('button', { name }).click();
+    await expect.poll(() => snackBar()?.textContent).toBe(notSaved);
+    expect(state!.favoriteCalls).toEqual([[1, 46]]);
+    expect((await new DatabaseQuery().getAllAyahs()).find((v) => v.ayahId === 46n)?.favoriteFlag).toBe(0n);
   });
 });
