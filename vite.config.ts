@@ -1,9 +1,10 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { port } from './scripts/ports.ts';
-import { contentSecurityPolicy } from './scripts/vite/content_security_policy.ts';
-import { firstFrameTheme } from './scripts/vite/first_frame_theme.ts';
+import { contentSecurityPolicy, SERVE_HEADERS } from './scripts/vite/content_security_policy.ts';
+import { firstFrameTheme, manifestColors } from './scripts/vite/first_frame_theme.ts';
 import { fontPreload } from './scripts/vite/font_preload.ts';
 import { precacheIntegrity } from './scripts/vite/precache_integrity.ts';
 import { shippedVerseTexts } from './scripts/vite/shipped_verse_texts.ts';
@@ -20,9 +21,19 @@ const PREACT_FOR_REACT = [
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
 ];
 
+/** The folder this build writes, `dist` unless `--outDir` says otherwise: the hashes come from there. */
+let builtFolder = 'dist';
+const rememberBuiltFolder: Plugin = {
+  name: 'tessarin-built-folder',
+  configResolved: (config) => {
+    builtFolder = resolve(config.root, config.build.outDir);
+  },
+};
+
 export default defineConfig({
   resolve: { alias: PREACT_FOR_REACT },
   plugins: [
+    rememberBuiltFolder,
     // JSX compiles to the automatic runtime, which the aliases point at Preact. React's fast
     // refresh would patch React itself, which is not there: it stays off.
     react({ refreshExclude: /./ }),
@@ -44,8 +55,7 @@ export default defineConfig({
         start_url: '.',
         scope: '.',
         display: 'standalone',
-        theme_color: '#383864',
-        background_color: '#E8EAF6',
+        ...manifestColors(),
         icons: [
           { src: 'icons/icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -58,7 +68,7 @@ export default defineConfig({
         // manifest is added by the plugin itself).
         globPatterns: ['**/*.{html,js,css,wasm,woff2,db,mp3,png,svg,ico}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        manifestTransforms: [precacheIntegrity('dist')],
+        manifestTransforms: [precacheIntegrity(() => builtFolder)],
         // A new version waits until every window of the app has closed, so it takes effect at the next
         // start and never swaps files under a running app. The first install has nothing to replace and
         // takes control at once, so the app works offline without a reload.
@@ -74,6 +84,7 @@ export default defineConfig({
   // Workers use top-level await, which only the ES module format allows.
   worker: { format: 'es' },
   build: { target: 'es2022' },
-  // npm start; the end-to-end tests give their own port on the command line.
-  preview: { host: '127.0.0.1', port: port('PORT'), strictPort: true },
+  // npm start, with the headers a host should send (see SERVE_HEADERS); the end-to-end tests give
+  // their own port on the command line.
+  preview: { host: '127.0.0.1', port: port('PORT'), strictPort: true, headers: { ...SERVE_HEADERS } },
 });

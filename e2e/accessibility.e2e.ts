@@ -40,6 +40,8 @@ const NAMES = {
 const SEED_COLOUR_FINDINGS: readonly { rule: string; element: string; schemes: readonly Scheme[] }[] = [
   // The source line is the accent colour at half opacity: 1.9:1 on the light card, 2.6:1 on the dark.
   { rule: 'color-contrast', element: '.ayah-card__source', schemes: ['light', 'dark'] },
+  // The share fallback dialog's text buttons in the theme's primary colour, on the dialog.
+  { rule: 'color-contrast', element: '.share-fallback__button', schemes: ['light', 'dark'] },
 ];
 
 /** WCAG 2.2 A and AA (target-size is among them, and off by default) and axe's best practices. */
@@ -95,7 +97,11 @@ async function scanEveryScreen(
     const page = await context.newPage();
     await page.goto('/');
     await expect(firstCard(page).locator('.ayah-card__badge')).toHaveText('1');
+    await expect(firstCard(page).getByRole('button', { name: names.actions })).toBeEnabled();
     found.main = await scan(page);
+    // The page is named, and its language set, in the interface language.
+    await expect(page).toHaveTitle(language === 'ru' ? 'Тессарин' : 'Tessarin');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
 
     await firstCard(page).getByRole('button', { name: names.actions }).click();
     await expect(firstCard(page).getByRole('button', { name: names.addFavorite })).toBeVisible();
@@ -125,6 +131,9 @@ async function scanEveryScreen(
     await page.getByRole('button', { name: names.settings }).click();
     await expect(page.getByRole('dialog', { name: names.settings })).toBeVisible();
     found.settings = await scan(page);
+    // The panel's texts are Russian in every interface language, and say so.
+    await expect(page.locator('.dialog-settings-text:not([lang="ru"])')).toHaveCount(0);
+    await expect(page.locator('.dialog-settings-text')).toHaveCount(6);
 
     await page.locator('.dialog-settings-circle').first().click();
     await expect(page.locator('.block-picker')).toBeVisible();
@@ -135,6 +144,11 @@ async function scanEveryScreen(
     await second.goto('/');
     await expect(second.locator('.startup-failure')).toBeVisible();
     found['failure page'] = await scan(second);
+    await expect(second.getByRole('main')).toHaveCount(1);
+    await expect(second.getByRole('main').getByRole('alert')).toContainText(
+      language === 'ru' ? 'уже открыт' : 'already open',
+    );
+    await expect(second).toHaveTitle(language === 'ru' ? 'Тессарин' : 'Tessarin');
   } finally {
     await context.close();
   }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Locator, type Page, test } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { motionless, nextFrames } from './support/motion';
 import { toneWav } from './support/tone_wav';
 
 // The main screen against the production build: cards, dots, the actions section, the player bar
@@ -443,7 +444,9 @@ test.describe('player bar', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { name: texts.title })).toBeVisible();
     await expect(barButton(page, texts.play)).toBeVisible();
-    await page.waitForTimeout(500);
+    // The screen has come back and settled; playback, had it been resumed, would have begun.
+    await motionless(page);
+    await nextFrames(page);
     await expect(barButton(page, texts.play)).toBeVisible();
   });
 
@@ -481,7 +484,8 @@ test.describe('broken database', () => {
         await expect(page.getByText(TEXTS[language].failed)).toBeVisible();
         await expect(page.locator('.vertical-pager')).toHaveCount(0);
         await page.getByRole('button', { name: TEXTS[language].random }).click();
-        await page.waitForTimeout(300);
+        await nextFrames(page);
+        await motionless(page);
         await expect(page.getByText(TEXTS[language].failed)).toBeVisible();
         // The player is still on the first track.
         await barButton(page, TEXTS[language].play).click();

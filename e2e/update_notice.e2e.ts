@@ -110,6 +110,24 @@ for (const scheme of ['light', 'dark'] as const) {
   }
 }
 
+test.describe('an app left open', () => {
+  test.use({ locale: 'en-US', serviceWorkers: 'allow' });
+
+  test('finds the new version when the reader comes back to it, with no reload', async ({ context }) => {
+    const page = await openFirstVersion(context);
+    server.serve(build('second'));
+    const loads: string[] = [];
+    page.on('load', () => loads.push(page.url()));
+    // Nothing looks while the reader stays on the page.
+    await expect(notice(page)).toHaveCount(0);
+    // Back from another app: the page turns visible.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(notice(page)).toContainText(TEXTS.en.message);
+    expect(loads).toEqual([]);
+    expect(await buildLabel(page)).toBe('first');
+  });
+});
+
 test.describe('without the tap', () => {
   test.use({ locale: 'en-US', serviceWorkers: 'allow' });
 

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { argbToCss } from '../../src/platform/ui/color.ts';
+import { argbToCss, argbToHex } from '../../src/platform/ui/color.ts';
 import { firstFrameStyleSheet } from '../../src/platform/ui/theme_css.ts';
 import { AppTheme } from '../../src/until/theme/app_theme.ts';
 
@@ -9,6 +9,15 @@ import { AppTheme } from '../../src/until/theme/app_theme.ts';
  * each. The values come from `AppTheme`, the one place that holds them.
  */
 const CHARSET = '<meta charset="UTF-8" />';
+
+/** The install manifest's colours: the light theme's app bar and screen, as the splash shows them. */
+export function manifestColors(): { theme_color: string; background_color: string } {
+  const light = AppTheme.lightTheme;
+  return {
+    theme_color: argbToHex(light.appBarBackgroundColor),
+    background_color: argbToHex(light.scaffoldBackgroundColor),
+  };
+}
 
 function tag(name: string, attributes: Record<string, string>, children?: string): string {
   const attrs = Object.entries(attributes)

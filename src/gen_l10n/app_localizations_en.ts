@@ -71,6 +71,7 @@ export const appTextsEn: AppTexts = {
     close: 'Close',
   },
   settingNotSaved: 'Could not save the setting',
+  markNotSaved: 'Could not save',
   mediaSession: { title: (n) => `Verse ${n}`, album: 'Tessarin' },
   updateReady: { message: 'New version ready', action: 'Reload' },
   startupFailure: {

@@ -71,6 +71,7 @@ export const appTextsRu: AppTexts = {
     close: 'Закрыть',
   },
   settingNotSaved: 'Не удалось сохранить настройку',
+  markNotSaved: 'Не удалось сохранить',
   mediaSession: { title: (n) => `Аят ${n}`, album: 'Тессарин' },
   updateReady: { message: 'Доступна новая версия', action: 'Обновить' },
   startupFailure: {

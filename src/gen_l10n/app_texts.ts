@@ -92,6 +92,8 @@ export interface AppTexts {
   readonly shareFallback: ShareFallbackTexts;
   /** The snack bar when a changed setting could not be written to the settings file. */
   readonly settingNotSaved: string;
+  /** Said when a favourite mark could not be stored (a full disk). */
+  readonly markNotSaved: string;
   readonly mediaSession: MediaSessionTexts;
   readonly updateReady: UpdateNoticeTexts;
   /** Our own page when the start fails before the root runs. */

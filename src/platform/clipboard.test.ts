@@ -1,8 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { allowClipboardAccess } from '../testing/clipboard_access';
+import { describe, expect, it } from 'vitest';
+import { clipboardAlone } from '../testing/clipboard_access';
 import { type ClipboardWriter, copyPng, copyText } from './clipboard';
 
-beforeAll(allowClipboardAccess);
+clipboardAlone();
 
 async function tinyPng(): Promise<Blob> {
   const canvas = document.createElement('canvas');

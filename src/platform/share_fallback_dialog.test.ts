@@ -1,10 +1,10 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { appTextsOf } from '../gen_l10n/app_localizations';
-import { allowClipboardAccess } from '../testing/clipboard_access';
+import { clipboardAlone } from '../testing/clipboard_access';
 import { type FallbackActions, showShareFallbackDialog } from './share_fallback_dialog';
 
-beforeAll(allowClipboardAccess);
+clipboardAlone();
 
 afterEach(async () => {
   for (const dialog of document.querySelectorAll('dialog')) dialog.close();

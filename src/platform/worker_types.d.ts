@@ -11,4 +11,9 @@ declare global {
     move(newName: string): Promise<void>;
     move(destination: FileSystemDirectoryHandle, newName: string): Promise<void>;
   }
+
+  interface FileSystemDirectoryHandle {
+    keys(): AsyncIterableIterator<string>;
+    entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+  }
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { expect, vi } from 'vitest';
 import { Navigator, type NavigatorApi, useNavigator } from '../platform/ui/navigator';
 import { appeared } from './appeared';
 
@@ -54,7 +55,39 @@ export async function mountNavigator(onOpen: (navigator: NavigatorApi) => void):
   };
 }
 
+/**
+ * Real time between the moves of a drag, for the tests whose subject is the drag's pace; never a
+ * way to wait for something to happen.
+ */
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export interface Traversals {
+  /** Waits until every history traversal sent since the watch began has landed. */
+  landed(): Promise<void>;
+  stop(): void;
+}
+
+/**
+ * Watches the history traversals the page sends (back, forward, go) and the ones that land, so
+ * a test can tell that a stray one never went: the traversal lands asynchronously.
+ */
+export function watchTraversals(): Traversals {
+  const spies = [vi.spyOn(history, 'back'), vi.spyOn(history, 'forward'), vi.spyOn(history, 'go')];
+  let landed = 0;
+  const onPopState = () => {
+    landed += 1;
+  };
+  window.addEventListener('popstate', onPopState);
+  const sent = () => spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+  return {
+    landed: () =>
+      expect.poll(() => landed >= sent(), { message: 'the history traversals to land' }).toBe(true),
+    stop: () => {
+      window.removeEventListener('popstate', onPopState);
+      for (const spy of spies) spy.mockRestore();
+    },
+  };
+}
 
 /** A pointer event as a mouse would send it; the drag tests need their own timing. */
 export function pointer(target: Element, type: string, clientX: number, clientY: number): void {

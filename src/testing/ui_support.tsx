@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { cdp } from 'vitest/browser';
 
 type ActFlag = { IS_REACT_ACT_ENVIRONMENT?: boolean };
@@ -160,4 +160,16 @@ export async function pressMouse(el: Element, dx: number, dy: number): Promise<(
       clickCount: 1,
     });
   };
+}
+
+/** Waits, with `expect.poll`, until no animation or transition runs in the element or below it. */
+export async function animationsFinished(el: Element = document.body): Promise<void> {
+  const running = () =>
+    el
+      .getAnimations({ subtree: true })
+      .filter((animation) => animation.playState === 'running' || animation.pending)
+      .map((animation) =>
+        animation instanceof CSSTransition ? animation.transitionProperty : animation.constructor.name,
+      );
+  await expect.poll(running, { message: 'the animations to finish' }).toEqual([]);
 }

@@ -96,7 +96,8 @@ describe('playlist player', () => {
     const urls = await writeTones('player_preload', ['a.wav', 'b.wav', 'c.wav', 'd.wav']);
     const { player, element, watched } = newPlayer();
     await player.setAudioSource(playlist(urls.slice(0, 2)), { preload: false });
-    await sleep(300);
+    // With preload="none" the element picks its source and then suspends, fetching nothing.
+    await expect.poll(() => element.networkState).toBe(HTMLMediaElement.NETWORK_IDLE);
     expect(wasFetched(urls[0]!)).toBe(false);
     expect(element.readyState).toBe(HTMLMediaElement.HAVE_NOTHING);
     expect(watched.indexes).toEqual([0]);
@@ -165,6 +166,7 @@ describe('playlist player', () => {
     player.pause();
     expect(player.playerState).toEqual({ playing: false, processingState: 'ready' });
     const kept = player.position;
+    // Time passing with nothing to wait for is the point here: a paused position stays put.
     await sleep(250);
     expect(player.position).toBe(kept);
     expect(element.paused).toBe(true);
@@ -308,8 +310,7 @@ describe('playlist player', () => {
     await player.setAudioSource(playlist([broken, good!]));
     player.play();
     await expect.poll(() => watched.errors.length === 1, { message: 'the failure' }).toBeTruthy();
-    await sleep(50);
-    expect(last(watched.states)).toEqual({ playing: false, processingState: 'idle' });
+    await expect.poll(() => last(watched.states)).toEqual({ playing: false, processingState: 'idle' });
     expect(watched.errors[0]).toBeInstanceOf(Error);
     expect(watched.errors[0]?.message).toContain(`Could not load the recording "${broken}"`);
 
@@ -339,7 +340,8 @@ describe('playlist player', () => {
     player.play();
     player.next();
     player.previous();
-    await sleep(50);
+    // play() on the element would have cleared `paused` at once; a turn lets queued calls run.
+    await sleep(0);
     expect(element.paused).toBe(true);
   });
 

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { frames } from '../../testing/ui_support';
 import { registerServiceWorker, SERVICE_WORKER_URL } from './service_worker';
 
 async function registrations(): Promise<readonly ServiceWorkerRegistration[]> {
@@ -6,14 +7,17 @@ async function registrations(): Promise<readonly ServiceWorkerRegistration[]> {
 }
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const registration of await registrations()) await registration.unregister();
 });
 
 describe('registerServiceWorker', () => {
   it('registers nothing outside a production build', async () => {
+    const register = vi.spyOn(navigator.serviceWorker, 'register');
     registerServiceWorker();
-    // Give a registration, had one been started, time to show up.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // A registration, had one been started, would have been asked for by the next frames.
+    await frames(2);
+    expect(register).not.toHaveBeenCalled();
     expect(await registrations()).toEqual([]);
     expect(navigator.serviceWorker.controller).toBeNull();
   });
@@ -27,8 +31,12 @@ describe('registerServiceWorker', () => {
     };
     window.addEventListener('unhandledrejection', onRejection);
     try {
+      const register = vi.spyOn(navigator.serviceWorker, 'register');
       registerServiceWorker(true);
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await expect.poll(() => register.mock.results.length).toBe(1);
+      await Promise.allSettled(register.mock.results.map((result) => result.value));
+      // An unhandled rejection is reported in a task after the failure: give it frames to arrive.
+      await frames(2);
       expect(rejections).toEqual([]);
       const scripts = (await registrations()).map((r) => (r.installing ?? r.waiting ?? r.active)?.scriptURL);
       expect(scripts).not.toContain(new URL(SERVICE_WORKER_URL, location.href).href);

@@ -4,6 +4,12 @@ import { type AppUpdate, appUpdate } from './app_update';
 /** Where the build puts the service worker (vite-plugin-pwa's default file name, at the app's base). */
 export const SERVICE_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
 
+/** The part of the page's document that says whether the reader sees it. */
+interface PageVisibility {
+  readonly visibilityState: string;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+}
+
 /** Reloads the page. (This file's name also puts it under the worker type check, which has no window.) */
 function reloadPage(): void {
   (globalThis as { location?: { reload?: () => void } }).location?.reload?.();
@@ -34,6 +40,15 @@ export function registerServiceWorker(
         reload();
       });
       workbox.messageSkipWaiting();
+    });
+  });
+  // An installed app may stay open for days without a navigation, the browser's usual moment to
+  // look for a new version: look again each time the reader comes back to it.
+  const page = (globalThis as { document?: PageVisibility }).document;
+  page?.addEventListener('visibilitychange', () => {
+    if (page.visibilityState !== 'visible') return;
+    workbox.update().catch(() => {
+      // Offline, or the server is down: the next return or start looks again.
     });
   });
   // Registers after the page's load event, so the precache download does not compete with start-up.

@@ -6,6 +6,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { type Handlers, serveRequests } from '../worker_channel';
+import { excusingScratchFile, isQuotaExceeded } from './pool_install_on_full_disk';
 import {
   ENGINE_START_ERROR,
   POOL_BUSY_ERROR,
@@ -82,7 +83,57 @@ function isHeldElsewhere(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NoModificationAllowedError';
 }
 
+/**
+ * Each file takes a slot: the copy, and its rollback journal while a write runs. A first start
+ * needs both at once, and a pool without a free slot for the journal fails every favourite
+ * update, so the pool keeps two free.
+ */
 const MIN_FREE_SLOTS = 2;
+
+/**
+ * Adds slots up to the free two. On a full disk there is no room for a new slot: the pool still
+ * reads, a write that finds no slot fails and says so, and the next write tries again.
+ */
+async function keepFreeSlots(pool: SAHPoolUtil, cfg: SqliteWorkerConfig): Promise<void> {
+  const free = Number(pool.getCapacity()) - Number(pool.getFileCount());
+  if (free >= MIN_FREE_SLOTS) return;
+  const before = await slotFileNames(cfg);
+  try {
+    await pool.addCapacity(MIN_FREE_SLOTS - free);
+  } catch (error) {
+    if (!isQuotaExceeded(error)) throw error;
+    await removeUnusedSlotFiles(cfg, before);
+  }
+}
+
+/** The pool keeps its slot files in this folder of its directory. */
+const SLOT_FOLDER = '.opaque';
+
+async function slotFolder(cfg: SqliteWorkerConfig): Promise<FileSystemDirectoryHandle> {
+  let directory = await navigator.storage.getDirectory();
+  for (const name of [...cfg.poolDirectory.split('/').filter((part) => part !== ''), SLOT_FOLDER]) {
+    directory = await directory.getDirectoryHandle(name);
+  }
+  return directory;
+}
+
+async function slotFileNames(cfg: SqliteWorkerConfig): Promise<Set<string>> {
+  const names = new Set<string>();
+  for await (const name of (await slotFolder(cfg)).keys()) names.add(name);
+  return names;
+}
+
+/**
+ * A slot that was refused its handle is left as an empty file the pool does not know of; at the
+ * next start the pool would write a header into it, which a full disk refuses: remove it.
+ */
+async function removeUnusedSlotFiles(cfg: SqliteWorkerConfig, before: ReadonlySet<string>): Promise<void> {
+  const folder = await slotFolder(cfg);
+  for await (const [name, handle] of folder.entries()) {
+    if (before.has(name) || handle.kind !== 'file') continue;
+    if ((await (handle as FileSystemFileHandle).getFile()).size === 0) await folder.removeEntry(name);
+  }
+}
 
 async function installPool(sqlite3: Sqlite3Static, cfg: SqliteWorkerConfig): Promise<SAHPoolUtil> {
   // The lock is let go a moment before the old worker's file handles are; retry the install
@@ -100,11 +151,9 @@ async function installPool(sqlite3: Sqlite3Static, cfg: SqliteWorkerConfig): Pro
   };
   for (;;) {
     try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
-      // Each file takes a slot: the copy, and its rollback journal while a write runs. A pool
-      // without a free slot for the journal fails every favourite update, so keep room for both.
-      const free = Number(pool.getCapacity()) - Number(pool.getFileCount());
-      if (free < MIN_FREE_SLOTS) await pool.addCapacity(MIN_FREE_SLOTS - free);
+      // A full disk must not keep the stored verses and marks from being read.
+      const pool = await excusingScratchFile(() => sqlite3.installOpfsSAHPoolVfs(options));
+      await keepFreeSlots(pool, cfg);
       return pool;
     } catch (error) {
       if (!isHeldElsewhere(error)) throw error;
@@ -254,7 +303,11 @@ const handlers: Handlers<SqliteProtocol> = {
     return runStatement(sqlite3, connection(id).db, sql, args);
   },
   async query({ connection: id, sql, args }) {
-    return runStatement(await engineReady, connection(id).db, sql, args);
+    const open = connection(id);
+    // Room for the journal, if a full disk refused it before and has some again.
+    const cfg = config;
+    if (cfg) await keepFreeSlots(await ensurePool(), cfg);
+    return runStatement(await engineReady, open.db, sql, args);
   },
   async readFile({ path }) {
     const pool = await ensurePool();

@@ -2,7 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { appeared } from '../../testing/appeared';
-import { sleep } from '../../testing/navigator_fixture';
+import { animationsFinished } from '../../testing/ui_support';
 import { BlockPicker, checkMarkColor, type PickerLayout } from './block_picker';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -86,10 +86,41 @@ describe('block picker', () => {
     expect(buttons(picker).map((b) => b.getAttribute('aria-label'))).toEqual(names);
     expect(pressed(picker)).toEqual(['black']);
     await expect.element(page.getByRole('group', { name: 'Colours' })).toBeVisible();
-    await sleep(250);
+    await animationsFinished(picker);
     const opacities = buttons(picker).map((b) => getComputedStyle(mark(b)).opacity);
     expect(opacities.filter((o) => o === '1')).toHaveLength(1);
     expect(opacities[19]).toBe('1');
+  });
+
+  it('is one Tab stop, the marked swatch, and the arrows move focus through the rows', async () => {
+    const picker = await mount(0xff000000, 'portrait');
+    const tabbable = () =>
+      buttons(picker)
+        .filter((b) => b.tabIndex >= 0)
+        .map((b) => b.getAttribute('aria-label'));
+    expect(tabbable()).toEqual(['black']);
+    buttons(picker)[19]!.focus();
+    const focusedName = () => document.activeElement?.getAttribute('aria-label');
+    // Four to a row upright: up a row from black (index 19) is deep orange (15).
+    for (const [key, name] of [
+      ['{ArrowUp}', 'deep orange'],
+      ['{ArrowLeft}', 'orange'],
+      ['{Home}', 'red'],
+      ['{ArrowLeft}', 'red'],
+      ['{ArrowDown}', 'indigo'],
+      ['{ArrowRight}', 'blue'],
+      ['{End}', 'black'],
+      ['{ArrowDown}', 'black'],
+    ] as const) {
+      await userEvent.keyboard(key);
+      expect([key, focusedName()]).toEqual([key, name]);
+    }
+    // Moving focus chooses nothing; the swatch it rests on becomes the Tab stop.
+    await userEvent.keyboard('{ArrowLeft}');
+    expect(chosen).toEqual([]);
+    expect(tabbable()).toEqual(['blue grey']);
+    await userEvent.keyboard('{Enter}');
+    expect(chosen).toEqual([0xff607d8b]);
   });
 
   it('marks nothing when the current colour is not in the list', async () => {
@@ -190,7 +221,7 @@ describe('block picker', () => {
 
   it('moves the mark to a tapped swatch, fading over 210 ms, and reports its colour', async () => {
     const picker = await mount(0xff000000, 'portrait');
-    await sleep(250);
+    await animationsFinished(picker);
     await userEvent.click(page.getByRole('button', { name: 'red' }));
     expect(chosen).toEqual([0xfff44336]);
     expect(pressed(picker)).toEqual(['red']);
@@ -202,7 +233,7 @@ describe('block picker', () => {
         ['opacity', 210],
       ]);
     }
-    await sleep(250);
+    await animationsFinished(picker);
     expect([getComputedStyle(mark(red!)).opacity, getComputedStyle(mark(black)).opacity]).toEqual(['1', '0']);
   });
 

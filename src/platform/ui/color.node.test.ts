@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   alphaOf,
   argbToCss,
+  argbToHex,
   blueOf,
+  contrastingInk,
+  contrastRatio,
   greenOf,
   perceivedBrightness,
   redOf,
@@ -32,6 +35,14 @@ describe('ARGB colours', () => {
     expect(withOpacity(argb, opacity)).toBe(expected);
   });
 
+  it.each([
+    [0xffe8eaf6, '#E8EAF6'],
+    [0xff00c853, '#00C853'],
+    [0xff000000, '#000000'],
+  ])('an opaque %i is %s as hex', (argb, hex) => {
+    expect(argbToHex(argb)).toBe(hex);
+  });
+
   it('withAlpha keeps the result unsigned above 0x7FFFFFFF', () => {
     expect(withAlpha(0x00abcdef, 0xff)).toBe(0xffabcdef);
     expect(withAlpha(0xffabcdef, 0)).toBe(0x00abcdef);
@@ -45,6 +56,7 @@ describe('ARGB colours', () => {
     ['an opacity above 1', () => withOpacity(0xff000000, 1.2), 'An opacity must be from 0 to 1, not 1.2.'],
     ['an opacity of NaN', () => withOpacity(0xff000000, Number.NaN), 'An opacity must be from 0 to 1'],
     ['an alpha of 256', () => withAlpha(0xff000000, 256), 'An alpha must be an integer from 0 to 255'],
+    ['hex for a translucent colour', () => argbToHex(0x80d55454), 'Only an opaque colour has a #RRGGBB form'],
   ])('rejects %s', (_, call, message) => {
     expect(call).toThrowError(message);
   });
@@ -83,5 +95,28 @@ describe('perceived brightness', () => {
 
   it('ignores alpha', () => {
     expect(perceivedBrightness(0x00f44336)).toBe(perceivedBrightness(0xfff44336));
+  });
+});
+
+describe('contrast', () => {
+  it.each([
+    [0xff000000, 0xffffffff, 21],
+    [0xffffffff, 0xffffffff, 1],
+    // Worked out from the WCAG formula by hand.
+    [0xff767676, 0xffffffff, 4.54],
+    [0xffd32f2f, 0xff383864, 2.2],
+  ])('of %i against %i is %s:1, in either order', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+    expect(contrastRatio(b, a)).toBeCloseTo(ratio, 2);
+  });
+
+  it.each([
+    [0xffe8eaf6, 0xff000000],
+    [0xff212126, 0xffffffff],
+    [0xff383864, 0xffffffff],
+    [0xffd55454, 0xff000000],
+    [0xff00c853, 0xff000000],
+  ])('the ink that stands out on %i is %i', (surface, ink) => {
+    expect(contrastingInk(surface)).toBe(ink);
   });
 });

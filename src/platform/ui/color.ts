@@ -48,6 +48,12 @@ export function argbToCss(argb: number): string {
   return `rgba(${redOf(argb)}, ${greenOf(argb)}, ${blueOf(argb)}, ${alpha})`;
 }
 
+/** `#RRGGBB` for an opaque colour, where CSS colour functions are not understood (the manifest). */
+export function argbToHex(argb: number): string {
+  if (alphaOf(argb) !== 0xff) throw new Error(`Only an opaque colour has a #RRGGBB form, not ${argb}.`);
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
 /** WCAG relative luminance, 0…1. Alpha is ignored. */
 export function relativeLuminance(argb: number): number {
   const channel = (value: number) => {

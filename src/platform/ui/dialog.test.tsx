@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { appeared } from '../../testing/appeared';
-import { mountNavigator, type NavigatorFixture, sleep } from '../../testing/navigator_fixture';
+import { mountNavigator, type NavigatorFixture, watchTraversals } from '../../testing/navigator_fixture';
+import { animationsFinished } from '../../testing/ui_support';
 import { showAppDialog } from './dialog';
 import { showModalBottomPopup } from './modal_bottom_popup';
 import { type NavigatorApi, useNavigator, useRoute } from './navigator';
@@ -64,7 +65,7 @@ describe('dialog', () => {
 
   it('shows only its content, centred, with the corner radius asked for, as a labelled modal', async () => {
     const dialog = await openAlone();
-    await sleep(200);
+    await animationsFinished();
     const rect = dialog.getBoundingClientRect();
     expect((rect.left + rect.right) / 2).toBeCloseTo(200, 0);
     expect((rect.top + rect.bottom) / 2).toBeCloseTo(350, 0);
@@ -150,14 +151,24 @@ describe('dialog over a bottom popup', () => {
     ['a choice', () => userEvent.click(page.getByRole('button', { name: 'Red' }))],
     ['a double tap on a choice', () => userEvent.dblClick(page.getByRole('button', { name: 'Red' }))],
   ])('%s closes only the dialog', async (_, close) => {
-    await close();
-    await expect.poll(() => box() === null, { message: 'the dialog to close' }).toBeTruthy();
-    await sleep(300); // time for a stray second pop to land
+    let popupSettled = false;
+    void popupClosed!.then(() => {
+      popupSettled = true;
+    });
+    const traversals = watchTraversals();
+    try {
+      await close();
+      await expect.poll(() => box() === null, { message: 'the dialog to close' }).toBeTruthy();
+      // A stray second pop would be one more traversal: wait for all of them.
+      await traversals.landed();
+    } finally {
+      traversals.stop();
+    }
     expect(dialogs()).toHaveLength(1);
     expect(fixture.navigator.depth).toBe(1);
     expect(document.activeElement).toBe(page.getByRole('button', { name: 'Pick' }).element());
     await dialogClosed;
-    const popupState = await Promise.race([popupClosed!.then(() => 'closed'), sleep(50).then(() => 'open')]);
+    const popupState = popupSettled ? 'closed' : 'open';
     expect(popupState).toBe('open');
   });
 

@@ -2,7 +2,14 @@ import { type CSSProperties, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { frames, mount, realScheduling, settled, unmountAll } from '../../testing/ui_support';
+import {
+  animationsFinished,
+  frames,
+  mount,
+  realScheduling,
+  settled,
+  unmountAll,
+} from '../../testing/ui_support';
 import { ExpansionTile } from './expansion_tile';
 import { Navigator, type NavigatorApi, useNavigator } from './navigator';
 import { PageController } from './page_controller';
@@ -10,8 +17,6 @@ import { VerticalPager } from './vertical_pager';
 
 realScheduling();
 afterEach(unmountAll);
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function Counter() {
   const [n, setN] = useState(0);
@@ -47,17 +52,19 @@ describe('expansion tile', () => {
 
     await userEvent.click(button);
     expect(button.getAttribute('aria-expanded')).toBe('true');
-    await wait(250);
+    await animationsFinished();
     expect(shown(counter)).toBe(true);
     await userEvent.click(counter);
     await userEvent.click(counter);
     expect(counter.textContent).toBe('Count 2');
 
     await userEvent.click(button);
-    await wait(250);
+    await expect.poll(() => button.getAttribute('aria-expanded')).toBe('false');
+    await animationsFinished();
     expect(shown(counter)).toBe(false);
     await userEvent.click(button);
-    await wait(250);
+    await expect.poll(() => button.getAttribute('aria-expanded')).toBe('true');
+    await animationsFinished();
     // The same content, with its state, came back.
     expect(body.querySelector('.count')).toBe(counter);
     expect(counter.textContent).toBe('Count 2');
@@ -84,7 +91,8 @@ describe('expansion tile', () => {
     }
     // Open, the arrow turns to point up.
     await userEvent.click(button);
-    await wait(250);
+    await expect.poll(() => button.getAttribute('aria-expanded')).toBe('true');
+    await animationsFinished();
     expect(getComputedStyle(arrow.parentElement!).transform).toMatch(/^matrix\(-1, /);
   });
 

@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mount, pressMouse, realScheduling, unmountAll } from '../../testing/ui_support';
+import { animationsFinished, mount, pressMouse, realScheduling, unmountAll } from '../../testing/ui_support';
 import { IconButton } from './icon_button';
 import { SmallFab } from './small_fab';
 
 realScheduling();
 afterEach(unmountAll);
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function centre(el: Element) {
   const r = el.getBoundingClientRect();
@@ -35,14 +33,25 @@ describe('icon button', () => {
     ] as const) {
       const m = mount(<IconButton icon="settings" label="Settings" splashRadius={radius} />);
       const button = m.host.querySelector('button')!;
+      // The splash as the first frame after the press draws it, whenever the test gets to look.
+      let first: ReturnType<typeof centre> | undefined;
+      button.addEventListener(
+        'pointerdown',
+        () =>
+          requestAnimationFrame(() => {
+            first = centre(button.querySelector('.ink__splash')!);
+          }),
+        { once: true },
+      );
       const release = await pressMouse(button, 12, 14);
       const splash = button.querySelector('.ink__splash')!;
       expect(splash).not.toBeNull();
       // It starts small, near the press point, top left of the centre.
-      const early = centre(splash);
+      await expect.poll(() => first).toBeDefined();
+      const early = first!;
       expect(early.width).toBeLessThan(expected / 2);
       expect(early.x).toBeLessThan(centre(button).x - 4);
-      await wait(350);
+      await animationsFinished(splash);
       const grown = centre(splash);
       expect(grown.width).toBeCloseTo(expected, 0);
       expect(grown.x).toBeCloseTo(centre(button).x, 0);
@@ -50,8 +59,7 @@ describe('icon button', () => {
       // Held: the splash stays until the press ends, then fades away.
       expect(button.querySelector('.ink__splash')).not.toBeNull();
       await release();
-      await wait(300);
-      expect(button.querySelector('.ink__splash')).toBeNull();
+      await expect.poll(() => button.querySelector('.ink__splash')).toBeNull();
       m.unmount();
     }
   });
@@ -111,7 +119,7 @@ describe('small floating action button', () => {
     mount(<SmallFab icon="repeat" label="Random verse" background="#00C853" />);
     const fab = page.getByRole('button', { name: 'Random verse' }).element();
     const release = await pressMouse(fab, 30, 30);
-    await wait(300);
+    await animationsFinished(fab.querySelector('.ink__splash')!);
     const layer = fab.querySelector<HTMLElement>('.ink')!;
     expect(getComputedStyle(layer).overflow).toBe('hidden');
     expect(getComputedStyle(layer).borderRadius).toBe('50%');

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { appeared } from '../../testing/appeared';
 import { mountNavigator, type NavigatorFixture, pointer, sleep } from '../../testing/navigator_fixture';
+import { animationsFinished } from '../../testing/ui_support';
 import { showModalBottomPopup } from './modal_bottom_popup';
 import { type NavigatorApi, useRoute } from './navigator';
 import { Slider } from './slider';
@@ -53,7 +54,7 @@ describe('modal bottom popup', () => {
     expect(fixture.opener.closest<HTMLElement>('.route')!.inert).toBe(true);
     const barrier = document.querySelector<HTMLElement>('.modal-barrier')!;
     expect(getComputedStyle(barrier).backgroundColor).toBe('rgba(0, 0, 0, 0.54)');
-    await sleep(300); // past the rise
+    await animationsFinished(); // past the rise
     const card = page.getByTestId('card').element().getBoundingClientRect();
     // The card's own margins: 16 from the left, right and bottom edges; the popup itself is clear.
     expect([card.left, 400 - card.right, 700 - card.bottom]).toEqual([16, 16, 16]);
@@ -81,8 +82,8 @@ describe('modal bottom popup', () => {
   it('closes with the value its content pops it with; a tap inside the popup closes nothing', async () => {
     const dialog = await openByClick();
     await userEvent.click(page.getByTestId('card'), { position: { x: 200, y: 200 } });
-    await sleep(50);
     expect(sheet()).toBe(dialog);
+    // Had the tap closed the popup, it would have closed with no value.
     await userEvent.click(page.getByRole('button', { name: 'Done' }));
     expect(await closed).toBe('chosen');
     await gone();
@@ -90,7 +91,7 @@ describe('modal bottom popup', () => {
 
   it('closes when dragged down past half its height', async () => {
     await openByClick();
-    await sleep(300);
+    await animationsFinished();
     // The popup is 272 tall (240 and the card's margins); the drag goes 150 down.
     await userEvent.dragAndDrop(page.getByTestId('card'), document.querySelector('.modal-bottom-popup')!, {
       sourcePosition: { x: 200, y: 100 },
@@ -103,12 +104,13 @@ describe('modal bottom popup', () => {
 
   it('springs back from a slow short drag, following it while it lasts, but closes on a quick flick', async () => {
     const dialog = await openByClick();
-    await sleep(300);
+    await animationsFinished();
     const card = page.getByTestId('card').element();
     const y = card.getBoundingClientRect().top + 150;
     const drag = async (distance: number, everyMs: number) => {
       pointer(card, 'pointerdown', 200, y);
       for (let i = 1; i <= 6; i += 1) {
+        // The drag's pace is what this test is about: real time between its moves.
         if (everyMs > 0) await sleep(everyMs);
         pointer(card, 'pointermove', 200, y + (distance * i) / 6);
       }
@@ -119,7 +121,7 @@ describe('modal bottom popup', () => {
     const release = await drag(60, 60);
     expect(dialog.style.transform).toBe('translateY(60px)');
     release();
-    await sleep(300);
+    await animationsFinished();
     expect(sheet()).toBe(dialog);
     expect(dialog.getBoundingClientRect().bottom).toBe(700);
 
@@ -130,7 +132,7 @@ describe('modal bottom popup', () => {
 
   it('leaves a drag on a slider inside it to the slider', async () => {
     const dialog = await openByClick();
-    await sleep(300);
+    await animationsFinished();
     const slider = page.getByRole('slider', { name: 'Size' });
     const box = slider.element().getBoundingClientRect();
     await userEvent.dragAndDrop(slider, document.querySelector('.modal-bottom-popup')!, {
@@ -138,7 +140,7 @@ describe('modal bottom popup', () => {
       targetPosition: { x: 300, y: 650 },
       steps: 6,
     });
-    await sleep(300);
+    await animationsFinished();
     expect(sheet()).toBe(dialog);
     expect(dialog.style.transform).toBe('');
     expect(Number(slider.element().getAttribute('aria-valuenow'))).toBeGreaterThan(16);

@@ -57,7 +57,9 @@ export function useModalRoute(
       restored.current = true;
       // Focus only what was left without a home: never pull focus from where the user moved it.
       const active = document.activeElement;
-      const orphaned = active === null || active === document.body || container.current?.contains(active);
+      // Anywhere on the leaving route counts: its back button as much as its heading or dialog.
+      const leavingRoute = container.current?.closest('.route') ?? container.current;
+      const orphaned = active === null || active === document.body || leavingRoute?.contains(active);
       if (orphaned) opener.focus({ preventScroll: true });
     };
     if (leaving) restore();

@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { appeared } from '../../testing/appeared';
-import { pointer, sleep } from '../../testing/navigator_fixture';
+import { pointer } from '../../testing/navigator_fixture';
 import { type DeviceOs, setPlatform } from '../os';
 import { platformSliderLook, Slider, type SliderLook } from './slider';
 
@@ -104,7 +104,8 @@ describe('slider', () => {
     const slider = await mount(initial, 'material');
     slider.focus();
     await userEvent.keyboard(keys);
-    await sleep(30);
+    // Each key reports from its own handler, so every report is in by now, or on its way.
+    await expect.poll(() => reported.length).toBe(expected.length);
     expect(reported.map((v) => Math.round(v * 1000) / 1000)).toEqual(expected);
   });
 

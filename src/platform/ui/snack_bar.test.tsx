@@ -1,13 +1,26 @@
 import { Component, type ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { mount, realScheduling, unmountAll } from '../../testing/ui_support';
+import { appeared } from '../../testing/appeared';
+import { mount, nextFrame, realScheduling, unmountAll } from '../../testing/ui_support';
 import { type SnackBarApi, SnackBarArea, useSnackBar } from './snack_bar';
 
 realScheduling();
-afterEach(unmountAll);
+// A message's time on screen is kept by timeouts: the tests run them on a fake clock. React and
+// the entrance animation run for real.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => {
+  unmountAll();
+  vi.useRealTimers();
+});
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Moves the clock on and lets React show what the timers changed. */
+async function passTime(ms: number): Promise<void> {
+  vi.advanceTimersByTime(ms);
+  await nextFrame();
+}
 
 let api: SnackBarApi | undefined;
 function Grab() {
@@ -48,18 +61,19 @@ describe('snack bar', () => {
       color: 'rgb(255, 255, 255)',
       durationMs: 900,
     });
+    await passTime(350);
+    const bar = await appeared(() => region().firstElementChild as HTMLElement | null, 'the snack bar');
     // Past the 250 ms entrance.
-    await wait(350);
-    const bar = region().firstElementChild as HTMLElement;
+    await Promise.all(bar.getAnimations().map((animation) => animation.finished));
     expect(bar.textContent).toBe('Copied');
     expect(getComputedStyle(bar).backgroundColor).toBe('rgb(56, 56, 100)');
     expect(getComputedStyle(bar).color).toBe('rgb(255, 255, 255)');
     expect(bar.getBoundingClientRect().bottom).toBeCloseTo(document.documentElement.clientHeight - 70, 0);
     expect(bar.getBoundingClientRect().width).toBe(document.documentElement.clientWidth);
-    await wait(350);
+    await passTime(350);
     expect(region().textContent).toBe('Copied');
-    await wait(350);
-    expect(region().textContent).toBe('');
+    await passTime(350);
+    await expect.poll(() => region().textContent).toBe('');
   });
 
   it('replaces the showing message with a new one, which keeps its own time', async () => {
@@ -69,16 +83,16 @@ describe('snack bar', () => {
       </SnackBarArea>,
     );
     api!.show({ text: 'Deleted', background: 'black', color: 'white', durationMs: 400 });
-    await wait(250);
+    await passTime(250);
     api!.show({ text: 'Added to favorite', background: 'black', color: 'white', durationMs: 600 });
-    await wait(50);
+    await passTime(50);
+    await expect.poll(() => region().textContent).toBe('Added to favorite');
     expect(region().children).toHaveLength(1);
-    expect(region().textContent).toBe('Added to favorite');
     // The first message's end passes without taking the second one along.
-    await wait(300);
+    await passTime(300);
     expect(region().textContent).toBe('Added to favorite');
-    await wait(400);
-    expect(region().textContent).toBe('');
+    await passTime(400);
+    await expect.poll(() => region().textContent).toBe('');
   });
 
   it('is an error to ask for it outside a snack-bar area', () => {

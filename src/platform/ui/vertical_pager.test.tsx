@@ -159,10 +159,10 @@ describe('vertical pager moves', () => {
     const second = controller.animateToPage(2, 5000, Curves.linear);
     await first;
     await frames(5);
-    const started = performance.now();
+    // Where the second animation stood when it ended: had it run its five seconds, on page 2.
+    const endedAt = second.then(() => controller.position);
     await userEvent.wheel(scroller(m), { delta: { y: 120 } });
-    await second;
-    expect(performance.now() - started).toBeLessThan(2000);
+    expect(Math.abs((await endedAt) - 2)).toBeGreaterThan(0.1);
     await settled(scroller(m));
     // Snapping is back: the pager rests on a whole page.
     expect(Math.abs(controller.position - controller.page)).toBeLessThan(0.01);
@@ -351,6 +351,98 @@ describe('vertical pager input', () => {
     await settled(inner);
     await settled(scroller(m));
     expect(inner.scrollTop).toBeGreaterThan(before);
+    expect(controller.page).toBe(0);
+  });
+
+  it('puts only the page on screen in the Tab order; paging by keys takes the focus along', async () => {
+    const controller = new PageController({ viewportFraction: 0.65 });
+    const m = mount(
+      <VerticalPager
+        controller={controller}
+        itemCount={12}
+        label="Verses"
+        itemBuilder={(i) => <Card index={i} />}
+        pageKeysOnRoute
+      />,
+      { height: HEIGHT },
+    );
+    const tabbable = () =>
+      [...m.host.querySelectorAll<HTMLButtonElement>('button')]
+        .filter((b) => b.tabIndex >= 0)
+        .map((b) => b.textContent);
+    await expect.poll(tabbable).toEqual(['Action 0']);
+    // The neighbours are built, on screen in part, and still take a tap.
+    expect(builtCards(m)).toEqual([0, 1, 2]);
+    m.host.querySelector<HTMLButtonElement>('[data-card="0"] button')!.focus();
+    await userEvent.keyboard('{ArrowDown}');
+    await settled(scroller(m));
+    expect(controller.page).toBe(1);
+    expect(document.activeElement).toBe(m.host.querySelector('[data-page="1"]'));
+    expect(tabbable()).toEqual(['Action 1']);
+    await userEvent.keyboard('{End}');
+    await settled(scroller(m));
+    expect(controller.page).toBe(11);
+    expect(document.activeElement).toBe(m.host.querySelector('[data-page="11"]'));
+    expect(tabbable()).toEqual(['Action 11']);
+  });
+
+  it('pages by the keys from anywhere on its route, but not from a field or a slider', async () => {
+    const controller = new PageController({ viewportFraction: 0.65 });
+    const m = mount(
+      <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <button type="button">Outside</button>
+        <input aria-label="Field" />
+        <div role="slider" aria-label="Size" aria-valuenow={3} tabIndex={0} />
+        <div style={{ flex: 1 }}>
+          <VerticalPager
+            controller={controller}
+            itemCount={5}
+            label="Verses"
+            itemBuilder={(i) => <Card index={i} />}
+            pageKeysOnRoute
+          />
+        </div>
+      </div>,
+      { height: HEIGHT },
+    );
+    for (const [name, key, page] of [
+      ['Outside', '{ArrowDown}', 1],
+      ['Outside', '{PageDown}', 2],
+      ['Field', '{ArrowUp}', 2],
+      ['Size', '{ArrowUp}', 2],
+      ['Outside', '{ArrowUp}', 1],
+    ] as const) {
+      const selector = name === 'Outside' ? 'button:not([aria-label])' : `[aria-label="${name}"]`;
+      m.host.querySelector<HTMLElement>(selector)!.focus();
+      await userEvent.keyboard(key);
+      await settled(scroller(m));
+      expect([name, key, controller.page]).toEqual([name, key, page]);
+    }
+  });
+
+  it('leaves the arrow keys to a page whose own content scrolls, also when they come from the route', async () => {
+    const controller = new PageController({ viewportFraction: 0.65 });
+    const tall = (i: number) => (
+      <div className="inner" style={{ height: '100%', overflowY: 'auto' }}>
+        <button type="button">Action {i}</button>
+        <div style={{ height: 2000 }} />
+      </div>
+    );
+    const m = mount(
+      <VerticalPager
+        controller={controller}
+        itemCount={5}
+        label="Verses"
+        itemBuilder={tall}
+        pageKeysOnRoute
+      />,
+      { height: HEIGHT },
+    );
+    const inner = m.host.querySelector<HTMLElement>('[data-page="0"] .inner')!;
+    inner.querySelector('button')!.focus();
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}');
+    await settled(inner);
+    expect(inner.scrollTop).toBeGreaterThan(0);
     expect(controller.page).toBe(0);
   });
 

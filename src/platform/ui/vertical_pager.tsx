@@ -155,6 +155,7 @@ export function VerticalPager({
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
       // Space stays with the button or link it would press.
       if (event.key === ' ' || usesArrowKeys(event.target)) return;
+      if (scrollsFirst(event.target, event.key, scrollerRef.current)) return;
       pageByKeyRef.current(event);
     };
     document.addEventListener('keydown', onRouteKey);
@@ -285,6 +286,23 @@ function usesArrowKeys(target: EventTarget | null): boolean {
   return (
     target.closest('input, textarea, select, [role="slider"], [role="spinbutton"], [role="textbox"]') !== null
   );
+}
+
+/**
+ * Whether something between `target` and the pager scrolls by this key first: a card taller than
+ * its page keeps the arrow keys until its end, as it does while the pager alone has focus.
+ */
+function scrollsFirst(target: EventTarget | null, key: string, pager: HTMLElement | null): boolean {
+  if (!(target instanceof Element) || pager === null || !pager.contains(target)) return false;
+  for (let el: Element | null = target; el !== null && el !== pager; el = el.parentElement) {
+    if (el.scrollHeight <= el.clientHeight + 1) continue;
+    const overflow = getComputedStyle(el).overflowY;
+    if (overflow !== 'auto' && overflow !== 'scroll') continue;
+    const down = key === 'ArrowDown' || key === 'PageDown' || key === 'End';
+    const room = down ? el.scrollHeight - el.clientHeight - el.scrollTop : el.scrollTop;
+    if (room > 1) return true;
+  }
+  return false;
 }
 
 function clampPage(page: number, count: number): number {

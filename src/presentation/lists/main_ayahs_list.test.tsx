@@ -195,14 +195,27 @@ describe('MainAyahsList', () => {
     show();
     await expect.poll(() => pages() === 55, { message: '55 pages' }).toBeTruthy();
     const before = [...player.commands];
+    // Where the pager stands at every frame from before the tap until it rests: the tap's round
+    // trip may take several frames, so looking only after it could miss the move.
+    const tops: number[] = [];
+    let watching = true;
+    const watch = () => {
+      const el = document.querySelector<HTMLElement>('.vertical-pager');
+      if (!watching || el === null) return;
+      tops.push(el.scrollTop);
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
     await userEvent.click(page.getByRole('button', { name: 'Verse 6', exact: true }));
-    await frames(2);
+    await expect.poll(() => tops.some((top) => top > 0)).toBe(true);
     const target = pager().querySelector<HTMLElement>('[data-page="5"]')!;
     const targetTop = target.offsetTop - (pager().clientHeight - target.offsetHeight) / 2;
-    // Under way, not there at once.
-    expect(pager().scrollTop).toBeGreaterThan(0);
-    expect(pager().scrollTop).toBeLessThan(targetTop);
+    // Under way, not there at once: the first frame that shows a move.
+    const firstMove = tops.find((top) => top > 0)!;
+    expect(firstMove).toBeGreaterThan(0);
+    expect(firstMove).toBeLessThan(targetTop);
     await settled(pager());
+    watching = false;
     expect(state.mainPageController.page).toBe(5);
     expect(player.commands).toEqual(before);
     expect([player.currentIndex, state.isPlaying]).toEqual([0, false]);

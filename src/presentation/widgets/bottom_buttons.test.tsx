@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { RootScopes } from '../../application/root_page';
 import { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
@@ -10,22 +10,27 @@ import { LocaleProvider, type LocalizationsDelegate } from '../../platform/ui/lo
 import { SnackBarArea } from '../../platform/ui/snack_bar';
 import type { Brightness } from '../../platform/ui/theme_data';
 import { ThemeProvider } from '../../platform/ui/theme_provider';
-import { allowClipboardAccess } from '../../testing/clipboard_access';
-import { mount, realScheduling, unmountAll } from '../../testing/ui_support';
+import { clipboardAlone } from '../../testing/clipboard_access';
+import { frames, mount, realScheduling, unmountAll } from '../../testing/ui_support';
 import { MainListState } from '../../until/state/main_list_state';
 import { AppTheme } from '../../until/theme/app_theme';
 import { BottomButtons, verseText } from './bottom_buttons';
 
 realScheduling();
-beforeAll(allowClipboardAccess);
+clipboardAlone();
 
 const delegates = [appLocalizationsDelegate as LocalizationsDelegate<unknown>];
 
-/** The real state object; it records each favourite update it is asked for before running it. */
+/**
+ * The real state object; it records each favourite update it is asked for before running it.
+ * With `failFavorite` set the update fails with it instead, as on a full disk.
+ */
 class RecordingMainListState extends MainListState {
   readonly favoriteCalls: [number, number][] = [];
+  failFavorite: Error | undefined;
   override addRemoveFavorite(newMark: number, id: number): Promise<void> {
     this.favoriteCalls.push([newMark, id]);
+    if (this.failFavorite) return Promise.reject(this.failFavorite);
     return super.addRemoveFavorite(newMark, id);
   }
 }
@@ -94,6 +99,7 @@ function standIn<T extends object>(target: T, key: string, value: unknown): void
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   unmountAll();
   state = undefined;
   for (const restore of restores.splice(0).reverse()) restore();
@@ -158,6 +164,8 @@ describe('BottomButtons', () => {
     const item = verse(1n, 0n);
     show(item, { brightness: 'dark' });
     await navigator.clipboard.writeText('before');
+    // The snack bar's time is kept by a timeout: a fake clock runs it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await page.getByRole('button', { name: 'Копировать' }).click();
     expect(await snackBarText()).toBe('Скопировано');
     const text = await navigator.clipboard.readText();
@@ -167,8 +175,11 @@ describe('BottomButtons', () => {
     expect(getComputedStyle(snackBar()!).backgroundColor).toBe('rgb(44, 44, 52)');
     expect(getComputedStyle(snackBar()!).color).toBe('rgb(255, 255, 255)');
     // Gone a little after 750 ms.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    expect(snackBar()).toBeNull();
+    vi.advanceTimersByTime(700);
+    await frames(2);
+    expect(snackBar()).not.toBeNull();
+    vi.advanceTimersByTime(300);
+    await expect.poll(snackBar).toBeNull();
   });
 
   it('shows nothing when the clipboard refuses', async () => {
@@ -180,7 +191,8 @@ describe('BottomButtons', () => {
     show(verse(1n, 0n), { language: 'en' });
     await page.getByRole('button', { name: 'Copy' }).click();
     await expect.poll(() => refused.length).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // A snack bar asked for after the refusal would show by the next frames.
+    await frames(2);
     expect(snackBar()).toBeNull();
   });
 
@@ -195,7 +207,8 @@ describe('BottomButtons', () => {
     await page.getByRole('button', { name: 'Share', exact: true }).click();
     await expect.poll(() => shared.length).toBe(1);
     expect(shared[0]).toEqual({ text: verseText(item) });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // A snack bar asked for after the share would show by the next frames.
+    await frames(2);
     expect(snackBar()).toBeNull();
   });
 
@@ -272,5 +285,17 @@ describe('BottomButtons', () => {
       [1, 44],
     ]);
     expect(await snackBarText()).toBe('Added to favorite');
+  });
+
+  it.each([
+    ['en', 'Add to favorites', 'Could not save'],
+    ['ru', 'Добавить в избранное', 'Не удалось сохранить'],
+  ])('says so when the mark cannot be stored, in %s', async (language, name, notSaved) => {
+    show(verse(46n, 0n), { language });
+    state!.failFavorite = new Error('SQLITE_IOERR: disk I/O error');
+    await page.getByRole('button', { name }).click();
+    await expect.poll(() => snackBar()?.textContent).toBe(notSaved);
+    expect(state!.favoriteCalls).toEqual([[1, 46]]);
+    expect((await new DatabaseQuery().getAllAyahs()).find((v) => v.ayahId === 46n)?.favoriteFlag).toBe(0n);
   });
 });

@@ -33,7 +33,7 @@ export interface BottomButtonsProps {
 export function BottomButtons({ verse, capture = offscreenCapture() }: BottomButtonsProps) {
   const texts = useAppLocalizations();
   const language = useAppLanguage();
-  const names = useAppTexts().verseActions;
+  const { verseActions: names, markNotSaved } = useAppTexts();
   const brightness = useThemeBrightness();
   const state = useRead(MainListState);
   const snackBar = useSnackBar();
@@ -84,7 +84,8 @@ export function BottomButtons({ verse, capture = offscreenCapture() }: BottomBut
   const toggleFavorite = () => {
     const newFlag = verse.favoriteFlag === 0n ? 1 : 0;
     state.addRemoveFavorite(newFlag, Number(verse.ayahId)).catch(() => {
-      // The card keeps its old mark; nothing more is said.
+      // The card keeps its old mark, and the reader learns that it was not stored (a full disk).
+      showSnackBar(markNotSaved);
     });
     showSnackBar(verse.favoriteFlag !== 0n ? texts.deleted : texts.addedToFavorite);
   };

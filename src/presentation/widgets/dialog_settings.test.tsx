@@ -14,8 +14,8 @@ import { BoxStore } from '../../storage/box/box_store';
 import { doubleValue } from '../../storage/box/box_value';
 import { settingsBoxName } from '../../storage/box/settings_store';
 import { appeared } from '../../testing/appeared';
-import { sleep } from '../../testing/navigator_fixture';
-import { pressMouse } from '../../testing/ui_support';
+import { type Traversals, watchTraversals } from '../../testing/navigator_fixture';
+import { animationsFinished, nextFrame, pressMouse } from '../../testing/ui_support';
 import { keyArabicTextColor, keyArabicTextSize, SettingsState } from '../../until/state/settings_state';
 import { AppTheme } from '../../until/theme/app_theme';
 import { DialogSettings } from './dialog_settings';
@@ -34,8 +34,10 @@ let state: SettingsState | undefined;
 let navigator: NavigatorApi | undefined;
 let run = 0;
 let boxFile = '';
+let traversals: Traversals | undefined;
 
 beforeEach(async () => {
+  traversals = watchTraversals();
   await page.viewport(400, 760);
   files = new WorkerFiles();
   const home = `/dialog_settings_test_${Date.now()}_${run++}/documents`;
@@ -47,6 +49,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  traversals?.stop();
   root?.unmount();
   container?.remove();
   root = undefined;
@@ -68,6 +71,8 @@ function Behind() {
 }
 
 async function mountPanel(language = 'en'): Promise<HTMLElement> {
+  // An entry of this test's own, which the navigator has not taken over yet.
+  history.pushState({}, '');
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
@@ -94,7 +99,7 @@ async function mountPanel(language = 'en'): Promise<HTMLElement> {
     .poll(() => navigator !== undefined && state !== undefined, { message: 'the home page' })
     .toBeTruthy();
   // The navigator takes over the history entry in an effect; a push before it would be undone.
-  await sleep(50);
+  await expect.poll(() => (history.state as { tessarinDepth?: number } | null)?.tessarinDepth).toBe(0);
   state!.initSettings();
   void showModalBottomPopup(navigator!, () => <DialogSettings />);
   return appeared(() => document.querySelector<HTMLElement>('.dialog-settings'), 'the panel');
@@ -115,7 +120,10 @@ const marked = () =>
 const fill = (circle: HTMLElement) =>
   getComputedStyle(circle.querySelector('.dialog-settings-circle-fill')!).backgroundColor;
 /** Lets the popup's rise and the navigator's history round trips finish. */
-const settle = () => sleep(400);
+async function settle(): Promise<void> {
+  await traversals!.landed();
+  await animationsFinished();
+}
 
 describe('DialogSettings', () => {
   it('shows its fixed Russian texts at 18, both sliders at 16 and both circles black on a fresh start', async () => {
@@ -214,7 +222,7 @@ describe('DialogSettings', () => {
         button: 'left',
         buttons: 1,
       });
-      await sleep(16);
+      await nextFrame();
       expect(popupSheet().style.transform).toBe('');
     }
     await release();
@@ -235,7 +243,8 @@ describe('the colour dialog', () => {
       await userEvent.click(text);
     }
     await userEvent.click(panel.querySelector('.dialog-settings-color-row')!, { position: { x: 100, y: 5 } });
-    await sleep(200);
+    // A dialog is pushed on the navigator at once, before it draws.
+    expect(navigator!.depth).toBe(1);
     expect(colorDialog()).toBeNull();
 
     await userEvent.click(circles()[0]!);

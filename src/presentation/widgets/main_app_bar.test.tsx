@@ -1,7 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Brightness } from '../../platform/ui/theme_data';
-import { allowClipboardAccess } from '../../testing/clipboard_access';
+import { clipboardAlone } from '../../testing/clipboard_access';
 import { closeTestResources, Harness, openTestSettingsBox } from '../../testing/screen_harness';
 import { mount, realScheduling, unmountAll } from '../../testing/ui_support';
 import { RECOMMENDATION_TEXT } from '../../until/recommendation';
@@ -9,7 +9,7 @@ import { SettingsState } from '../../until/state/settings_state';
 import { MainAppBar } from './main_app_bar';
 
 realScheduling();
-beforeAll(allowClipboardAccess);
+clipboardAlone();
 
 let settings: SettingsState;
 

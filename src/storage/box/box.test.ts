@@ -714,6 +714,15 @@ describe('close and the lock', () => {
     expect((error as BoxUnwritableError).cause).toBeInstanceOf(FileLockedError);
     expect(faulty.calls.filter((call) => call.op === 'lock')).toHaveLength(0);
     other.terminate();
+    // The ended worker's handle goes a moment later.
+    await expect
+      .poll(() =>
+        files.readFile(boxPath()).then(
+          () => true,
+          (reason: unknown) => !(reason instanceof FileLockedError),
+        ),
+      )
+      .toBe(true);
     expect(await files.readFile(boxPath())).toEqual(fixture);
     expect(await files.fileExists(lockPath())).toBe(false);
   });
