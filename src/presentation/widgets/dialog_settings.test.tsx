@@ -90,6 +90,8 @@ async function mountPanel(language = 'en'): Promise<HTMLElement> {
             onGenerateRoute={({ name }) => {
               throw new Error(`Invalid route ${name}`);
             }}
+            // The app's own name for the depth it keeps in the history entries.
+            historyStateKey="tessarinDepth"
           />
         </LocaleProvider>
       </ThemeProvider>
