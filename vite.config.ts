@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { port } from './scripts/ports.ts';
-import { contentSecurityPolicy } from './scripts/vite/content_security_policy.ts';
+import { contentSecurityPolicy, SERVE_HEADERS } from './scripts/vite/content_security_policy.ts';
 import { firstFrameTheme, manifestColors } from './scripts/vite/first_frame_theme.ts';
 import { fontPreload } from './scripts/vite/font_preload.ts';
 import { precacheIntegrity } from './scripts/vite/precache_integrity.ts';
@@ -84,6 +84,7 @@ export default defineConfig({
   // Workers use top-level await, which only the ES module format allows.
   worker: { format: 'es' },
   build: { target: 'es2022' },
-  // npm start; the end-to-end tests give their own port on the command line.
-  preview: { host: '127.0.0.1', port: port('PORT'), strictPort: true },
+  // npm start, with the headers a host should send (see SERVE_HEADERS); the end-to-end tests give
+  // their own port on the command line.
+  preview: { host: '127.0.0.1', port: port('PORT'), strictPort: true, headers: { ...SERVE_HEADERS } },
 });

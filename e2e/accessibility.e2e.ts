@@ -99,6 +99,9 @@ async function scanEveryScreen(
     await expect(firstCard(page).locator('.ayah-card__badge')).toHaveText('1');
     await expect(firstCard(page).getByRole('button', { name: names.actions })).toBeEnabled();
     found.main = await scan(page);
+    // The page is named, and its language set, in the interface language.
+    await expect(page).toHaveTitle(language === 'ru' ? 'Тессарин' : 'Tessarin');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
 
     await firstCard(page).getByRole('button', { name: names.actions }).click();
     await expect(firstCard(page).getByRole('button', { name: names.addFavorite })).toBeVisible();
@@ -128,6 +131,9 @@ async function scanEveryScreen(
     await page.getByRole('button', { name: names.settings }).click();
     await expect(page.getByRole('dialog', { name: names.settings })).toBeVisible();
     found.settings = await scan(page);
+    // The panel's texts are Russian in every interface language, and say so.
+    await expect(page.locator('.dialog-settings-text:not([lang="ru"])')).toHaveCount(0);
+    await expect(page.locator('.dialog-settings-text')).toHaveCount(6);
 
     await page.locator('.dialog-settings-circle').first().click();
     await expect(page.locator('.block-picker')).toBeVisible();
@@ -138,6 +144,11 @@ async function scanEveryScreen(
     await second.goto('/');
     await expect(second.locator('.startup-failure')).toBeVisible();
     found['failure page'] = await scan(second);
+    await expect(second.getByRole('main')).toHaveCount(1);
+    await expect(second.getByRole('main').getByRole('alert')).toContainText(
+      language === 'ru' ? 'уже открыт' : 'already open',
+    );
+    await expect(second).toHaveTitle(language === 'ru' ? 'Тессарин' : 'Tessarin');
   } finally {
     await context.close();
   }

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { motionless, nextFrames } from './support/motion';
 import { toneWav } from './support/tone_wav';
 
 // The favourites screen and the settings panel in the built app, each test on a fresh origin
@@ -25,7 +26,7 @@ async function mainPageTo(page: Page, index: number): Promise<void> {
   await pager.press('Home');
   for (let i = 0; i < index; i += 1) await pager.press('ArrowDown');
   await expect(currentDot(mainScreen(page))).toHaveAttribute('aria-label', `Verse ${index + 1}`);
-  await page.waitForTimeout(400);
+  await motionless(page);
 }
 
 const currentDot = (screen: Locator) => screen.locator('.dot-indicator__dot[aria-current="true"]');
@@ -48,7 +49,7 @@ async function openFavorites(page: Page): Promise<void> {
   await mainScreen(page).getByRole('button', { name: 'Favorites', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Favorites' })).toBeVisible();
   // The screen's rise.
-  await page.waitForTimeout(300);
+  await motionless(page);
 }
 
 /** The verse id in the badge of the card on page `index` of the favourites pager. */
@@ -131,7 +132,7 @@ test.describe('favourites screen', () => {
     await pager.press('ArrowDown');
     await pager.press('ArrowDown');
     await expect(currentDot(screen)).toHaveAttribute('aria-label', 'Verse 3');
-    await page.waitForTimeout(400);
+    await motionless(page);
     expect(await favoritesPage(page)).toBe(2);
 
     const header = slot(pager, 2).getByRole('button', { name: 'Verse actions' });
@@ -152,7 +153,7 @@ test.describe('favourites screen', () => {
     await pager.focus();
     await pager.press('ArrowDown');
     await expect(currentDot(screen)).toHaveAttribute('aria-label', 'Verse 5');
-    await page.waitForTimeout(400);
+    await motionless(page);
     const last = slot(pager, 3);
     await last.getByRole('button', { name: 'Verse actions' }).click();
     await last.getByRole('button', { name: 'Remove from favorites' }).click();
@@ -176,7 +177,7 @@ test.describe('favourites screen', () => {
     await screen.getByRole('button', { name: 'Verse 3' }).click();
     await expect(currentDot(screen)).toHaveAttribute('aria-label', 'Verse 3');
     await expect.poll(() => favoritesPage(page)).toBe(2);
-    await page.waitForTimeout(300);
+    await motionless(page);
     expect(await mainPager(page).evaluate((el) => el.scrollTop)).toBe(mainScroll);
     await expect(currentDot(mainScreen(page))).toHaveAttribute('aria-label', 'Verse 8');
 
@@ -234,7 +235,9 @@ test.describe('favourites button', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Tessarin' })).toBeVisible();
     await expect(bar.getByRole('button', { name: 'Play' })).toBeVisible();
-    await page.waitForTimeout(700);
+    // The screen has come back and settled; playback, had it been resumed, would have begun.
+    await motionless(page);
+    await nextFrames(page);
     expect(await playing()).toBe(false);
     await expect(bar.getByRole('button', { name: 'Pause' })).toHaveCount(0);
   });
@@ -256,7 +259,7 @@ async function openSettings(page: Page): Promise<void> {
   await mainScreen(page).getByRole('button', { name: 'Settings', exact: true }).click();
   await expect(panel(page)).toBeVisible();
   // The popup's rise.
-  await page.waitForTimeout(400);
+  await motionless(page);
 }
 
 const fontSize = (l: Locator) => l.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
@@ -414,7 +417,9 @@ test.describe('settings panel', () => {
     await start(page);
     await openSettings(page);
     for (const text of await panel(page).locator('.dialog-settings-text').all()) await text.click();
-    await page.waitForTimeout(300);
+    // A dialog would have been pushed and begun to rise by now.
+    await nextFrames(page);
+    await motionless(page);
     await expect(colorDialog(page)).toHaveCount(0);
 
     await circle(page, 'arabic').click();

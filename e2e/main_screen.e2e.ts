@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Locator, type Page, test } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { motionless, nextFrames } from './support/motion';
 import { toneWav } from './support/tone_wav';
 
 // The main screen against the production build: cards, dots, the actions section, the player bar
@@ -294,19 +295,18 @@ test.describe('cards and dots', () => {
     await open(page);
     await barButton(page, 'Play').click();
     await expect(barButton(page, 'Pause')).toBeVisible();
-    const offsets = pager(page).evaluate(
-      (el) =>
-        new Promise<number[]>((resolve) => {
-          const seen: number[] = [];
-          el.addEventListener('scroll', () => seen.push(el.scrollTop));
-          setTimeout(() => resolve(seen), 1000);
-        }),
-    );
+    // Every offset the pager passes, from before the tap until it rests, however long that takes.
+    await pager(page).evaluate((el) => {
+      const seen: number[] = [];
+      (window as unknown as { __offsets: number[] }).__offsets = seen;
+      el.addEventListener('scroll', () => seen.push(el.scrollTop));
+    });
     await dot(page, 'en', 6).click();
     expect(await settledPage(page)).toBe(5);
+    const offsets = await page.evaluate(() => (window as unknown as { __offsets: number[] }).__offsets);
     const slot = await page.locator('[data-page="0"]').evaluate((el) => el.getBoundingClientRect().height);
     // It moved through the pages between, not in one jump.
-    const between = (await offsets).filter((top) => top > 0.5 * slot && top < 4.5 * slot);
+    const between = offsets.filter((top) => top > 0.5 * slot && top < 4.5 * slot);
     expect(between.length).toBeGreaterThan(1);
     expect(await currentVerse(page)).toBe(6);
     await expect(barButton(page, 'Pause')).toBeVisible();
@@ -443,7 +443,9 @@ test.describe('player bar', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { name: texts.title })).toBeVisible();
     await expect(barButton(page, texts.play)).toBeVisible();
-    await page.waitForTimeout(500);
+    // The screen has come back and settled; playback, had it been resumed, would have begun.
+    await motionless(page);
+    await nextFrames(page);
     await expect(barButton(page, texts.play)).toBeVisible();
   });
 
@@ -481,7 +483,8 @@ test.describe('broken database', () => {
         await expect(page.getByText(TEXTS[language].failed)).toBeVisible();
         await expect(page.locator('.vertical-pager')).toHaveCount(0);
         await page.getByRole('button', { name: TEXTS[language].random }).click();
-        await page.waitForTimeout(300);
+        await nextFrames(page);
+        await motionless(page);
         await expect(page.getByText(TEXTS[language].failed)).toBeVisible();
         // The player is still on the first track.
         await barButton(page, TEXTS[language].play).click();

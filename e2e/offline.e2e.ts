@@ -162,8 +162,11 @@ test('the service worker precaches every file of the build', async ({ page }) =>
     }
     return paths;
   });
-  // The service worker and its runtime are kept by the browser itself, not in the precache.
-  const expected = builtFiles().filter((path) => !/^\/(sw|workbox-[\w-]+)\.js$/u.test(path));
+  // The service worker and its runtime are kept by the browser itself, not in the precache; the
+  // headers file is for the host.
+  const expected = builtFiles().filter(
+    (path) => !/^\/(sw|workbox-[\w-]+)\.js$/u.test(path) && path !== '/_headers',
+  );
   expect(expected.length).toBeGreaterThan(60);
   expect(cached.sort()).toEqual(expected.sort());
 });

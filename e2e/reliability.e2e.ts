@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { fullSession, prepareSession } from './support/full_session';
 import { copyKillRounds, dragKillRounds, startApp } from './support/kill_rounds';
+import { nextFrames } from './support/motion';
 import { sessionKillRounds } from './support/session_kill_rounds';
 
 // Crashes, a second tab, no network, other origins and the Content-Security-Policy. The long
@@ -173,9 +174,14 @@ test('persistent storage: asked once per start, and a refusal shows and logs not
     const asked: string[] = [];
     (window as unknown as { __asked: string[] }).__asked = asked;
     const persist = StorageManager.prototype.persist;
+    const answered: boolean[] = [];
+    (window as unknown as { __answered: boolean[] }).__answered = answered;
     StorageManager.prototype.persist = function (this: StorageManager) {
       asked.push('persist');
-      return persist.call(this);
+      return persist.call(this).then((granted) => {
+        answered.push(granted);
+        return granted;
+      });
     };
   });
   const errors: string[] = [];
@@ -187,7 +193,11 @@ test('persistent storage: asked once per start, and a refusal shows and logs not
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __asked: string[] }).__asked))
       .toEqual(['persist']);
-    await page.waitForTimeout(300);
+    // The browser's answer came, and the app has had frames to show anything it would.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __answered: boolean[] }).__answered.length))
+      .toBe(1);
+    await nextFrames(page);
     expect(await page.evaluate(() => navigator.storage.persisted())).toBe(false);
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -362,6 +362,8 @@ for (const shape of SHAPES) {
       await expect.poll(async () => (await innerScroll(page, index)).top).toBeGreaterThan(0);
       expect(await settledPage(page)).toBe(index);
       for (let step = 0; step < 20; step += 1) {
+        // Each step starts once the last one's fling has ended.
+        await innerSettled(page, index);
         const { top, max } = await innerScroll(page, index);
         if (top >= max - 1) break;
         await forward();
@@ -501,10 +503,10 @@ test.describe('desktop 1280×800: the share fallback dialog', () => {
         'Copy the picture',
         'Close',
       ]);
-      // The theme's primary colour, as the card's actions arrow shows it.
-      const primary = await header(page, 0)
-        .locator('.expansion-tile__arrow')
-        .evaluate((el) => getComputedStyle(el).color);
+      // The colour of the app's bars, as the player bar shows it.
+      const barColour = await page
+        .locator('.main-bottom-player-bar')
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
       const look = await dialog.evaluate((el) => {
         const style = getComputedStyle(el);
         const buttons = [...el.querySelectorAll('button')].map((b) => {
@@ -525,14 +527,14 @@ test.describe('desktop 1280×800: the share fallback dialog', () => {
       expect(look.color).toBe(scheme === 'light' ? 'rgba(0, 0, 0, 0.87)' : 'rgb(255, 255, 255)');
       expect(look.radius).toBe('25px');
       expect(look.shadow).toBe(true);
-      for (const button of look.buttons) {
-        expect(button).toEqual({
-          color: primary,
-          background: 'rgba(0, 0, 0, 0)',
-          border: 'none',
-          font: look.font,
-        });
-      }
+      // The choices filled in the bars' colour with white text; Close a text button in the dialog's text colour.
+      const choice = { color: 'rgb(255, 255, 255)', background: barColour, border: 'none', font: look.font };
+      expect(look.buttons).toEqual([
+        choice,
+        choice,
+        choice,
+        { color: look.color, background: 'rgba(0, 0, 0, 0)', border: 'none', font: look.font },
+      ]);
       mkdirSync('test-results/screen_shapes', { recursive: true });
       await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
       await page.screenshot({ path: `test-results/screen_shapes/desktop_${scheme}_share_fallback.png` });

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { failWrites, faultCalls, injectFileFaults } from './support/file_faults';
 import { startApp } from './support/kill_rounds';
+import { liveNumber } from './support/opfs_on_disk';
 
 // A failing disk under the settings box: faults injected into the tab's file worker, the rest
 // real (OPFS, SQLite, the production build). Each test checks what the reader sees and that
@@ -91,16 +92,17 @@ test('a setting that cannot be saved goes back to the stored value; the reader i
   const slider = arabicSlider(page);
   await slider.press('End');
   await expect(slider).toHaveAttribute('aria-valuenow', '60');
-  // The box also keeps the verse on screen, which moves when a click scrolls the card into view:
-  // only the settings' own records count here.
-  const settingWrites = async () =>
-    (await faultCalls(page)).filter(
-      (call) =>
-        call.op === 'write' &&
-        call.name === BOX &&
-        !Buffer.from(call.bytes ?? '', 'base64').includes('key_last_ayah_index'),
-    ).length;
-  await expect.poll(settingWrites).toBe(1);
+  // Saved: the last record of the setting written to the box holds it. (The box also keeps the
+  // verse on screen, which moves when a click scrolls the card into view: those records differ.)
+  await expect
+    .poll(async () => {
+      const sizes = (await faultCalls(page))
+        .filter((call) => call.op === 'write' && call.name === BOX && call.bytes !== undefined)
+        .map((call) => liveNumber(Buffer.from(call.bytes!, 'base64'), 'key_arabic_text_size'))
+        .filter((size) => size !== undefined);
+      return sizes.at(-1);
+    })
+    .toBe(60);
 
   // The disk fills up: a drag of five changes, none saved.
   await failWrites(page, BOX, 1000);

@@ -39,6 +39,8 @@ const sha384 = (bytes: Buffer | string) => `sha384-${createHash('sha384').update
 export class DeployServer {
   readonly served: Served[] = [];
   state: DeployState = 'built';
+  /** Pages of the test's own, by path, served as they are. */
+  readonly pages = new Map<string, string>();
   readonly #server: Server;
   readonly #dir: string;
 
@@ -87,6 +89,8 @@ export class DeployServer {
   #answer(path: string): { status: number; type: string; body: Buffer | string } {
     const page = this.state === 'half-uploaded' ? this.#newPage() : this.#file('/index.html');
     const fallback = { status: 200, type: 'text/html', body: page };
+    const own = this.pages.get(path);
+    if (own !== undefined) return { status: 200, type: 'text/html', body: own };
     if (path === '/' || path === '/index.html') return fallback;
     if (this.state === 'half-uploaded' && path === '/sw.js') return this.#newServiceWorker();
     if (this.state === 'entry-missing' && path === this.entryScript()) return fallback;

@@ -1,4 +1,5 @@
 import { type BrowserContext, expect, type Page } from '@playwright/test';
+import { motionless } from './motion';
 
 /** What the stand-in share sheet was asked: the text, or the files' names and types. */
 export interface ShareCall {
@@ -78,13 +79,13 @@ export async function fullSession(page: Page): Promise<void> {
     'aria-label',
     'Verse 3',
   );
-  await page.waitForTimeout(400);
+  await motionless(page);
   await pager(page).press('ArrowUp');
   await expect(home(page).locator('.dot-indicator__dot[aria-current="true"]')).toHaveAttribute(
     'aria-label',
     'Verse 2',
   );
-  await page.waitForTimeout(400);
+  await motionless(page);
 
   // Play: the bar shows pause once the recording plays; then pause again.
   await barButton(page, 'Play').click();

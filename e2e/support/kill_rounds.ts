@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, type TestInfo } from '@playwright/test';
 import { KillableChromium } from './killable_chromium';
+import { motionless } from './motion';
 import {
   boxPrefix,
   isSqliteDatabase,
@@ -28,7 +29,7 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await expect(page.locator('.dialog-settings')).toBeVisible();
   // The popup's rise.
-  await page.waitForTimeout(400);
+  await motionless(page);
 }
 
 const arabicSlider = (page: Page) => page.locator('.dialog-settings').getByRole('slider').first();
@@ -428,7 +429,7 @@ async function checkVerses(page: Page): Promise<void> {
   await pager.press('End');
   const last = pager.locator('.vertical-pager__page[data-page="54"]');
   await expect(last.locator('.ayah-card__badge')).toHaveText('55');
-  await page.waitForTimeout(400);
+  await motionless(page);
   const header = last.getByRole('button', { name: 'Verse actions' });
   if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
   await last.getByRole('button', { name: 'Add to favorites' }).click();

@@ -89,6 +89,7 @@ interface SizeRowProps {
 }
 
 function SizeRow({ title, value, onChange }: SizeRowProps) {
+  const slider = useScreenColors().slider;
   return (
     <div className="dialog-settings-row">
       <div className="dialog-settings-text" lang={fixedTexts.lang}>
@@ -96,7 +97,14 @@ function SizeRow({ title, value, onChange }: SizeRowProps) {
       </div>
       {/* A drag along the slider is the slider's, never a drag of the popup. */}
       <div data-no-popup-drag="" lang={fixedTexts.lang}>
-        <Slider value={value} min={minTextSize} max={maxTextSize} onChange={onChange} label={title} />
+        <Slider
+          value={value}
+          min={minTextSize}
+          max={maxTextSize}
+          onChange={onChange}
+          label={title}
+          activeColor={slider ?? undefined}
+        />
       </div>
     </div>
   );

@@ -34,6 +34,7 @@ function colours(brightness: Brightness, contrast: Contrast) {
       ['action icon on its circle', c.actionIcon, c.actionCircle, 3],
       ['random icon on its button', c.randomIcon, c.randomBackground, 3],
       ['black colour circle, or its ring, on the panel', c.colorCircleEdge ?? 0xff000000, card, 3],
+      ['slider thumb on the panel', c.slider ?? theme.colorScheme.primary, card, 3],
     ] as const,
   };
 }
@@ -50,7 +51,7 @@ describe('screen colours', () => {
     expect(c.actionCircle).toBe(paletteColor('buttonColor', b));
     expect(c.actionIcon).toBe(paletteColor('barColor', b));
     expect(c.expandArrow).toBe(themes[b].colorScheme.primary);
-    expect([c.stripEdge, c.colorCircleEdge]).toEqual([null, null]);
+    expect([c.stripEdge, c.colorCircleEdge, c.slider]).toEqual([null, null, null]);
   });
 
   it.each(['light', 'dark'] as const)(

@@ -25,6 +25,8 @@ export interface ScreenColors {
   readonly randomIcon: Argb;
   /** A ring around the colour circles of the settings panel, so any chosen colour stands out. */
   readonly colorCircleEdge: Argb | null;
+  /** The settings sliders' thumb and active track; the theme's primary colour where null. */
+  readonly slider: Argb | null;
 }
 
 /**
@@ -50,6 +52,7 @@ export function screenColors(brightness: Brightness, contrast: Contrast, primary
     randomBackground: accent,
     randomIcon: FixedColors.white,
     colorCircleEdge: null,
+    slider: null,
   };
   if (contrast === 'standard') return standard;
   if (brightness === 'light') {
@@ -65,6 +68,7 @@ export function screenColors(brightness: Brightness, contrast: Contrast, primary
       actionIcon: FixedColors.white,
       randomBackground: 0xffb71c1c,
       colorCircleEdge: bar,
+      slider: 0xffa00000,
     };
   }
   return {
