@@ -20,8 +20,12 @@ const SHAPES: readonly Shape[] = [
   { name: 'phone', width: 412, height: 860, touch: true, inset: 34 },
   { name: 'small', width: 320, height: 640, touch: true, inset: 0 },
   { name: 'landscape', width: 844, height: 390, touch: true, inset: 34 },
+  // A smaller phone on its side: the column reaches under the random button's corner.
+  { name: 'landscape-small', width: 740, height: 360, touch: true, inset: 0 },
   { name: 'desktop', width: 1280, height: 800, touch: false, inset: 0 },
 ];
+
+const DESKTOP = SHAPES.find((shape) => shape.name === 'desktop')!;
 
 /** The reading column: a card with its margins, the settings panel with its margins, the picture. */
 const COLUMN = 480;
@@ -143,7 +147,12 @@ async function obstructions(controls: Locator): Promise<string[]> {
 /** The card's own controls and its number, with its actions open, at the end of its content. */
 async function cardControlsProblems(page: Page, index: number): Promise<string[]> {
   const card = cardAt(page, index);
-  if ((await header(page, index).getAttribute('aria-expanded')) !== 'true') await header(page, index).click();
+  const arrow = header(page, index).locator('.expansion-tile__arrow');
+  // Closed, as the card first shows: the arrow (at the header's end, where the random button's
+  // corner is) and the number.
+  await expect(header(page, index)).toHaveAttribute('aria-expanded', 'false');
+  const closed = [...(await obstruction(arrow)), ...(await obstruction(card.locator('.ayah-card__badge')))];
+  await header(page, index).click();
   await expect(header(page, index)).toHaveAttribute('aria-expanded', 'true');
   const actions = card.locator('.bottom-buttons').getByRole('button');
   await expect(actions).toHaveCount(4);
@@ -154,7 +163,9 @@ async function cardControlsProblems(page: Page, index: number): Promise<string[]
   await scrollCard(page, index, 'end');
   await expect(card.locator('.ayah-card__badge')).toBeInViewport();
   return [
+    ...closed,
     ...(await obstruction(header(page, index))),
+    ...(await obstruction(arrow)),
     ...(await obstructions(actions)),
     ...(await obstruction(card.locator('.ayah-card__badge'))),
   ];
@@ -536,11 +547,11 @@ for (const shape of [SHAPES[0]!, SHAPES[2]!]) {
 }
 
 test.describe('desktop 1280×800: the shared picture', () => {
-  test.use({ ...contextOptions(SHAPES[3]!), locale: 'en-US' });
+  test.use({ ...contextOptions(DESKTOP), locale: 'en-US' });
 
   test('is captured at the reading column, not at the window', async ({ page }) => {
     await page.addInitScript(SHARE_SHEET);
-    await open(page, SHAPES[3]!);
+    await open(page, DESKTOP);
     await header(page, 0).click();
     await cardAt(page, 0).getByRole('button', { name: 'Share picture', exact: true }).click();
     await expect.poll(() => shareCalls(page).then((calls) => calls.length), { timeout: 15_000 }).toBe(1);
@@ -557,11 +568,11 @@ test.describe('desktop 1280×800: the shared picture', () => {
 });
 
 test.describe('desktop 1280×800: the share fallback dialog', () => {
-  test.use({ ...contextOptions(SHAPES[3]!), locale: 'en-US' });
+  test.use({ ...contextOptions(DESKTOP), locale: 'en-US' });
 
   for (const scheme of ['light', 'dark'] as const) {
     test(`wears the app's dialog look, font and buttons in the ${scheme} theme`, async ({ page }) => {
-      await open(page, SHAPES[3]!, scheme);
+      await open(page, DESKTOP, scheme);
       await header(page, 0).click();
       await cardAt(page, 0).getByRole('button', { name: 'Share picture', exact: true }).click();
       const dialog = page.getByRole('dialog', { name: 'Share' });
