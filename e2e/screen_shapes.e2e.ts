@@ -466,6 +466,75 @@ for (const shape of SHAPES) {
   });
 }
 
+for (const shape of [SHAPES[0]!, SHAPES[2]!]) {
+  test.describe(`favourites screen, ${shape.name} ${shape.width}×${shape.height}, ${shape.inset} px inset`, () => {
+    test.use({ ...contextOptions(shape), locale: 'en-US' });
+
+    test('its strip and its card controls stay between the app bar and the home indicator area', async ({
+      page,
+    }) => {
+      await open(page, shape);
+      for (const index of [0, 52]) {
+        await jumpTo(page, index);
+        if ((await header(page, index).getAttribute('aria-expanded')) !== 'true')
+          await header(page, index).click();
+        await cardAt(page, index).getByRole('button', { name: 'Add to favorites' }).click();
+        await expect(
+          cardAt(page, index).getByRole('button', { name: 'Remove from favorites' }),
+        ).toBeVisible();
+      }
+      await page.locator('.main-bottom-player-bar').getByRole('button', { name: 'Favorites' }).click();
+      const screen = page.locator('.favorite-page');
+      await expect(screen.locator('.vertical-pager__page')).toHaveCount(2);
+      const favourites = screen.locator('.vertical-pager');
+      for (const index of [0, 1]) {
+        await favourites.evaluate((el, i) => {
+          const first = el.querySelector<HTMLElement>('.vertical-pager__page')!;
+          el.scrollTop = i * first.getBoundingClientRect().height;
+        }, index);
+        const card = favourites.locator(`[data-page="${index}"] .ayah-card`);
+        const expand = card.locator('.expansion-tile__header');
+        if ((await expand.getAttribute('aria-expanded')) !== 'true') await expand.click();
+        await expect(card.locator('.bottom-buttons').getByRole('button')).toHaveCount(4);
+        // Scrolled to its end once the section has opened.
+        await expect
+          .poll(async () => {
+            await card.locator('.ayah-card__scroller').evaluate((el) => {
+              el.scrollTop = el.scrollHeight;
+            });
+            return card
+              .locator('.expansion-tile__content')
+              .evaluate((el) => el.scrollHeight - el.clientHeight);
+          })
+          .toBe(0);
+        const problems = await card.evaluate((el, inset) => {
+          const top = document.querySelector('.favorite-page__app-bar')!.getBoundingClientRect().bottom;
+          const bottom = innerHeight - inset;
+          const c = el.getBoundingClientRect();
+          const controls = [
+            el.querySelector('.expansion-tile__header')!,
+            ...el.querySelectorAll('.bottom-buttons button'),
+            el.querySelector('.ayah-card__badge')!,
+          ];
+          return controls.flatMap((control) => {
+            const r = control.getBoundingClientRect();
+            const name = control.getAttribute('aria-label') ?? control.className;
+            const out: string[] = [];
+            if (r.top < top - 0.5 || r.bottom > bottom + 0.5) out.push(`${name}: under a bar`);
+            if (r.top < c.top - 0.5 || r.bottom > c.bottom + 0.5) out.push(`${name}: outside its card`);
+            return out;
+          });
+        }, shape.inset);
+        expect(problems, `favourite ${index + 1}`).toEqual([]);
+      }
+      const strip = (await screen.locator('.indicator-strip').boundingBox())!;
+      const appBar = (await screen.locator('.favorite-page__app-bar').boundingBox())!;
+      expect(strip.y).toBeGreaterThanOrEqual(appBar.y + appBar.height - 0.5);
+      expect(strip.y + strip.height).toBeLessThanOrEqual(shape.height - shape.inset + 0.5);
+    });
+  });
+}
+
 test.describe('desktop 1280×800: the shared picture', () => {
   test.use({ ...contextOptions(SHAPES[3]!), locale: 'en-US' });
 
