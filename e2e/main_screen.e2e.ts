@@ -295,19 +295,18 @@ test.describe('cards and dots', () => {
     await open(page);
     await barButton(page, 'Play').click();
     await expect(barButton(page, 'Pause')).toBeVisible();
-    const offsets = pager(page).evaluate(
-      (el) =>
-        new Promise<number[]>((resolve) => {
-          const seen: number[] = [];
-          el.addEventListener('scroll', () => seen.push(el.scrollTop));
-          setTimeout(() => resolve(seen), 1000);
-        }),
-    );
+    // Every offset the pager passes, from before the tap until it rests, however long that takes.
+    await pager(page).evaluate((el) => {
+      const seen: number[] = [];
+      (window as unknown as { __offsets: number[] }).__offsets = seen;
+      el.addEventListener('scroll', () => seen.push(el.scrollTop));
+    });
     await dot(page, 'en', 6).click();
     expect(await settledPage(page)).toBe(5);
+    const offsets = await page.evaluate(() => (window as unknown as { __offsets: number[] }).__offsets);
     const slot = await page.locator('[data-page="0"]').evaluate((el) => el.getBoundingClientRect().height);
     // It moved through the pages between, not in one jump.
-    const between = (await offsets).filter((top) => top > 0.5 * slot && top < 4.5 * slot);
+    const between = offsets.filter((top) => top > 0.5 * slot && top < 4.5 * slot);
     expect(between.length).toBeGreaterThan(1);
     expect(await currentVerse(page)).toBe(6);
     await expect(barButton(page, 'Pause')).toBeVisible();

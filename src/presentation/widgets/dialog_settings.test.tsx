@@ -90,6 +90,8 @@ async function mountPanel(language = 'en'): Promise<HTMLElement> {
             onGenerateRoute={({ name }) => {
               throw new Error(`Invalid route ${name}`);
             }}
+            // The app's own name for the depth it keeps in the history entries.
+            historyStateKey="tessarinDepth"
           />
         </LocaleProvider>
       </ThemeProvider>
@@ -99,7 +101,8 @@ async function mountPanel(language = 'en'): Promise<HTMLElement> {
     .poll(() => navigator !== undefined && state !== undefined, { message: 'the home page' })
     .toBeTruthy();
   // The navigator takes over the history entry in an effect; a push before it would be undone.
-  await expect.poll(() => (history.state as { tessarinDepth?: number } | null)?.tessarinDepth).toBe(0);
+  // Our fresh entry's state was empty; the navigator writes its depth into it.
+  await expect.poll(() => Object.keys((history.state as object | null) ?? {})).not.toEqual([]);
   state!.initSettings();
   void showModalBottomPopup(navigator!, () => <DialogSettings />);
   return appeared(() => document.querySelector<HTMLElement>('.dialog-settings'), 'the panel');
