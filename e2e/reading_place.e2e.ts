@@ -163,10 +163,28 @@ test.describe('the verse last on screen', () => {
     await page.close();
 
     const again = await context.newPage();
+    // The first frame that shows a pager: which verse is at its centre, before anything moves.
+    await again.addInitScript(() => {
+      const w = window as unknown as { __firstCentre?: string };
+      const look = () => {
+        const pager = document.querySelector<HTMLElement>('.vertical-pager');
+        const slot = pager?.querySelector<HTMLElement>('[data-page]');
+        if (pager && slot && pager.clientHeight > 0) {
+          const index = Math.round(pager.scrollTop / slot.offsetHeight);
+          w.__firstCentre =
+            pager.querySelector(`[data-page="${index}"] .ayah-card__badge`)?.textContent ?? '';
+        } else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     // A plain start, without the address the last one ended on.
     await open(again, '/');
     expect(await restingVerse(again)).toBe(9);
     expect(addressVerse(again)).toBe('9');
+    // The cards painted first, before the database answers, open at the same verse.
+    expect(await again.evaluate(() => (window as unknown as { __firstCentre?: string }).__firstCentre)).toBe(
+      '9',
+    );
 
     // Two favourites; the favourites screen opens at the first of them whatever the main pager shows.
     for (const [steps, verse] of [

@@ -20,8 +20,12 @@ const SHAPES: readonly Shape[] = [
   { name: 'phone', width: 412, height: 860, touch: true, inset: 34 },
   { name: 'small', width: 320, height: 640, touch: true, inset: 0 },
   { name: 'landscape', width: 844, height: 390, touch: true, inset: 34 },
+  // A smaller phone on its side: the column reaches under the random button's corner.
+  { name: 'landscape-small', width: 740, height: 360, touch: true, inset: 0 },
   { name: 'desktop', width: 1280, height: 800, touch: false, inset: 0 },
 ];
+
+const DESKTOP = SHAPES.find((shape) => shape.name === 'desktop')!;
 
 /** The reading column: a card with its margins, the settings panel with its margins, the picture. */
 const COLUMN = 480;
@@ -143,7 +147,12 @@ async function obstructions(controls: Locator): Promise<string[]> {
 /** The card's own controls and its number, with its actions open, at the end of its content. */
 async function cardControlsProblems(page: Page, index: number): Promise<string[]> {
   const card = cardAt(page, index);
-  if ((await header(page, index).getAttribute('aria-expanded')) !== 'true') await header(page, index).click();
+  const arrow = header(page, index).locator('.expansion-tile__arrow');
+  // Closed, as the card first shows: the arrow (at the header's end, where the random button's
+  // corner is) and the number.
+  await expect(header(page, index)).toHaveAttribute('aria-expanded', 'false');
+  const closed = [...(await obstruction(arrow)), ...(await obstruction(card.locator('.ayah-card__badge')))];
+  await header(page, index).click();
   await expect(header(page, index)).toHaveAttribute('aria-expanded', 'true');
   const actions = card.locator('.bottom-buttons').getByRole('button');
   await expect(actions).toHaveCount(4);
@@ -154,7 +163,9 @@ async function cardControlsProblems(page: Page, index: number): Promise<string[]
   await scrollCard(page, index, 'end');
   await expect(card.locator('.ayah-card__badge')).toBeInViewport();
   return [
+    ...closed,
     ...(await obstruction(header(page, index))),
+    ...(await obstruction(arrow)),
     ...(await obstructions(actions)),
     ...(await obstruction(card.locator('.ayah-card__badge'))),
   ];
@@ -466,12 +477,81 @@ for (const shape of SHAPES) {
   });
 }
 
+for (const shape of [SHAPES[0]!, SHAPES[2]!]) {
+  test.describe(`favourites screen, ${shape.name} ${shape.width}×${shape.height}, ${shape.inset} px inset`, () => {
+    test.use({ ...contextOptions(shape), locale: 'en-US' });
+
+    test('its strip and its card controls stay between the app bar and the home indicator area', async ({
+      page,
+    }) => {
+      await open(page, shape);
+      for (const index of [0, 52]) {
+        await jumpTo(page, index);
+        if ((await header(page, index).getAttribute('aria-expanded')) !== 'true')
+          await header(page, index).click();
+        await cardAt(page, index).getByRole('button', { name: 'Add to favorites' }).click();
+        await expect(
+          cardAt(page, index).getByRole('button', { name: 'Remove from favorites' }),
+        ).toBeVisible();
+      }
+      await page.locator('.main-bottom-player-bar').getByRole('button', { name: 'Favorites' }).click();
+      const screen = page.locator('.favorite-page');
+      await expect(screen.locator('.vertical-pager__page')).toHaveCount(2);
+      const favourites = screen.locator('.vertical-pager');
+      for (const index of [0, 1]) {
+        await favourites.evaluate((el, i) => {
+          const first = el.querySelector<HTMLElement>('.vertical-pager__page')!;
+          el.scrollTop = i * first.getBoundingClientRect().height;
+        }, index);
+        const card = favourites.locator(`[data-page="${index}"] .ayah-card`);
+        const expand = card.locator('.expansion-tile__header');
+        if ((await expand.getAttribute('aria-expanded')) !== 'true') await expand.click();
+        await expect(card.locator('.bottom-buttons').getByRole('button')).toHaveCount(4);
+        // Scrolled to its end once the section has opened.
+        await expect
+          .poll(async () => {
+            await card.locator('.ayah-card__scroller').evaluate((el) => {
+              el.scrollTop = el.scrollHeight;
+            });
+            return card
+              .locator('.expansion-tile__content')
+              .evaluate((el) => el.scrollHeight - el.clientHeight);
+          })
+          .toBe(0);
+        const problems = await card.evaluate((el, inset) => {
+          const top = document.querySelector('.favorite-page__app-bar')!.getBoundingClientRect().bottom;
+          const bottom = innerHeight - inset;
+          const c = el.getBoundingClientRect();
+          const controls = [
+            el.querySelector('.expansion-tile__header')!,
+            ...el.querySelectorAll('.bottom-buttons button'),
+            el.querySelector('.ayah-card__badge')!,
+          ];
+          return controls.flatMap((control) => {
+            const r = control.getBoundingClientRect();
+            const name = control.getAttribute('aria-label') ?? control.className;
+            const out: string[] = [];
+            if (r.top < top - 0.5 || r.bottom > bottom + 0.5) out.push(`${name}: under a bar`);
+            if (r.top < c.top - 0.5 || r.bottom > c.bottom + 0.5) out.push(`${name}: outside its card`);
+            return out;
+          });
+        }, shape.inset);
+        expect(problems, `favourite ${index + 1}`).toEqual([]);
+      }
+      const strip = (await screen.locator('.indicator-strip').boundingBox())!;
+      const appBar = (await screen.locator('.favorite-page__app-bar').boundingBox())!;
+      expect(strip.y).toBeGreaterThanOrEqual(appBar.y + appBar.height - 0.5);
+      expect(strip.y + strip.height).toBeLessThanOrEqual(shape.height - shape.inset + 0.5);
+    });
+  });
+}
+
 test.describe('desktop 1280×800: the shared picture', () => {
-  test.use({ ...contextOptions(SHAPES[3]!), locale: 'en-US' });
+  test.use({ ...contextOptions(DESKTOP), locale: 'en-US' });
 
   test('is captured at the reading column, not at the window', async ({ page }) => {
     await page.addInitScript(SHARE_SHEET);
-    await open(page, SHAPES[3]!);
+    await open(page, DESKTOP);
     await header(page, 0).click();
     await cardAt(page, 0).getByRole('button', { name: 'Share picture', exact: true }).click();
     await expect.poll(() => shareCalls(page).then((calls) => calls.length), { timeout: 15_000 }).toBe(1);
@@ -488,11 +568,11 @@ test.describe('desktop 1280×800: the shared picture', () => {
 });
 
 test.describe('desktop 1280×800: the share fallback dialog', () => {
-  test.use({ ...contextOptions(SHAPES[3]!), locale: 'en-US' });
+  test.use({ ...contextOptions(DESKTOP), locale: 'en-US' });
 
   for (const scheme of ['light', 'dark'] as const) {
     test(`wears the app's dialog look, font and buttons in the ${scheme} theme`, async ({ page }) => {
-      await open(page, SHAPES[3]!, scheme);
+      await open(page, DESKTOP, scheme);
       await header(page, 0).click();
       await cardAt(page, 0).getByRole('button', { name: 'Share picture', exact: true }).click();
       const dialog = page.getByRole('dialog', { name: 'Share' });

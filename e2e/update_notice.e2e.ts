@@ -82,6 +82,7 @@ for (const scheme of ['light', 'dark'] as const) {
         locale: language === 'ru' ? 'ru-RU' : 'en-US',
         colorScheme: scheme,
         serviceWorkers: 'allow',
+        viewport: { width: 412, height: 915 },
       });
       const texts = TEXTS[language];
 
@@ -95,6 +96,8 @@ for (const scheme of ['light', 'dark'] as const) {
         const action = notice(page).getByRole('button', { name: texts.action, exact: true });
         await expect(action).toBeVisible();
         await page.evaluate(() => document.fonts.ready);
+        // Past its entrance, to see it as the reader does.
+        await notice(page).evaluate((bar) => Promise.all(bar.getAnimations().map((a) => a.finished)));
         await page.screenshot({ path: `test-results/update_notice/${scheme}_${language}.png` });
 
         const loads: string[] = [];

@@ -222,16 +222,25 @@ describe('block picker', () => {
   it('moves the mark to a tapped swatch, fading over 210 ms, and reports its colour', async () => {
     const picker = await mount(0xff000000, 'portrait');
     await animationsFinished(picker);
+    // The fades as they start: the tap's round trip may outlast them.
+    const started = new Map<EventTarget, (string | unknown)[][]>();
+    picker.addEventListener('transitionrun', (event) => {
+      const target = event.target as Element;
+      const fades = target.getAnimations() as CSSTransition[];
+      started.set(
+        target,
+        fades.map((f) => [f.transitionProperty, f.effect?.getTiming().duration]),
+      );
+    });
     await userEvent.click(page.getByRole('button', { name: 'red' }));
     expect(chosen).toEqual([0xfff44336]);
     expect(pressed(picker)).toEqual(['red']);
     const [red] = buttons(picker);
     const black = buttons(picker)[19]!;
+    await expect.poll(() => started.has(mark(red!)) && started.has(mark(black))).toBe(true);
     for (const button of [red!, black]) {
-      const fades = mark(button).getAnimations() as CSSTransition[];
-      expect(fades.map((f) => [f.transitionProperty, f.effect?.getTiming().duration])).toEqual([
-        ['opacity', 210],
-      ]);
+      const fades = started.get(mark(button));
+      expect(fades).toEqual([['opacity', 210]]);
     }
     await animationsFinished(picker);
     expect([getComputedStyle(mark(red!)).opacity, getComputedStyle(mark(black)).opacity]).toEqual(['1', '0']);

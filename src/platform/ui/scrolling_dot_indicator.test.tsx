@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { type Mounted, mount, realScheduling, settled, unmountAll } from '../../testing/ui_support';
 import { Curves } from './curves';
@@ -7,7 +7,10 @@ import { ScrollingDotIndicator } from './scrolling_dot_indicator';
 import { VerticalPager } from './vertical_pager';
 
 realScheduling();
-afterEach(unmountAll);
+afterEach(() => {
+  vi.useRealTimers();
+  unmountAll();
+});
 
 const ACTIVE = 'rgb(211, 47, 47)';
 const INACTIVE = 'rgb(243, 229, 245)';
@@ -142,7 +145,16 @@ describe('scrolling dot indicator', () => {
       expect(shift).toBeCloseTo(-(position - 5) * 16, 2);
       checked.push(position);
     });
-    await controller.animateToPage(22, 400, Curves.linear);
+    // The animation's frames come from a fake clock, one every 16 ms however busy the machine is.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    let landed = false;
+    const done = controller.animateToPage(22, 400, Curves.linear).then(() => {
+      landed = true;
+    });
+    for (let frame = 0; !landed && frame < 100; frame += 1) await vi.advanceTimersByTimeAsync(16);
+    await done;
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
     expect(checked.filter((p) => p % 1 !== 0).length).toBeGreaterThan(5);
   });
 

@@ -199,6 +199,10 @@ describe('a failed provisioning leaves nothing behind and the next request start
     expect(assetsAsked).toEqual([]);
 
     otherTab.close();
+    // The other tab's worker lets go of the pool a moment after it is closed.
+    await expect
+      .poll(async () => (await navigator.locks.query()).held?.some((lock) => lock.name === pool.lockName))
+      .toBe(false);
     expect((await service.db).path).toBe(COPY_PATH);
   });
 });
