@@ -154,7 +154,8 @@ test('under its Content-Security-Policy the app runs a whole session with no vio
   expect(await violations(page)).toEqual([]);
   expect(cspMessages).toEqual([]);
 
-  // And it is in force: an inline script is refused and reported.
+  // And it is in force: an inline script is refused and reported, once by each policy in force
+  // (the page's own, and the server's header, which says the same and adds what only a header can).
   const ran = await page.evaluate(() => {
     const script = document.createElement('script');
     script.textContent = 'window.__inlineRan = true';
@@ -162,7 +163,8 @@ test('under its Content-Security-Policy the app runs a whole session with no vio
     return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
   });
   expect(ran).toBe(false);
-  await expect.poll(() => violations(page)).toEqual(['script-src-elem inline']);
+  const policies = (await page.request.get('/')).headers()['content-security-policy'] === undefined ? 1 : 2;
+  await expect.poll(() => violations(page)).toEqual(Array(policies).fill('script-src-elem inline'));
 });
 
 test('persistent storage: asked once per start, and a refusal shows and logs nothing', async ({

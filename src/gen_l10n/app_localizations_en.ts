@@ -84,7 +84,7 @@ export const appTextsEn: AppTexts = {
     other: 'An error stopped the start:',
     stoppedTitle: 'Tessarin stopped',
     stopped:
-      'An error stopped the app while drawing the screen. Your favourites and settings are kept; reload to go on:',
+      'An error stopped the app while drawing the screen. Your favorites and settings are kept; reload to go on:',
     reload: 'Reload',
     defaults: 'Start with default settings',
     failedDefaults: 'Starting with default settings failed:',
