@@ -546,6 +546,27 @@ for (const shape of [SHAPES[0]!, SHAPES[2]!]) {
   });
 }
 
+test.describe('a 412×860 phone at 200 % zoom (206×430)', () => {
+  const zoomed: Shape = { name: 'zoomed', width: 206, height: 430, touch: true, inset: 0 };
+  test.use({ ...contextOptions(zoomed), deviceScaleFactor: 4, locale: 'ru-RU' });
+
+  test('keeps all six bar buttons on the bar and every card control clear', async ({ page }) => {
+    await open(page, zoomed);
+    await expect(barButtons(page)).toHaveCount(6);
+    expect(await obstructions(barButtons(page))).toEqual([]);
+    expect(await obstruction(page.locator('.small-fab'))).toEqual([]);
+    for (const index of [0, 52]) {
+      await jumpTo(page, index);
+      const card = cardAt(page, index);
+      const arrow = card.locator('.expansion-tile__arrow');
+      expect([
+        ...(await obstruction(arrow)),
+        ...(await obstruction(card.locator('.ayah-card__badge'))),
+      ]).toEqual([]);
+    }
+  });
+});
+
 test.describe('desktop 1280×800: the shared picture', () => {
   test.use({ ...contextOptions(DESKTOP), locale: 'en-US' });
 

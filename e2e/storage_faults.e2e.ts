@@ -109,7 +109,8 @@ test('a setting that cannot be saved goes back to the stored value; the reader i
   for (let change = 0; change < 5; change++) await slider.press('ArrowLeft');
   await expect(slider).toHaveAttribute('aria-valuenow', '60');
   await expect(firstCard(page).locator('.ayah-card__arabic')).toHaveCSS('font-size', '63px');
-  await expect(page.getByRole('status')).toHaveText('Could not save the setting');
+  // On the panel, which covers the main page's snack bars.
+  await expect(page.locator('.dialog-settings').getByText('Could not save the setting')).toBeVisible();
   await expect(page.getByText('Could not save the setting')).toHaveCount(1);
   const failed = (await faultCalls(page)).filter((call) => call.op === 'write' && call.failed);
   expect(failed.length).toBeGreaterThanOrEqual(1);

@@ -304,9 +304,10 @@ const handlers: Handlers<SqliteProtocol> = {
   },
   async query({ connection: id, sql, args }) {
     const open = connection(id);
-    // Room for the journal, if a full disk refused it before and has some again.
+    // Room for the journal, if a full disk refused it before and has some again. Only a try: the
+    // statement itself (most are reads) must not fail for it.
     const cfg = config;
-    if (cfg) await keepFreeSlots(await ensurePool(), cfg);
+    if (cfg) await keepFreeSlots(await ensurePool(), cfg).catch(() => undefined);
     return runStatement(await engineReady, open.db, sql, args);
   },
   async readFile({ path }) {

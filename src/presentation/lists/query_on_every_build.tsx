@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 /** What a list shows: the value of the latest query that succeeded, or none. */
 export type QueryOutcome<T> = { readonly value: T } | null;
@@ -66,8 +66,10 @@ export class LatestQuery<T> {
  */
 export function useQueryOnEveryBuild<T>(run: () => Promise<T>): LatestQuery<T> {
   const [query] = useState(() => new LatestQuery<T>());
-  // No dependency list on purpose: one query per commit of the caller.
-  useEffect(() => query.start(run));
+  // No dependency list on purpose: one query per commit of the caller. Started as the commit lands,
+  // not after the next paint (where Preact runs plain effects), so a rebuild's re-query and its
+  // result do not wait a frame for nothing: starting it only posts a request to the SQLite worker.
+  useLayoutEffect(() => query.start(run));
   return query;
 }
 

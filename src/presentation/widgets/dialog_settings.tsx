@@ -8,9 +8,11 @@ import { showAppDialog } from '../../platform/ui/dialog';
 import { inkHandlers } from '../../platform/ui/ink_splash';
 import { type NavigatorApi, useNavigator, useRoute } from '../../platform/ui/navigator';
 import { Slider } from '../../platform/ui/slider';
+import { SnackBarArea } from '../../platform/ui/snack_bar';
 import { useRead, useWatch } from '../../platform/ui/state_scope';
 import { SettingsState } from '../../until/state/settings_state';
 import { useScreenColors } from '../../until/theme/screen_colors';
+import { SettingNotSavedNotice } from './setting_not_saved_notice';
 import { settingsColorName, settingsColors } from './settings_colors';
 import './dialog_settings.css';
 
@@ -78,6 +80,10 @@ export function DialogSettings() {
           }
         />
       </div>
+      {/* The panel covers the main page's snack bars: a setting that could not be saved is told here. */}
+      <SnackBarArea>
+        <SettingNotSavedNotice />
+      </SnackBarArea>
     </div>
   );
 }

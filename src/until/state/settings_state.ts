@@ -79,8 +79,9 @@ export class SettingsState extends ChangeNotifier {
 
   /**
    * Calls `listener` when a change could not be saved: once for a run of failed puts (a slider
-   * dragged over a full disk), and again only after a put has succeeded since. Returns the
-   * function that removes the listener.
+   * dragged over a full disk), and again only after a put has succeeded since. Only the newest
+   * listener is called, so the message shows once, on the screen on top. Returns the function
+   * that removes the listener.
    */
   onSaveFailed(listener: () => void): () => void {
     this.#saveFailureListeners.add(listener);
@@ -133,7 +134,8 @@ export class SettingsState extends ChangeNotifier {
         this.notifyListeners();
         if (this.#saveFailureReported) return;
         this.#saveFailureReported = true;
-        for (const listener of [...this.#saveFailureListeners]) listener();
+        // The newest listener is the screen on top (the settings panel over the main page).
+        [...this.#saveFailureListeners].at(-1)?.();
       },
     );
   }
