@@ -8,6 +8,7 @@ import {
   type Mounted,
   mount,
   realScheduling,
+  realTimersAgain,
   settled,
   swipe,
   unmountAll,
@@ -25,7 +26,7 @@ const PAGE = HEIGHT * 0.65;
 realScheduling();
 
 afterEach(async () => {
-  vi.useRealTimers();
+  realTimersAgain();
   unmountAll();
   await emulateReducedMotion(false);
 });
