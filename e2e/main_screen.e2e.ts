@@ -461,7 +461,8 @@ test.describe('player bar', () => {
     expect(landed).toBeGreaterThan(0);
     await barButton(page, texts.play).click();
     await expect(barButton(page, texts.pause)).toBeVisible();
-    expect(asked).toEqual([`ayah_${landed + 1}.mp3`]);
+    // The play state shows as play is asked for; the recording's request may reach the route later.
+    await expect.poll(() => asked).toEqual([`ayah_${landed + 1}.mp3`]);
   });
 });
 

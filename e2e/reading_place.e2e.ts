@@ -92,12 +92,13 @@ test.describe('play starts the verse on screen', () => {
     await barButton(page, TEXTS.en.play).click();
     await expect(barButton(page, TEXTS.en.pause)).toBeVisible();
     await expect.poll(() => mediaSession(page)).toMatchObject({ title: 'Verse 6', state: 'playing' });
-    expect(asked).toEqual(['ayah_6.mp3']);
+    // The play state shows as play is asked for; the recording's request may reach the route later.
+    await expect.poll(() => asked).toEqual(['ayah_6.mp3']);
     expect(await restingVerse(page)).toBe(6);
 
     await barButton(page, TEXTS.en.next).click();
     await expect.poll(() => mediaSession(page)).toMatchObject({ title: 'Verse 7', state: 'playing' });
-    expect(asked).toEqual(['ayah_6.mp3', 'ayah_7.mp3']);
+    await expect.poll(() => asked).toEqual(['ayah_6.mp3', 'ayah_7.mp3']);
     expect(await restingVerse(page)).toBe(7);
 
     // Paused on the verse it plays, play goes on with the same recording.

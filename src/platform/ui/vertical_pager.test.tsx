@@ -164,12 +164,13 @@ describe('vertical pager moves', () => {
   it('ends an animation when another one starts, and when the user scrolls', async () => {
     const controller = new PageController({ viewportFraction: 0.65 });
     const m = mount(pager(controller), { height: HEIGHT });
-    const first = controller.animateToPage(40, 5000, Curves.linear);
+    // A minute each: long enough that no round trip of the wheel, however busy the machine, outlasts them.
+    const first = controller.animateToPage(40, 60_000, Curves.linear);
     await frames(3);
-    const second = controller.animateToPage(2, 5000, Curves.linear);
+    const second = controller.animateToPage(2, 60_000, Curves.linear);
     await first;
     await frames(5);
-    // Where the second animation stood when it ended: had it run its five seconds, on page 2.
+    // Where the second animation stood when it ended: had it run its minute, on page 2.
     const endedAt = second.then(() => controller.position);
     await userEvent.wheel(scroller(m), { delta: { y: 120 } });
     expect(Math.abs((await endedAt) - 2)).toBeGreaterThan(0.1);
