@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, beforeAll, expect, vi } from 'vitest';
 import { cdp } from 'vitest/browser';
 
 type ActFlag = { IS_REACT_ACT_ENVIRONMENT?: boolean };
@@ -172,4 +172,14 @@ export async function animationsFinished(el: Element = document.body): Promise<v
         animation instanceof CSSTransition ? animation.transitionProperty : animation.constructor.name,
       );
   await expect.poll(running, { message: 'the animations to finish' }).toEqual([]);
+}
+
+/**
+ * Ends a test's fake clock. Timeouts still pending on it run first: the UI library schedules its
+ * effects with timeouts as well, and one left behind on a fake clock would hold back every effect
+ * of the tests after it.
+ */
+export function realTimersAgain(): void {
+  if (vi.isFakeTimers()) vi.runAllTimers();
+  vi.useRealTimers();
 }

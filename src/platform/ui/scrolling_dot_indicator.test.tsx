@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { type Mounted, mount, realScheduling, settled, unmountAll } from '../../testing/ui_support';
+import {
+  type Mounted,
+  mount,
+  realScheduling,
+  realTimersAgain,
+  settled,
+  unmountAll,
+} from '../../testing/ui_support';
 import { Curves } from './curves';
 import { PageController } from './page_controller';
 import { ScrollingDotIndicator } from './scrolling_dot_indicator';
@@ -8,7 +15,7 @@ import { VerticalPager } from './vertical_pager';
 
 realScheduling();
 afterEach(() => {
-  vi.useRealTimers();
+  realTimersAgain();
   unmountAll();
 });
 

@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { appeared } from '../../testing/appeared';
-import { mount, nextFrame, realScheduling, unmountAll } from '../../testing/ui_support';
+import { mount, nextFrame, realScheduling, realTimersAgain, unmountAll } from '../../testing/ui_support';
 import { type SnackBarApi, SnackBarArea, useSnackBar } from './snack_bar';
 
 realScheduling();
@@ -13,7 +13,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   unmountAll();
-  vi.useRealTimers();
+  realTimersAgain();
 });
 
 /** Moves the clock on and lets React show what the timers changed. */

@@ -11,7 +11,7 @@ import { SnackBarArea } from '../../platform/ui/snack_bar';
 import type { Brightness } from '../../platform/ui/theme_data';
 import { ThemeProvider } from '../../platform/ui/theme_provider';
 import { clipboardAlone } from '../../testing/clipboard_access';
-import { frames, mount, realScheduling, unmountAll } from '../../testing/ui_support';
+import { frames, mount, realScheduling, realTimersAgain, unmountAll } from '../../testing/ui_support';
 import { MainListState } from '../../until/state/main_list_state';
 import { AppTheme } from '../../until/theme/app_theme';
 import { BottomButtons, verseText } from './bottom_buttons';
@@ -99,7 +99,7 @@ function standIn<T extends object>(target: T, key: string, value: unknown): void
 }
 
 afterEach(() => {
-  vi.useRealTimers();
+  realTimersAgain();
   unmountAll();
   state = undefined;
   for (const restore of restores.splice(0).reverse()) restore();
