@@ -30,3 +30,11 @@ export async function favouriteBadges(page: Page): Promise<string[]> {
   await expect(favoritesScreen(page)).toHaveCount(0);
   return numbers;
 }
+
+/** Marks the first verse a favourite from its actions section (closed until then). */
+export async function markFirstFavourite(page: Page): Promise<void> {
+  const card = mainScreen(page).locator('.vertical-pager__page[data-page="0"]');
+  await card.getByRole('button', { name: 'Verse actions' }).click();
+  await card.getByRole('button', { name: 'Add to favorites' }).click();
+  await expect(card.getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
+}
