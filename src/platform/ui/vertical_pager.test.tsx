@@ -39,6 +39,14 @@ function Card({ index }: { index: number }) {
   );
 }
 
+/** A page whose own content scrolls, far taller than the page. */
+const tallPage = (i: number) => (
+  <div className="inner" style={{ height: '100%', overflowY: 'auto' }}>
+    <button type="button">Action {i}</button>
+    <div style={{ height: 2000 }} />
+  </div>
+);
+
 function pager(controller: PageController, itemCount = 55) {
   return (
     <VerticalPager
@@ -341,14 +349,8 @@ describe('vertical pager input', () => {
 
   it('leaves keys and wheel to a page whose own content scrolls', async () => {
     const controller = new PageController({ viewportFraction: 0.65 });
-    const tall = (i: number) => (
-      <div className="inner" style={{ height: '100%', overflowY: 'auto' }}>
-        <button type="button">Action {i}</button>
-        <div style={{ height: 2000 }} />
-      </div>
-    );
     const m = mount(
-      <VerticalPager controller={controller} itemCount={5} label="Verses" itemBuilder={tall} />,
+      <VerticalPager controller={controller} itemCount={5} label="Verses" itemBuilder={tallPage} />,
       {
         height: HEIGHT,
       },
@@ -434,18 +436,12 @@ describe('vertical pager input', () => {
 
   it('leaves the arrow keys to a page whose own content scrolls, also when they come from the route', async () => {
     const controller = new PageController({ viewportFraction: 0.65 });
-    const tall = (i: number) => (
-      <div className="inner" style={{ height: '100%', overflowY: 'auto' }}>
-        <button type="button">Action {i}</button>
-        <div style={{ height: 2000 }} />
-      </div>
-    );
     const m = mount(
       <VerticalPager
         controller={controller}
         itemCount={5}
         label="Verses"
-        itemBuilder={tall}
+        itemBuilder={tallPage}
         pageKeysOnRoute
       />,
       { height: HEIGHT },
