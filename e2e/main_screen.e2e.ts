@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Locator, type Page, test } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
-import { motionless, nextFrames } from './support/motion';
+import { motionless, nextFrames, restingPage } from './support/motion';
 import { toneWav } from './support/tone_wav';
 
 // The main screen against the production build: cards, dots, the actions section, the player bar
@@ -100,22 +100,7 @@ async function currentVerse(page: Page): Promise<number> {
 }
 
 /** Waits until the pager has not scrolled for a few frames; returns the page it rests on. */
-async function settledPage(page: Page): Promise<number> {
-  return pager(page).evaluate(async (el) => {
-    let last = -1;
-    let quiet = 0;
-    while (quiet < 8) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      if (el.scrollTop === last) quiet += 1;
-      else {
-        quiet = 0;
-        last = el.scrollTop;
-      }
-    }
-    const slot = el.querySelector<HTMLElement>('[data-page]')!;
-    return Math.round(el.scrollTop / slot.offsetHeight);
-  });
-}
+const settledPage = (page: Page) => restingPage(pager(page));
 
 /** Computed colours come as rgb() or, from color-mix, as color(srgb …): compare them as rgb(). */
 function rgb(css: string): string {

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { restingPage } from './support/motion';
 import { toneWav } from './support/tone_wav';
 
 // The reader's place against the production build: play starts the verse on screen, the main
@@ -40,21 +41,8 @@ async function open(page: Page, path = '/'): Promise<void> {
 
 /** Waits until the pager has not scrolled for a few frames; returns the verse (1-based) it rests on. */
 async function restingVerse(page: Page): Promise<number> {
-  return pager(page).evaluate(async (el) => {
-    let last = -1;
-    let quiet = 0;
-    while (quiet < 8) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      if (el.scrollTop === last) quiet += 1;
-      else {
-        quiet = 0;
-        last = el.scrollTop;
-      }
-    }
-    const slot = el.querySelector<HTMLElement>('[data-page]')!;
-    const index = Math.round(el.scrollTop / slot.offsetHeight);
-    return Number(el.querySelector(`[data-page="${index}"] .ayah-card__badge`)?.textContent);
-  });
+  const index = await restingPage(pager(page));
+  return Number(await pager(page).locator(`[data-page="${index}"] .ayah-card__badge`).textContent());
 }
 
 /** Pages by hand with the keyboard, `steps` cards down (negative: up), and waits for the rest. */

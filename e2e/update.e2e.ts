@@ -137,9 +137,11 @@ for (const [what, pattern] of [
     page.on('console', (message) => {
       if (message.type() === 'error') logged.push(message.text());
     });
+    // Counted as each load of the page starts: the guard may reload before the broken start's
+    // `load` event, and the working start's event may come after its first card.
     let loads = 0;
-    page.on('load', () => {
-      loads += 1;
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) loads += 1;
     });
 
     await page.reload();

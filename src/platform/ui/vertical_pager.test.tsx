@@ -291,7 +291,9 @@ describe('vertical pager input', () => {
       const slot = m.host.querySelector<HTMLElement>('[data-page="3"]')!;
       expect(slot.getBoundingClientRect().height).toBeCloseTo(page, 0);
       expect(pageTop(m, 3)).toBeCloseTo(top, 0);
-      await swipe(scroller(m), -250);
+      // Most of a page and no more: a drag past the next page would leave it to the lift's speed
+      // whether the snap takes that page or the one after.
+      await swipe(scroller(m), -Math.min(250, Math.round(page * 0.85)));
       await settled(scroller(m));
       expect(controller.page).toBe(4);
       expect(pageTop(m, 4)).toBeCloseTo(top, 0);

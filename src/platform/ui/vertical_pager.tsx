@@ -4,7 +4,6 @@ import {
   memo,
   type ReactNode,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -149,7 +148,8 @@ export function VerticalPager({
     pageByKey(event);
   };
 
-  useEffect(() => {
+  // Listening from the commit on, not after the next paint: a key pressed as the pager appears pages it.
+  useLayoutEffect(() => {
     if (!pageKeysOnRoute || !routeIsCurrent) return;
     const onRouteKey = (event: globalThis.KeyboardEvent) => {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;

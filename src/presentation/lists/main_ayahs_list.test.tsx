@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
 import { DatabaseQuery } from '../../data/local/database/service/database_query';
 import { HtmlAudioPlayer } from '../../platform/audio/html_audio_player';
+import { ANIMATING_CLASS } from '../../platform/ui/vertical_pager_view';
 import { RecordingPlayer } from '../../testing/recording_player';
 import {
   closeTestResources,
@@ -60,6 +61,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   unmountAll();
   await closeTestResources();
 });
@@ -195,8 +197,10 @@ describe('MainAyahsList', () => {
     show();
     await expect.poll(() => pages() === 55, { message: '55 pages' }).toBeTruthy();
     const before = [...player.commands];
-    // Where the pager stands at every frame from before the tap until it rests: the tap's round
-    // trip may take several frames, so looking only after it could miss the move.
+    // The animation's frames come from a fake clock, one every 16 ms: on a busy machine real
+    // frames can come so late that the first one already finds the animation over.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    // Where the pager stands at every frame from before the tap until it rests.
     const tops: number[] = [];
     let watching = true;
     const watch = () => {
@@ -207,7 +211,12 @@ describe('MainAyahsList', () => {
     };
     requestAnimationFrame(watch);
     await userEvent.click(page.getByRole('button', { name: 'Verse 6', exact: true }));
-    await expect.poll(() => tops.some((top) => top > 0)).toBe(true);
+    const animating = () => pager().classList.contains(ANIMATING_CLASS);
+    for (let frame = 0; frame < 200 && (animating() || !tops.some((top) => top > 0)); frame += 1) {
+      await vi.advanceTimersByTimeAsync(16);
+    }
+    vi.useRealTimers();
+    expect(tops.some((top) => top > 0)).toBe(true);
     const target = pager().querySelector<HTMLElement>('[data-page="5"]')!;
     const targetTop = target.offsetTop - (pager().clientHeight - target.offsetHeight) / 2;
     // Under way, not there at once: the first frame that shows a move.
