@@ -126,18 +126,9 @@ describe('vertical pager moves', () => {
     const controller = new PageController({ viewportFraction: 0.65 });
     const m = mount(pager(controller), { height: HEIGHT });
     const heard = listen(controller);
-    // The animation's frames come from a fake clock, one every 16 ms however busy the machine is.
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     const started = performance.now();
-    const done = controller.animateToPage(5, 300, Curves.easeInQuad);
-    let took = 0;
-    void done.then(() => {
-      took = performance.now() - started;
-    });
-    while (took === 0 && performance.now() - started < 2000) await vi.advanceTimersByTimeAsync(16);
-    await done;
-    vi.runOnlyPendingTimers();
-    vi.useRealTimers();
+    await controller.animateToPage(5, 300, Curves.easeInQuad);
+    const took = performance.now() - started;
     expect(took).toBeGreaterThanOrEqual(290);
     expect(took).toBeLessThan(1500);
     expect(heard.at(-1)).toBe(5);
