@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { restingPage } from './support/motion';
-import { toneWav } from './support/tone_wav';
+import { toneRecordings } from './support/tone_wav';
 
 // The reader's place against the production build: play starts the verse on screen, the main
 // screen opens where the reader was or at a linked verse, the address follows the card, and the
@@ -17,17 +17,6 @@ const TEXTS = {
     app: 'Тессарин',
   },
 } as const;
-
-/** Serves every recording as a tone; returns the recordings asked for, in order. */
-async function toneRecordings(page: Page, durationMs: number): Promise<string[]> {
-  const asked: string[] = [];
-  const tone = toneWav(durationMs);
-  await page.route('**/assets/audios/*.mp3', (route) => {
-    asked.push(new URL(route.request().url()).pathname.split('/').pop()!);
-    return route.fulfill({ status: 200, contentType: 'audio/wav', body: tone });
-  });
-  return asked;
-}
 
 const pager = (page: Page) => page.locator('.route-home .vertical-pager');
 const barButton = (page: Page, name: string) =>
