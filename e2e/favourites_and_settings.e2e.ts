@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { motionless, nextFrames } from './support/motion';
+import { favoritesScreen, mainScreen, pageTo } from './support/screens';
 import { toneWav } from './support/tone_wav';
 
 // The favourites screen and the settings panel in the built app, each test on a fresh origin
@@ -7,9 +8,6 @@ import { toneWav } from './support/tone_wav';
 
 test.use({ locale: 'en-US', viewport: { width: 392, height: 800 }, colorScheme: 'light' });
 
-const mainScreen = (page: Page) => page.locator('.route-home');
-// The whole route, snack-bar area included.
-const favoritesScreen = (page: Page) => page.locator('.route', { has: page.locator('.favorite-page') });
 const mainPager = (page: Page) => mainScreen(page).locator('.vertical-pager');
 const favoritesPager = (page: Page) => favoritesScreen(page).locator('.vertical-pager');
 const slot = (pager: Locator, index: number) => pager.locator(`.vertical-pager__page[data-page="${index}"]`);
@@ -21,11 +19,7 @@ async function start(page: Page): Promise<void> {
 
 /** Pages the main pager by its keys to the verse at `index`, then waits for it to settle. */
 async function mainPageTo(page: Page, index: number): Promise<void> {
-  const pager = mainPager(page);
-  await pager.focus();
-  await pager.press('Home');
-  for (let i = 0; i < index; i += 1) await pager.press('ArrowDown');
-  await expect(currentDot(mainScreen(page))).toHaveAttribute('aria-label', `Verse ${index + 1}`);
+  await pageTo(page, index);
   await motionless(page);
 }
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, expect, type Page, test } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { favouriteBadges, mainScreen, pageTo } from './support/screens';
 
 // A full disk on a real, persistent profile: the origin's quota is set below what it already
 // stores (over the DevTools protocol, which takes effect from the next start of the page), as
@@ -26,26 +27,13 @@ const SNACK_BAR_WITNESS = () => {
 const snackBarTexts = (page: Page) =>
   page.evaluate(() => (window as unknown as { snackBarTexts: string[] }).snackBarTexts);
 
-const mainScreen = (page: Page) => page.locator('.route-home');
 const card = (page: Page, index: number) =>
   mainScreen(page).locator(`.vertical-pager__page[data-page="${index}"]`);
-const favoritesScreen = (page: Page) => page.locator('.route', { has: page.locator('.favorite-page') });
 
 /** The start went through: every verse is there, and no failure is shown. */
 async function showsEveryVerse(page: Page): Promise<void> {
   await expect(mainScreen(page).locator('.dot-indicator__dot')).toHaveCount(55);
   await expect(page.getByText('Failed to load data')).toHaveCount(0);
-}
-
-async function pageTo(page: Page, index: number): Promise<void> {
-  const pager = mainScreen(page).locator('.vertical-pager');
-  await pager.focus();
-  await pager.press('Home');
-  for (let i = 0; i < index; i += 1) await pager.press('ArrowDown');
-  await expect(mainScreen(page).locator('.dot-indicator__dot[aria-current="true"]')).toHaveAttribute(
-    'aria-label',
-    `Verse ${index + 1}`,
-  );
 }
 
 /** The favourite button of the card at `index`, its actions opened. */
@@ -54,16 +42,6 @@ async function favoriteButton(page: Page, index: number) {
   const header = card(page, index).getByRole('button', { name: 'Verse actions' });
   if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
   return card(page, index).getByRole('button', { name: FAVORITE_BUTTON });
-}
-
-async function favouriteBadges(page: Page): Promise<string[]> {
-  await mainScreen(page).getByRole('button', { name: 'Favorites', exact: true }).click();
-  const badges = favoritesScreen(page).locator('.ayah-card__badge');
-  await expect(badges.first()).toBeVisible();
-  const numbers = await badges.allTextContents();
-  await favoritesScreen(page).getByRole('button', { name: 'Back' }).click();
-  await expect(favoritesScreen(page)).toHaveCount(0);
-  return numbers;
 }
 
 async function setQuota(cdp: CDPSession, origin: string, quotaSize?: number): Promise<void> {

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Locator, type Page, test } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
-import { motionless, nextFrames } from './support/motion';
-import { toneWav } from './support/tone_wav';
+import { motionless, nextFrames, restingPage } from './support/motion';
+import { toneRecordings } from './support/tone_wav';
 
 // The main screen against the production build: cards, dots, the actions section, the player bar
 // with short test recordings, a broken database, favourites across restarts, and screenshots.
@@ -66,17 +66,6 @@ const PALETTE = {
 
 const WHITE = 'rgb(255, 255, 255)';
 
-/** Serves every recording as a tone of `durationMs`; returns the recordings asked for, in order. */
-async function shortRecordings(page: Page, durationMs = 300): Promise<string[]> {
-  const asked: string[] = [];
-  const tone = toneWav(durationMs);
-  await page.route('**/assets/audios/*.mp3', (route) => {
-    asked.push(new URL(route.request().url()).pathname.split('/').pop()!);
-    return route.fulfill({ status: 200, contentType: 'audio/wav', body: tone });
-  });
-  return asked;
-}
-
 /** The browser lets a page play sound only after a user gesture; the tests' taps are gestures. */
 async function open(page: Page, scheme: Scheme = 'light'): Promise<void> {
   await page.emulateMedia({ colorScheme: scheme });
@@ -100,22 +89,7 @@ async function currentVerse(page: Page): Promise<number> {
 }
 
 /** Waits until the pager has not scrolled for a few frames; returns the page it rests on. */
-async function settledPage(page: Page): Promise<number> {
-  return pager(page).evaluate(async (el) => {
-    let last = -1;
-    let quiet = 0;
-    while (quiet < 8) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      if (el.scrollTop === last) quiet += 1;
-      else {
-        quiet = 0;
-        last = el.scrollTop;
-      }
-    }
-    const slot = el.querySelector<HTMLElement>('[data-page]')!;
-    return Math.round(el.scrollTop / slot.offsetHeight);
-  });
-}
+const settledPage = (page: Page) => restingPage(pager(page));
 
 /** Computed colours come as rgb() or, from color-mix, as color(srgb …): compare them as rgb(). */
 function rgb(css: string): string {
@@ -291,7 +265,7 @@ test.describe('cards and dots', () => {
     page,
   }) => {
     // Long enough that the track does not end by itself during the test.
-    const asked = await shortRecordings(page, 8000);
+    const asked = await toneRecordings(page, 8000);
     await open(page);
     await barButton(page, 'Play').click();
     await expect(barButton(page, 'Pause')).toBeVisible();
@@ -372,7 +346,7 @@ test.describe('player bar', () => {
   test('play shows the pause icon only after the player has started; repeat turns accent and back', async ({
     page,
   }) => {
-    await shortRecordings(page, 8000);
+    await toneRecordings(page, 8000);
     await page.addInitScript(() => {
       const w = window as unknown as { __log: string[] };
       w.__log = [];
@@ -406,7 +380,7 @@ test.describe('player bar', () => {
   });
 
   test('play runs from track to track and the visible page follows', async ({ page }) => {
-    const asked = await shortRecordings(page, 300);
+    const asked = await toneRecordings(page, 300);
     await open(page, 'light');
     await barButton(page, texts.play).click();
     await expect.poll(() => currentVerse(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
@@ -419,7 +393,7 @@ test.describe('player bar', () => {
   });
 
   test('the last recitation ending brings back the play icon and page 0', async ({ page }) => {
-    const asked = await shortRecordings(page, 300);
+    const asked = await toneRecordings(page, 300);
     await open(page, 'light');
     for (let i = 0; i < 54; i += 1) await barButton(page, texts.next).click();
     expect(await settledPage(page)).toBe(54);
@@ -434,7 +408,7 @@ test.describe('player bar', () => {
   test('favourites stops the recitation and opens the favourites screen; back, nothing plays', async ({
     page,
   }) => {
-    await shortRecordings(page, 8000);
+    await toneRecordings(page, 8000);
     await open(page);
     await barButton(page, texts.play).click();
     await expect(barButton(page, texts.pause)).toBeVisible();
@@ -450,7 +424,7 @@ test.describe('player bar', () => {
   });
 
   test('the random button moves the pager and the player to a verse', async ({ page }) => {
-    const asked = await shortRecordings(page, 8000);
+    const asked = await toneRecordings(page, 8000);
     await open(page);
     let landed = 0;
     // A draw may land on the first verse again; three draws all doing so is a one-in-160000 chance.
@@ -479,7 +453,7 @@ test.describe('broken database', () => {
             body: Buffer.alloc(4096, 0x5a),
           }),
         );
-        const asked = await shortRecordings(page, 8000);
+        const asked = await toneRecordings(page, 8000);
         await page.goto('/');
         await expect(page.getByText(TEXTS[language].failed)).toBeVisible();
         await expect(page.locator('.vertical-pager')).toHaveCount(0);

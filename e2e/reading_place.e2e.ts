@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { toneWav } from './support/tone_wav';
+import { restingPage } from './support/motion';
+import { toneRecordings } from './support/tone_wav';
 
 // The reader's place against the production build: play starts the verse on screen, the main
 // screen opens where the reader was or at a linked verse, the address follows the card, and the
@@ -17,17 +18,6 @@ const TEXTS = {
   },
 } as const;
 
-/** Serves every recording as a tone; returns the recordings asked for, in order. */
-async function toneRecordings(page: Page, durationMs: number): Promise<string[]> {
-  const asked: string[] = [];
-  const tone = toneWav(durationMs);
-  await page.route('**/assets/audios/*.mp3', (route) => {
-    asked.push(new URL(route.request().url()).pathname.split('/').pop()!);
-    return route.fulfill({ status: 200, contentType: 'audio/wav', body: tone });
-  });
-  return asked;
-}
-
 const pager = (page: Page) => page.locator('.route-home .vertical-pager');
 const barButton = (page: Page, name: string) =>
   page.locator('.main-bottom-player-bar').getByRole('button', { name, exact: true });
@@ -40,21 +30,8 @@ async function open(page: Page, path = '/'): Promise<void> {
 
 /** Waits until the pager has not scrolled for a few frames; returns the verse (1-based) it rests on. */
 async function restingVerse(page: Page): Promise<number> {
-  return pager(page).evaluate(async (el) => {
-    let last = -1;
-    let quiet = 0;
-    while (quiet < 8) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      if (el.scrollTop === last) quiet += 1;
-      else {
-        quiet = 0;
-        last = el.scrollTop;
-      }
-    }
-    const slot = el.querySelector<HTMLElement>('[data-page]')!;
-    const index = Math.round(el.scrollTop / slot.offsetHeight);
-    return Number(el.querySelector(`[data-page="${index}"] .ayah-card__badge`)?.textContent);
-  });
+  const index = await restingPage(pager(page));
+  return Number(await pager(page).locator(`[data-page="${index}"] .ayah-card__badge`).textContent());
 }
 
 /** Pages by hand with the keyboard, `steps` cards down (negative: up), and waits for the rest. */

@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { fullSession, prepareSession } from './support/full_session';
 import { copyKillRounds, dragKillRounds, startApp } from './support/kill_rounds';
 import { nextFrames } from './support/motion';
+import { markFirstFavourite } from './support/screens';
 import { sessionKillRounds } from './support/session_kill_rounds';
 
 // Crashes, a second tab, no network, other origins and the Content-Security-Policy. The long
@@ -38,10 +39,8 @@ test('a second tab gets the failure page; the first keeps its verses, favourites
   await expect(second.locator('.ayah-card')).toHaveCount(0);
 
   await first.bringToFront();
+  await markFirstFavourite(first);
   const card = first.locator('.route-home .vertical-pager__page[data-page="0"]');
-  await card.getByRole('button', { name: 'Verse actions' }).click();
-  await card.getByRole('button', { name: 'Add to favorites' }).click();
-  await expect(card.getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
   await first.getByRole('button', { name: 'Settings', exact: true }).click();
   const slider = first.locator('.dialog-settings').getByRole('slider').first();
   await slider.focus();

@@ -1,6 +1,7 @@
 import { crc32 } from 'node:zlib';
 import { expect, type Page, test } from '@playwright/test';
 import { startApp } from './support/kill_rounds';
+import { markFirstFavourite } from './support/screens';
 
 // Faults while drawing: stored values no screen can draw as they stand, and a screen that throws.
 
@@ -115,10 +116,8 @@ test('a screen that throws while drawing shows the failure page with Reload, nev
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
   await startApp(page, '/');
+  await markFirstFavourite(page);
   const card = firstCard(page);
-  await card.getByRole('button', { name: 'Verse actions' }).click();
-  await card.getByRole('button', { name: 'Add to favorites' }).click();
-  await expect(card.getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   const slider = page.locator('.dialog-settings').getByRole('slider').first();
   await expect(slider).toBeVisible();

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { SHARE_SHEET, shareCalls } from './support/full_session';
+import { restingPage, restingScrollTop } from './support/motion';
 
 // The main screen at the shapes it meets: a notched phone held upright (touch, a 34 px home
 // indicator area), a 320 px phone, a phone on its side, a desktop window. The home indicator's
@@ -65,22 +66,7 @@ const header = (page: Page, index: number) =>
 const barButtons = (page: Page) => page.locator('.main-bottom-player-bar').getByRole('button');
 
 /** Waits until the pager has stood still for some frames; returns the page it rests on. */
-async function settledPage(page: Page): Promise<number> {
-  return pager(page).evaluate(async (el) => {
-    let last = -1;
-    let quiet = 0;
-    while (quiet < 8) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      if (el.scrollTop === last) quiet += 1;
-      else {
-        quiet = 0;
-        last = el.scrollTop;
-      }
-    }
-    const first = el.querySelector<HTMLElement>('.vertical-pager__page')!;
-    return Math.round(el.scrollTop / first.getBoundingClientRect().height);
-  });
-}
+const settledPage = (page: Page) => restingPage(pager(page));
 
 /** Puts the pager on `index` at once and waits for that page's card. */
 async function jumpTo(page: Page, index: number): Promise<void> {
@@ -217,20 +203,7 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
 
 /** Waits until a card's content has stood still for some frames (a fling has ended). */
 const innerSettled = (page: Page, index: number) =>
-  cardAt(page, index)
-    .locator('.ayah-card__scroller')
-    .evaluate(async (el) => {
-      let last = -1;
-      let quiet = 0;
-      while (quiet < 8) {
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        if (el.scrollTop === last) quiet += 1;
-        else {
-          quiet = 0;
-          last = el.scrollTop;
-        }
-      }
-    });
+  restingScrollTop(cardAt(page, index).locator('.ayah-card__scroller'));
 
 const innerScroll = (page: Page, index: number) =>
   cardAt(page, index)

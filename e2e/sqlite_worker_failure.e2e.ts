@@ -1,5 +1,6 @@
 import { expect, type Page, test, type Worker } from '@playwright/test';
 import { startApp } from './support/kill_rounds';
+import { favouriteBadges, mainScreen, pageTo } from './support/screens';
 
 // The SQLite worker failing in a running app, against the production build on real OPFS: the
 // next rebuild of a verse list must start a fresh worker, provision again and show the verses,
@@ -10,26 +11,12 @@ test.use({ locale: 'en-US', viewport: { width: 412, height: 915 }, serviceWorker
 const SQLITE_WORKER = /\/assets\/sqlite_worker-[^/]*\.js$/;
 const SQLITE_WASM = /\/assets\/sqlite3-[^/]*\.wasm$/;
 
-const mainScreen = (page: Page) => page.locator('.route-home');
 const mainCard = (page: Page, index: number) =>
   mainScreen(page).locator(`.vertical-pager__page[data-page="${index}"]`);
-const favoritesScreen = (page: Page) => page.locator('.route', { has: page.locator('.favorite-page') });
 
 async function sqliteWorker(page: Page): Promise<Worker> {
   await expect.poll(() => page.workers().some((worker) => SQLITE_WORKER.test(worker.url()))).toBe(true);
   return page.workers().find((worker) => SQLITE_WORKER.test(worker.url()))!;
-}
-
-/** Pages the main pager to the verse at `index` by its keys. */
-async function pageTo(page: Page, index: number): Promise<void> {
-  const pager = mainScreen(page).locator('.vertical-pager');
-  await pager.focus();
-  await pager.press('Home');
-  for (let i = 0; i < index; i += 1) await pager.press('ArrowDown');
-  await expect(mainScreen(page).locator('.dot-indicator__dot[aria-current="true"]')).toHaveAttribute(
-    'aria-label',
-    `Verse ${index + 1}`,
-  );
 }
 
 async function openActions(page: Page, index: number): Promise<void> {
@@ -42,17 +29,6 @@ async function mark(page: Page, index: number): Promise<void> {
   await openActions(page, index);
   await mainCard(page, index).getByRole('button', { name: 'Add to favorites' }).click();
   await expect(mainCard(page, index).getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
-}
-
-/** The verse numbers the favourites screen shows, from its cards' badges. */
-async function favouriteBadges(page: Page): Promise<string[]> {
-  await mainScreen(page).getByRole('button', { name: 'Favorites', exact: true }).click();
-  const badges = favoritesScreen(page).locator('.ayah-card__badge');
-  await expect(badges.first()).toBeVisible();
-  const numbers = await badges.allTextContents();
-  await favoritesScreen(page).getByRole('button', { name: 'Back' }).click();
-  await expect(favoritesScreen(page)).toHaveCount(0);
-  return numbers;
 }
 
 test('a SQLite worker that dies while the app runs: the next favourite toggle starts a fresh one, every mark kept', async ({

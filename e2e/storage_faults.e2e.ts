@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { failWrites, faultCalls, injectFileFaults } from './support/file_faults';
 import { startApp } from './support/kill_rounds';
 import { liveNumber } from './support/opfs_on_disk';
+import { markFirstFavourite } from './support/screens';
 
 // A failing disk under the settings box: faults injected into the tab's file worker, the rest
 // real (OPFS, SQLite, the production build). Each test checks what the reader sees and that
@@ -13,13 +14,6 @@ test.use({ locale: 'en-US', viewport: { width: 412, height: 915 }, serviceWorker
 
 const firstCard = (page: Page) => page.locator('.route-home .vertical-pager__page[data-page="0"]');
 const arabicSlider = (page: Page) => page.locator('.dialog-settings').getByRole('slider').first();
-
-async function markFirstFavourite(page: Page): Promise<void> {
-  const card = firstCard(page);
-  await card.getByRole('button', { name: 'Verse actions' }).click();
-  await card.getByRole('button', { name: 'Add to favorites' }).click();
-  await expect(card.getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
-}
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings', exact: true }).click();

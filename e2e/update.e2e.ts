@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DeployServer } from './support/deploy_server';
+import { markFirstFavourite } from './support/screens';
 
 // Updates and starts whose code does not arrive whole, on a static host of our own with the usual
 // SPA fallback (a missing file is answered with the app's page).
@@ -26,13 +27,6 @@ async function controlled(page: Page): Promise<void> {
       );
     }
   });
-}
-
-async function markFirstFavourite(page: Page): Promise<void> {
-  const card = page.locator('.route-home .vertical-pager__page[data-page="0"]');
-  await card.getByRole('button', { name: 'Verse actions' }).click();
-  await card.getByRole('button', { name: 'Add to favorites' }).click();
-  await expect(card.getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
 }
 
 async function expectFavourite(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /**
  * Waits until nothing on the page moves: no animation or transition runs (endless ones aside)
@@ -26,4 +26,34 @@ export async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
+}
+
+/**
+ * Waits until `scroller` has not scrolled for eight frames running (a fling or a page turn has
+ * ended) and returns the offset it rests at.
+ */
+export async function restingScrollTop(scroller: Locator): Promise<number> {
+  return scroller.evaluate(async (el) => {
+    let last = -1;
+    let quiet = 0;
+    while (quiet < 8) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (el.scrollTop === last) quiet += 1;
+      else {
+        quiet = 0;
+        last = el.scrollTop;
+      }
+    }
+    return el.scrollTop;
+  });
+}
+
+/** Waits until `pager` has come to rest (see `restingScrollTop`); returns the page (0-based) it rests on. */
+export async function restingPage(pager: Locator): Promise<number> {
+  const top = await restingScrollTop(pager);
+  const height = await pager
+    .locator('.vertical-pager__page')
+    .first()
+    .evaluate((el) => el.getBoundingClientRect().height);
+  return Math.round(top / height);
 }

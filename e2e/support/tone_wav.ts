@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 /** A mono 16-bit PCM WAV tone: a short stand-in recording, so a playlist completes in seconds. */
 export function toneWav(durationMs: number, frequency = 440, sampleRate = 8000): Buffer {
   const samples = Math.round((durationMs / 1000) * sampleRate);
@@ -18,4 +20,15 @@ export function toneWav(durationMs: number, frequency = 440, sampleRate = 8000):
     bytes.writeInt16LE(Math.round(Math.sin((2 * Math.PI * frequency * i) / sampleRate) * 8000), 44 + i * 2);
   }
   return bytes;
+}
+
+/** Serves every recording as a tone of `durationMs`; returns the recordings asked for, in order. */
+export async function toneRecordings(page: Page, durationMs: number): Promise<string[]> {
+  const asked: string[] = [];
+  const tone = toneWav(durationMs);
+  await page.route('**/assets/audios/*.mp3', (route) => {
+    asked.push(new URL(route.request().url()).pathname.split('/').pop()!);
+    return route.fulfill({ status: 200, contentType: 'audio/wav', body: tone });
+  });
+  return asked;
 }

@@ -39,6 +39,14 @@ function Card({ index }: { index: number }) {
   );
 }
 
+/** A page whose own content scrolls, far taller than the page. */
+const tallPage = (i: number) => (
+  <div className="inner" style={{ height: '100%', overflowY: 'auto' }}>
+    <button type="button">Action {i}</button>
+    <div style={{ height: 2000 }} />
+  </div>
+);
+
 function pager(controller: PageController, itemCount = 55) {
   return (
     <VerticalPager
@@ -118,18 +126,9 @@ describe('vertical pager moves', () => {
     const controller = new PageController({ viewportFraction: 0.65 });
     const m = mount(pager(controller), { height: HEIGHT });
     const heard = listen(controller);
-    // The animation's frames come from a fake clock, one every 16 ms however busy the machine is.
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     const started = performance.now();
-    const done = controller.animateToPage(5, 300, Curves.easeInQuad);
-    let took = 0;
-    void done.then(() => {
-      took = performance.now() - started;
-    });
-    while (took === 0 && performance.now() - started < 2000) await vi.advanceTimersByTimeAsync(16);
-    await done;
-    vi.runOnlyPendingTimers();
-    vi.useRealTimers();
+    await controller.animateToPage(5, 300, Curves.easeInQuad);
+    const took = performance.now() - started;
     expect(took).toBeGreaterThanOrEqual(290);
     expect(took).toBeLessThan(1500);
     expect(heard.at(-1)).toBe(5);
@@ -342,14 +341,8 @@ describe('vertical pager input', () => {
 
   it('leaves keys and wheel to a page whose own content scrolls', async () => {
     const controller = new PageController({ viewportFraction: 0.65 });
-    const tall = (i: number) => (
-      <div className="inner" style={{ height: '100%', overflowY: 'auto' }}>
-        <button type="button">Action {i}</button>
-        <div style={{ height: 2000 }} />
-      </div>
-    );
     const m = mount(
-      <VerticalPager controller={controller} itemCount={5} label="Verses" itemBuilder={tall} />,
+      <VerticalPager controller={controller} itemCount={5} label="Verses" itemBuilder={tallPage} />,
       {
         height: HEIGHT,
       },
@@ -435,18 +428,12 @@ describe('vertical pager input', () => {
 
   it('leaves the arrow keys to a page whose own content scrolls, also when they come from the route', async () => {
     const controller = new PageController({ viewportFraction: 0.65 });
-    const tall = (i: number) => (
-      <div className="inner" style={{ height: '100%', overflowY: 'auto' }}>
-        <button type="button">Action {i}</button>
-        <div style={{ height: 2000 }} />
-      </div>
-    );
     const m = mount(
       <VerticalPager
         controller={controller}
         itemCount={5}
         label="Verses"
-        itemBuilder={tall}
+        itemBuilder={tallPage}
         pageKeysOnRoute
       />,
       { height: HEIGHT },
