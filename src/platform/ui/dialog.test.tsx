@@ -47,6 +47,33 @@ afterEach(() => {
   popupClosed = undefined;
 });
 
+/**
+ * Runs a double tap with the history's traversals held until both taps are in, then lets them
+ * land: on a busy machine the two taps can come so far apart that the first pop has landed (and
+ * the dialog faded out) before the second, which then meets the popup's own barrier.
+ */
+async function bothTapsFirst(doubleTap: () => Promise<void>): Promise<void> {
+  const held: PopStateEvent[] = [];
+  let taps = 0;
+  const hold = (event: PopStateEvent) => {
+    event.stopImmediatePropagation();
+    held.push(event);
+  };
+  const count = () => {
+    taps += 1;
+  };
+  window.addEventListener('popstate', hold, true);
+  document.addEventListener('click', count, true);
+  try {
+    await doubleTap();
+    await expect.poll(() => taps, { message: 'both taps' }).toBeGreaterThanOrEqual(2);
+  } finally {
+    window.removeEventListener('popstate', hold, true);
+    document.removeEventListener('click', count, true);
+  }
+  for (const event of held) window.dispatchEvent(new PopStateEvent('popstate', { state: event.state }));
+}
+
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')];
 const box = () => document.querySelector<HTMLElement>('.app-dialog-box');
 
@@ -144,12 +171,19 @@ describe('dialog over a bottom popup', () => {
     [
       'a double tap on its barrier',
       () =>
-        userEvent.dblClick(document.querySelectorAll('.modal-barrier')[1]!, { position: { x: 200, y: 40 } }),
+        bothTapsFirst(() =>
+          userEvent.dblClick(document.querySelectorAll('.modal-barrier')[1]!, {
+            position: { x: 200, y: 40 },
+          }),
+        ),
     ],
     ['Escape', () => userEvent.keyboard('{Escape}')],
     ['the browser back button', () => history.back()],
     ['a choice', () => userEvent.click(page.getByRole('button', { name: 'Red' }))],
-    ['a double tap on a choice', () => userEvent.dblClick(page.getByRole('button', { name: 'Red' }))],
+    [
+      'a double tap on a choice',
+      () => bothTapsFirst(() => userEvent.dblClick(page.getByRole('button', { name: 'Red' }))),
+    ],
   ])('%s closes only the dialog', async (_, close) => {
     let popupSettled = false;
     void popupClosed!.then(() => {

@@ -150,9 +150,13 @@ beforeAll(async () => {
     Array.from({ length: AYAH_COUNT }, (_, i) => `assets/audios/ayah_${i + 1}.mp3`),
     300,
   );
-  // The first two verses last longer: tests that start playing from the top check the first
-  // while it is still playing, and a busy machine can take longer than a short tone for that.
-  await writeTones(FOLDER, ['assets/audios/ayah_1.mp3', 'assets/audios/ayah_2.mp3'], 2000);
+  // Verses 1, 2, 6 and 7 last longer: tests that play them check each while it is still playing,
+  // and a busy machine can take longer than a short tone for that.
+  await writeTones(
+    FOLDER,
+    [1, 2, 6, 7].map((n) => `assets/audios/ayah_${n}.mp3`),
+    2000,
+  );
 });
 
 describe('construction', () => {
