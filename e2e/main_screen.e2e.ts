@@ -270,13 +270,35 @@ test.describe('cards and dots', () => {
     await barButton(page, 'Play').click();
     await expect(barButton(page, 'Pause')).toBeVisible();
     // Every offset the pager passes, from before the tap until it rests, however long that takes.
+    // Until then the page's frames tell the time 16 ms apart, so that a busy machine's sparse
+    // frames cannot squeeze the animation into one step.
     await pager(page).evaluate((el) => {
       const seen: number[] = [];
-      (window as unknown as { __offsets: number[] }).__offsets = seen;
+      const w = window as unknown as { __offsets: number[]; __realClock: () => void };
+      w.__offsets = seen;
       el.addEventListener('scroll', () => seen.push(el.scrollTop));
+      const realNow = performance.now.bind(performance);
+      const realFrame = window.requestAnimationFrame.bind(window);
+      let now = realNow();
+      let frame = -1;
+      performance.now = () => now;
+      window.requestAnimationFrame = (callback) =>
+        realFrame((real) => {
+          // One step per real frame, however many callbacks it runs.
+          if (real !== frame) {
+            frame = real;
+            now += 16;
+          }
+          callback(now);
+        });
+      w.__realClock = () => {
+        performance.now = realNow;
+        window.requestAnimationFrame = realFrame;
+      };
     });
     await dot(page, 'en', 6).click();
     expect(await settledPage(page)).toBe(5);
+    await page.evaluate(() => (window as unknown as { __realClock: () => void }).__realClock());
     const offsets = await page.evaluate(() => (window as unknown as { __offsets: number[] }).__offsets);
     const slot = await page.locator('[data-page="0"]').evaluate((el) => el.getBoundingClientRect().height);
     // It moved through the pages between, not in one jump.
