@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileError, FileLockedError } from './file_error';
 import { WorkerFiles } from './worker_files';
 
@@ -180,8 +180,9 @@ describe('the lock', () => {
     } finally {
       otherTab.terminate();
     }
-    // The other tab's worker ended while holding the lock: this tab can take it.
-    const again = await files.lock(path);
+    // The other tab's worker ended while holding the lock: this tab can take it, once the browser
+    // has let go of the ended worker's handle (that comes a little after the worker ends).
+    const again = await vi.waitFor(() => files.lock(path), { timeout: 8000, interval: 20 });
     await again.close();
   });
 
