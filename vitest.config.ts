@@ -6,6 +6,27 @@ import viteConfig from './vite.config.ts';
 
 const executablePath = findChromium() ?? undefined;
 
+// The clipboard is one for the whole browser, while every test file runs in a context of its own
+// (a Web Lock there orders nothing across files): tests that use it take turns through these.
+let clipboardTurn: Promise<void> = Promise.resolve();
+let endClipboardTurn: (() => void) | undefined;
+const clipboardCommands = {
+  holdClipboard: async (): Promise<void> => {
+    const before = clipboardTurn;
+    let end: () => void = () => {};
+    clipboardTurn = new Promise<void>((done) => {
+      end = done;
+    });
+    await before;
+    endClipboardTurn = end;
+  },
+  releaseClipboard: (): void => {
+    const end = endClipboardTurn;
+    endClipboardTurn = undefined;
+    end?.();
+  },
+};
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -47,6 +68,7 @@ export default mergeConfig(
               headless: true,
               screenshotFailures: false,
               api: { port: port('VITEST_BROWSER_PORT') },
+              commands: clipboardCommands,
               provider: playwright({ launchOptions: { executablePath, args: chromiumArgs() } }),
               instances: [{ browser: 'chromium' }],
             },

@@ -1,5 +1,11 @@
 import { afterEach, beforeAll, beforeEach } from 'vitest';
-import { cdp, userEvent } from 'vitest/browser';
+import { cdp, commands, userEvent } from 'vitest/browser';
+
+/** The test server's turns at the clipboard (see the browser project's commands). */
+const clipboardTurns = commands as unknown as {
+  holdClipboard(): Promise<void>;
+  releaseClipboard(): Promise<void>;
+};
 
 /**
  * For browser tests: lets the test page read the clipboard and gives it focus (Chromium refuses
@@ -27,27 +33,16 @@ async function takeFocus(): Promise<void> {
 
 /**
  * For the tests of a file that uses the clipboard. Test files run side by side in one browser and
- * the clipboard is the system's: each test holds it alone, through a lock every test page of the
- * origin shares, and starts with the focus.
+ * the clipboard is the system's: each test holds it alone, through turns the test server hands out
+ * to every file, and starts with the focus.
  */
 export function clipboardAlone(): void {
-  let release: (() => void) | undefined;
   beforeAll(allowClipboardAccess);
   beforeEach(async () => {
-    await new Promise<void>((held) => {
-      void navigator.locks.request(
-        'tessarin-test-clipboard',
-        () =>
-          new Promise<void>((done) => {
-            release = done;
-            held();
-          }),
-      );
-    });
+    await clipboardTurns.holdClipboard();
     await takeFocus();
   });
-  afterEach(() => {
-    release?.();
-    release = undefined;
+  afterEach(async () => {
+    await clipboardTurns.releaseClipboard();
   });
 }
