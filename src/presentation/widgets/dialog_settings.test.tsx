@@ -264,7 +264,7 @@ describe('the colour dialog', () => {
     expect(state!.translationTextColor).toBe(black);
     expect(box.get(keyArabicTextColor, null)).toEqual({ type: 'int', value: red });
     expect(circles().map(fill)).toEqual(['rgb(244, 67, 54)', 'rgb(0, 0, 0)']);
-    expect(circles()[0]!.getAttribute('aria-label')).toBe(`${titles[2]}: Red`);
+    await expect.element(page.getByRole('button', { name: `${titles[2]}: Red`, exact: true })).toBeVisible();
 
     await userEvent.click(circles()[0]!);
     await expect.poll(colorDialog, { message: 'the colour dialog again' }).toBeTruthy();
@@ -275,6 +275,29 @@ describe('the colour dialog', () => {
     await expect.poll(colorDialog, { message: 'the translation dialog' }).toBeTruthy();
     expect(colorDialog()!.getAttribute('aria-label')).toBe(titles[3]);
     expect(marked()).toEqual(['Black']);
+  });
+
+  it.each([
+    { language: 'en', black: 'Black' },
+    { language: 'ru', black: 'Чёрный' },
+  ])('names each circle by its Russian row title and its colour in the $language interface', async ({
+    language,
+    black: name,
+  }) => {
+    await mountPanel(language);
+    for (const [circle, title] of [
+      [circles()[0]!, titles[2]!],
+      [circles()[1]!, titles[3]!],
+    ] as const) {
+      await expect.element(page.elementLocator(circle)).toHaveAccessibleName(`${title}: ${name}`);
+      // A screen reader speaks each part in its own language.
+      const titlePart = [...circle.querySelectorAll<HTMLElement>('[lang]')].find((e) => e.textContent === title);
+      expect(titlePart?.lang).toBe('ru');
+      const colourPart = [...circle.querySelectorAll('*'), circle]
+        .flatMap((e) => [...e.childNodes])
+        .find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.includes(name));
+      expect(colourPart?.parentElement?.closest('[lang]')?.getAttribute('lang')).toBe(language);
+    }
   });
 
   it('changes nothing when dismissed without a choice', async () => {

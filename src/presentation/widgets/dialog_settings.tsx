@@ -145,7 +145,6 @@ function ColorRow({ title, color, texts, onPress }: ColorRowProps) {
       <button
         type="button"
         className="dialog-settings-circle"
-        aria-label={`${title}: ${colorName(color, texts)}`}
         aria-haspopup="dialog"
         onPointerDown={ink.onPointerDown}
         onClick={(event) => {
@@ -153,6 +152,11 @@ function ColorRow({ title, color, texts, onPress }: ColorRowProps) {
           onPress();
         }}
       >
+        {/* The name comes from content, so that each part is spoken in its own language: the row's
+            title in the panel's, the colour in the interface's. */}
+        <span className="dialog-settings-circle-name">
+          <span lang={fixedTexts.lang}>{title}</span>: {colorName(color, texts)}
+        </span>
         {/* The splash spreads just beyond the circle, so it shows whatever the circle's colour. */}
         <span ref={inkRef} className="ink ink--contained dialog-settings-circle-ink" aria-hidden="true" />
         <span
