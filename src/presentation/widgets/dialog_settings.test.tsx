@@ -280,25 +280,27 @@ describe('the colour dialog', () => {
   it.each([
     { language: 'en', black: 'Black' },
     { language: 'ru', black: 'Чёрный' },
-  ])('names each circle by its Russian row title and its colour in the $language interface', async ({
-    language,
-    black: name,
-  }) => {
-    await mountPanel(language);
-    for (const [circle, title] of [
-      [circles()[0]!, titles[2]!],
-      [circles()[1]!, titles[3]!],
-    ] as const) {
-      await expect.element(page.elementLocator(circle)).toHaveAccessibleName(`${title}: ${name}`);
-      // A screen reader speaks each part in its own language.
-      const titlePart = [...circle.querySelectorAll<HTMLElement>('[lang]')].find((e) => e.textContent === title);
-      expect(titlePart?.lang).toBe('ru');
-      const colourPart = [...circle.querySelectorAll('*'), circle]
-        .flatMap((e) => [...e.childNodes])
-        .find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.includes(name));
-      expect(colourPart?.parentElement?.closest('[lang]')?.getAttribute('lang')).toBe(language);
-    }
-  });
+  ])(
+    'names each circle by its Russian row title and its colour in the $language interface',
+    async ({ language, black: name }) => {
+      await mountPanel(language);
+      for (const [circle, title] of [
+        [circles()[0]!, titles[2]!],
+        [circles()[1]!, titles[3]!],
+      ] as const) {
+        await expect.element(page.elementLocator(circle)).toHaveAccessibleName(`${title}: ${name}`);
+        // A screen reader speaks each part in its own language.
+        const titlePart = [...circle.querySelectorAll<HTMLElement>('[lang]')].find(
+          (e) => e.textContent === title,
+        );
+        expect(titlePart?.lang).toBe('ru');
+        const colourPart = [...circle.querySelectorAll('*'), circle]
+          .flatMap((e) => [...e.childNodes])
+          .find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.includes(name));
+        expect(colourPart?.parentElement?.closest('[lang]')?.getAttribute('lang')).toBe(language);
+      }
+    },
+  );
 
   it('changes nothing when dismissed without a choice', async () => {
     await mountPanel();
