@@ -62,7 +62,7 @@ const slot = (page: Page, index: number) =>
   pager(page).locator(`.vertical-pager__page[data-page="${index}"]`);
 const cardAt = (page: Page, index: number) => slot(page, index).locator('.ayah-card');
 const header = (page: Page, index: number) =>
-  slot(page, index).getByRole('button', { name: 'Verse actions' });
+  slot(page, index).getByRole('button', { name: /^(Verse actions|Действия с аятом)$/ });
 const barButtons = (page: Page) => page.locator('.main-bottom-player-bar').getByRole('button');
 
 /** Waits until the pager has stood still for some frames; returns the page it rests on. */
@@ -528,15 +528,35 @@ test.describe('a 412×860 phone at 200 % zoom (206×430)', () => {
     await expect(barButtons(page)).toHaveCount(6);
     expect(await obstructions(barButtons(page))).toEqual([]);
     expect(await obstruction(page.locator('.small-fab'))).toEqual([]);
+    // The title has the room the action leaves on both sides: "Тессарин" fits whole.
+    const title = page.locator('.main-app-bar__title .app-bar__title-text');
+    await expect(title).toHaveText('Тессарин');
+    expect(await title.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
     for (const index of [0, 52]) {
       await jumpTo(page, index);
-      const card = cardAt(page, index);
-      const arrow = card.locator('.expansion-tile__arrow');
-      expect([
-        ...(await obstruction(arrow)),
-        ...(await obstruction(card.locator('.ayah-card__badge'))),
-      ]).toEqual([]);
+      // Four action buttons do not fit one row of a card this narrow: none may leave the card.
+      expect(await cardControlsProblems(page, index), `card ${index + 1}`).toEqual([]);
     }
+  });
+
+  test('ends a title too wide for its bar in an ellipsis, clear of the bar buttons', async ({ page }) => {
+    await open(page, zoomed);
+    await page.getByRole('button', { name: 'Избранное', exact: true }).click();
+    const heading = page.getByRole('heading', { name: 'Избранное' });
+    await expect(heading).toBeVisible();
+    const fit = await heading.evaluate((h) => {
+      const text = h.querySelector('.app-bar__title-text')!;
+      const box = text.getBoundingClientRect();
+      const buttons = [...h.closest('.app-bar')!.querySelectorAll('button')].map((b) =>
+        b.getBoundingClientRect(),
+      );
+      return {
+        cut: text.scrollWidth > text.clientWidth,
+        overflow: getComputedStyle(text).textOverflow,
+        clear: buttons.every((b) => b.right <= box.left || b.left >= box.right),
+      };
+    });
+    expect(fit).toEqual({ cut: true, overflow: 'ellipsis', clear: true });
   });
 });
 

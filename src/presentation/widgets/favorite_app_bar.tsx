@@ -37,7 +37,7 @@ export function FavoriteAppBar() {
         />
       </div>
       <h1 ref={heading} className="app-bar__title favorite-app-bar__title" tabIndex={-1}>
-        {texts.favoritesTitle}
+        <span className="app-bar__title-text">{texts.favoritesTitle}</span>
       </h1>
       <div className="favorite-app-bar__actions">
         <IconButton

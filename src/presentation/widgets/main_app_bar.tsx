@@ -47,7 +47,9 @@ export function MainAppBar() {
   const recommend = useRecommendAction();
   return (
     <header className="app-bar main-app-bar" style={{ background: argbToCss(theme.appBarBackgroundColor) }}>
-      <h1 className="app-bar__title main-app-bar__title">{texts.appTitle}</h1>
+      <h1 className="app-bar__title main-app-bar__title">
+        <span className="app-bar__title-text">{texts.appTitle}</span>
+      </h1>
       <div className="main-app-bar__actions">
         <IconButton
           icon={AppIcons.share}
