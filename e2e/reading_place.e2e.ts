@@ -85,6 +85,23 @@ test.describe('play starts the verse on screen', () => {
     await expect.poll(() => mediaSession(page)).toMatchObject({ title: 'Verse 7', state: 'playing' });
     expect(asked.at(-1)).toBe('ayah_7.mp3');
   });
+
+  test('paged by hand while paused, next and previous go from the verse on screen', async ({ page }) => {
+    const asked = await toneRecordings(page, 8000);
+    await open(page);
+    expect(await pageBy(page, 5)).toBe(6);
+    await barButton(page, TEXTS.en.next).click();
+    await expect.poll(() => restingVerse(page)).toBe(7);
+
+    expect(await pageBy(page, 5)).toBe(12);
+    await barButton(page, 'Previous').click();
+    await expect.poll(() => restingVerse(page)).toBe(11);
+
+    // The player went along: play plays the verse on screen.
+    await barButton(page, TEXTS.en.play).click();
+    await expect.poll(() => mediaSession(page)).toMatchObject({ title: 'Verse 11', state: 'playing' });
+    await expect.poll(() => asked).toEqual(['ayah_11.mp3']);
+  });
 });
 
 test.describe('media controls in the interface language', () => {

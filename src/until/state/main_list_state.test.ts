@@ -515,6 +515,46 @@ describe('play starts the verse on screen', () => {
   });
 });
 
+describe('next and previous go from the verse on screen', () => {
+  it.each([
+    ['paged by hand to verse 6, next', 'next', { page: 5 }, 'seek 0 6', 6],
+    ['paged by hand to verse 6, previous', 'previous', { page: 5 }, 'seek 0 4', 4],
+    ['a dot tap still animating toward verse 9, next', 'next', { page: 3, targetPage: 8 }, 'seek 0 9', 9],
+    ['paged by hand to the last verse, next', 'next', { page: 54 }, 'seek 0 54', 54],
+    ['the pager resting on the track, next', 'next', { page: 0 }, 'next', 1],
+    ['an animation heading back to the track, next', 'next', { page: 4, targetPage: 0 }, 'next', 1],
+  ] as const)('%s', async (_, command, where, sent, track) => {
+    const { state, player, pager } = setup();
+    await state.initPlayer();
+    pager.page = where.page;
+    pager.targetPage = 'targetPage' in where ? where.targetPage : undefined;
+    if (command === 'next') state.nextTrack();
+    else state.previousTrack();
+    expect(player.commands.slice(1)).toEqual([sent]);
+    // The track changes and the pager follows its report, as for any other move of the track.
+    await expect.poll(() => player.currentIndex, { message: 'the new track' }).toBe(track);
+    await expect.poll(() => pager.animations.at(-1)?.page, { message: 'the pager following' }).toBe(track);
+  });
+
+  it('paged back to verse 1 from a track further on, previous stays on verse 1', async () => {
+    const { state, player, pager } = setup({ initialPage: 9 });
+    await state.initPlayer();
+    pager.jumpTo(0);
+    state.previousTrack();
+    expect(player.commands.at(-1)).toBe('seek 0 0');
+    await expect.poll(() => player.currentIndex, { message: 'verse 1' }).toBe(0);
+  });
+
+  it('a track the pager has not heard of yet wins over the page: next goes on from it', async () => {
+    const { state, player, pager } = setup();
+    await state.initPlayer();
+    pager.jumpTo(20);
+    player.seek(0, 30);
+    state.nextTrack();
+    expect(player.commands.slice(1)).toEqual(['seek 0 30', 'next']);
+  });
+});
+
 describe('toPageAyah', () => {
   it('animates the main pager for 150 ms with the ease-in-quad curve, and never the favourites pager', () => {
     const { state, pager } = setup();

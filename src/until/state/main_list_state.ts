@@ -199,32 +199,50 @@ export class MainListState extends ChangeNotifier {
   }
 
   /**
+   * The page on screen, when the reader has paged away from the player's track. None when they
+   * agree, when no pager shows the list, before the player has its tracks, or when the player
+   * has gone to a track whose report has not reached the pager yet: the pager is about to follow
+   * it, so that track wins.
+   */
+  #pagedAwayTo(): number | undefined {
+    const page = this.#pageOnScreen();
+    const track = this.player.currentIndex;
+    if (page === undefined || track === undefined || page === track || track !== this.#heardIndex) {
+      return undefined;
+    }
+    return page < this.audioSources.length ? page : undefined;
+  }
+
+  /**
    * Pauses, or starts playback. Playback starts with the verse on screen: when the reader has
    * paged away from the player's track, the player first goes to the start of the page shown;
-   * on the same page it resumes where it paused. A track whose report has not reached the pager
-   * yet wins: the pager is about to follow it.
+   * on the same page it resumes where it paused.
    */
   playPause(): void {
     if (this.isPlaying) {
       this.player.pause();
       return;
     }
-    const page = this.#pageOnScreen();
-    const track = this.player.currentIndex;
-    const pagedAway =
-      page !== undefined && track !== undefined && page !== track && track === this.#heardIndex;
-    if (pagedAway && page < this.audioSources.length) {
-      this.player.seek(0, page);
-    }
+    const page = this.#pagedAwayTo();
+    if (page !== undefined) this.player.seek(0, page);
     this.player.play();
   }
 
+  /**
+   * Goes to the verse after the one on screen: the player's next track, or, when the reader has
+   * paged away from the track, the start of the page after the one shown (the last page stays).
+   */
   nextTrack(): void {
-    this.player.next();
+    const page = this.#pagedAwayTo();
+    if (page === undefined) this.player.next();
+    else this.player.seek(0, Math.min(page + 1, this.audioSources.length - 1));
   }
 
+  /** As `nextTrack`, to the verse before the one on screen (the first page stays). */
   previousTrack(): void {
-    this.player.previous();
+    const page = this.#pagedAwayTo();
+    if (page === undefined) this.player.previous();
+    else this.player.seek(0, Math.max(page - 1, 0));
   }
 
   trackLoopState(): void {
