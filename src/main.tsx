@@ -1,8 +1,11 @@
 import './until/theme/fonts.css';
-import { DatabaseService, startAppSqliteEngine } from './data/local/database/service/database_service';
+import { DatabaseService, SQLITE_STORAGE } from './data/local/database/service/database_service';
 import { registerServiceWorker } from './platform/offline/service_worker';
+import { sqliteEngine } from './platform/platform_services';
+import { services } from './platform/service_registry';
 import { requestPersistentStorage } from './platform/storage_persistence';
 import { setSystemStatusBarColor } from './platform/ui/system_chrome';
+import { registerWebServices } from './platform/web_services';
 import { startSettingsStore } from './storage/box/settings_store';
 
 declare global {
@@ -13,6 +16,9 @@ declare global {
     tessarinStarted?: () => void;
   }
 }
+
+// Before the entry sequence: the platform's services for this browser.
+registerWebServices(services(), { sqliteStorage: SQLITE_STORAGE });
 
 // This module stays small and starts the slow work first; React and the screens load meanwhile.
 const shell = import('./application/app_shell');
@@ -29,7 +35,7 @@ if (container === null) throw new Error('The page has no #root element.');
 async function main(host: HTMLElement): Promise<void> {
   // The engine's wasm compiles while the app boots. Asking for the connection now lets the copy
   // and the open run beside the settings store; the first verse query then finds it under way.
-  startAppSqliteEngine();
+  sqliteEngine();
   DatabaseService.instance().db.catch(() => {
     // A failed provisioning leaves nothing behind: the list's own query tries again and shows it.
   });

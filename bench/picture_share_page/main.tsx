@@ -3,12 +3,17 @@
 // its own. The benchmark installs a stand-in for the share sheet before the page loads.
 import { createRoot } from 'react-dom/client';
 import { MainListItemModel } from '../../src/data/local/database/model/main_list_item_model';
-import { offscreenCapture } from '../../src/platform/capture';
+import { SQLITE_STORAGE } from '../../src/data/local/database/service/database_service';
+import { pictureCapture } from '../../src/platform/platform_services';
+import { services } from '../../src/platform/service_registry';
+import { registerWebServices } from '../../src/platform/web_services';
 import { AyahForPictureShare } from '../../src/presentation/widgets/ayah_for_picture_share';
 import {
   type PictureChainResult,
   sharePictureAndRecording,
 } from '../../src/presentation/widgets/share_picture_chain';
+
+registerWebServices(services(), { sqliteStorage: SQLITE_STORAGE });
 
 declare const __BENCH_VERSE__: { id: number; arabic: string; translation: string; source: string };
 
@@ -60,13 +65,13 @@ window.pictureShareBench = {
     const durations: number[] = [];
     for (let i = 0; i < count; i += 1) {
       const start = performance.now();
-      await offscreenCapture().capture(<AyahForPictureShare verse={verse} />);
+      await pictureCapture().capture(<AyahForPictureShare verse={verse} />);
       durations.push(performance.now() - start);
     }
     return durations;
   },
   async encodeFloor(count) {
-    const png = await offscreenCapture().capture(<AyahForPictureShare verse={verse} />);
+    const png = await pictureCapture().capture(<AyahForPictureShare verse={verse} />);
     const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
     const canvas = document.createElement('canvas');
     canvas.width = bitmap.width;

@@ -1,10 +1,15 @@
 // A page with the app's settings store and nothing else, for the settings box benchmark, with a
 // localStorage and an IndexedDB put measured the same way in the same page as references.
 
-import { files } from '../../src/platform/files/worker_files';
+import { SQLITE_STORAGE } from '../../src/data/local/database/service/database_service';
+import { files } from '../../src/platform/platform_services';
+import { services } from '../../src/platform/service_registry';
+import { registerWebServices } from '../../src/platform/web_services';
 import { encodeRecord } from '../../src/storage/box/box_record';
 import { BoxStore } from '../../src/storage/box/box_store';
 import { doubleValue } from '../../src/storage/box/box_value';
+
+registerWebServices(services(), { sqliteStorage: SQLITE_STORAGE });
 
 const home = '/bench_documents';
 const boxName = 'bench_settings';

@@ -1,12 +1,13 @@
 // A page with the app's verse store and nothing else, for the verse store benchmark. The engine
 // starts at once, as in the app's start-up; the benchmark then asks for the figures.
 import { DatabaseQuery } from '../../src/data/local/database/service/database_query';
-import {
-  DatabaseService,
-  startAppSqliteEngine,
-} from '../../src/data/local/database/service/database_service';
+import { DatabaseService, SQLITE_STORAGE } from '../../src/data/local/database/service/database_service';
+import { sqliteEngine } from '../../src/platform/platform_services';
+import { services } from '../../src/platform/service_registry';
+import { registerWebServices } from '../../src/platform/web_services';
 
-startAppSqliteEngine();
+registerWebServices(services(), { sqliteStorage: SQLITE_STORAGE });
+sqliteEngine();
 
 export interface VerseStoreBench {
   /** Milliseconds from navigation start until the connection is open. */

@@ -1,6 +1,6 @@
 import { act } from 'preact/test-utils';
 import { createRoot } from 'react-dom/client';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Scope } from '../platform/ui/state_scope';
 import { useRead, useWatch } from '../platform/ui/state_scope';
 import { startSettingsStore } from '../storage/box/settings_store';
@@ -22,7 +22,7 @@ function Dialog() {
   return null;
 }
 
-beforeAll(async () => {
+beforeEach(async () => {
   // SettingsState takes the settings box that the entry sequence opens before the root runs.
   await startSettingsStore();
 });

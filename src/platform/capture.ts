@@ -159,11 +159,3 @@ async function settle(root: HTMLElement, doc: Document): Promise<void> {
   void root.getBoundingClientRect();
   await doc.fonts.ready;
 }
-
-let shared: OffscreenCapture | undefined;
-
-/** The app's one capture surface. */
-export function offscreenCapture(): OffscreenCapture {
-  shared ??= new OffscreenCapture();
-  return shared;
-}

@@ -32,15 +32,7 @@ export function detectOs(nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> & 
   return 'other';
 }
 
-let current: Platform | undefined;
-
-/** The platform the app runs on. The web build always runs in a browser. */
-export function platform(): Platform {
-  current ??= { os: detectOs(navigator), host: 'browser', separator: '/' };
-  return current;
-}
-
-/** Tests and native shells replace the platform before the app starts. */
-export function setPlatform(next: Platform | undefined): void {
-  current = next;
+/** The platform of a web build: it always runs in a browser. */
+export function browserPlatform(): Platform {
+  return { os: detectOs(navigator), host: 'browser', separator: '/' };
 }

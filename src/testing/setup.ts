@@ -1,2 +1,7 @@
+import { freshServicesPerTest } from './test_services';
+
 // React's act() warns unless the environment says it is a test.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// Every browser test starts with a service registry of its own.
+freshServicesPerTest();

@@ -150,11 +150,3 @@ class WorkerFileHandle implements FileHandle {
     await this.#call('close', { handle: this.#id });
   }
 }
-
-let shared: WorkerFiles | undefined;
-
-/** This tab's files; the worker starts at the first call. */
-export function files(): Files {
-  shared ??= new WorkerFiles();
-  return shared;
-}

@@ -1,3 +1,5 @@
+import { serviceKey, services } from '../service_registry';
+
 /** Switches to the version that waits; resolves or fails as the switch is asked for. */
 export type Activate = () => void;
 
@@ -41,5 +43,10 @@ export class AppUpdate {
   }
 }
 
+/** The slot of this page's update in the service registry. */
+export const appUpdateService = serviceKey<AppUpdate>('the app update');
+
 /** This page's update, fed by the service worker registration. */
-export const appUpdate = new AppUpdate();
+export function appUpdate(): AppUpdate {
+  return services().get(appUpdateService);
+}

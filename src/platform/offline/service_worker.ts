@@ -25,7 +25,7 @@ function reloadPage(): void {
  */
 export function registerServiceWorker(
   enabled: boolean = import.meta.env.PROD,
-  updates: AppUpdate = appUpdate,
+  updates: AppUpdate = appUpdate(),
   reload: () => void = reloadPage,
 ): void {
   if (!enabled || !('serviceWorker' in navigator)) return;

@@ -168,15 +168,3 @@ export function createSqliteEngine(options: SqliteEngineOptions): SqliteEngine {
   const { startWorker = startSqliteWorker, ...config } = options;
   return new WorkerSqliteEngine({ lockTimeoutMs: LOCK_TIMEOUT_MS, ...config }, startWorker);
 }
-
-let appEngine: SqliteEngine | undefined;
-
-/**
- * The app's engine. Call it early in start-up: the worker then compiles SQLite while the app
- * boots, but nothing is provisioned until the first request. Later calls return the same engine
- * (the options of the first call hold).
- */
-export function startSqliteEngine(options: SqliteEngineOptions): SqliteEngine {
-  appEngine ??= createSqliteEngine(options);
-  return appEngine;
-}

@@ -4,7 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { appeared } from '../../testing/appeared';
 import { pointer } from '../../testing/navigator_fixture';
-import { type DeviceOs, setPlatform } from '../os';
+import type { DeviceOs, Platform } from '../os';
+import { platformService } from '../platform_services';
+import { services } from '../service_registry';
 import { platformSliderLook, Slider, type SliderLook } from './slider';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -18,7 +20,6 @@ afterEach(() => {
   root?.unmount();
   container?.remove();
   reported = [];
-  setPlatform(undefined);
 });
 
 function Harness({ initial, look, themed }: { initial: number; look?: SliderLook; themed?: boolean }) {
@@ -187,7 +188,8 @@ describe('slider look', () => {
   });
 
   it('follows the device by default', async () => {
-    setPlatform({ os: 'ios', host: 'browser', separator: '/' });
+    const ios: Platform = { os: 'ios', host: 'browser', separator: '/' };
+    services().register(platformService, () => ios);
     const slider = await mount(16);
     expect(slider.classList.contains('slider-cupertino')).toBe(true);
   });

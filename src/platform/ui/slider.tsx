@@ -4,7 +4,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   useRef,
 } from 'react';
-import { platform } from '../os';
+import { platform } from '../platform_services';
 import { argbToCss, withOpacity } from './color';
 import './slider.css';
 

@@ -2,7 +2,7 @@ import { type CSSProperties, useRef } from 'react';
 import { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
 import type { VerseTexts } from '../../data/local/database/model/verse_texts';
 import { useAppTexts } from '../../gen_l10n/app_localizations';
-import { offscreenCapture } from '../../platform/capture';
+import { pictureCapture } from '../../platform/platform_services';
 import { argbToCss } from '../../platform/ui/color';
 import { ExpansionTile } from '../../platform/ui/expansion_tile';
 import { useScrollOverflow } from '../../platform/ui/scroll_overflow';
@@ -110,7 +110,7 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
               // The picture action is one tap away now: load and prepare the capture while the user looks.
               onExpansionChanged={(open) => {
                 if (open)
-                  offscreenCapture()
+                  pictureCapture()
                     .warmUp()
                     .catch(() => undefined);
               }}

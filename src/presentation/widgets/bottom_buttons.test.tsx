@@ -1,11 +1,10 @@
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { RootScopes } from '../../application/root_page';
 import { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
 import { DatabaseQuery } from '../../data/local/database/service/database_query';
 import { appLocalizationsDelegate, supportedLocales } from '../../gen_l10n/app_localizations';
-import { offscreenCapture } from '../../platform/capture';
-import { files } from '../../platform/files/worker_files';
+import { files } from '../../platform/platform_services';
 import { LocaleProvider, type LocalizationsDelegate } from '../../platform/ui/localizations';
 import { SnackBarArea } from '../../platform/ui/snack_bar';
 import type { Brightness } from '../../platform/ui/theme_data';
@@ -105,7 +104,6 @@ afterEach(() => {
   for (const restore of restores.splice(0).reverse()) restore();
   for (const dialog of document.querySelectorAll('dialog')) dialog.remove();
 });
-afterAll(() => offscreenCapture().dispose());
 
 describe('BottomButtons', () => {
   it.each([

@@ -1,8 +1,9 @@
 import type { CSSProperties } from 'react';
 import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
 import { useAppLanguage, useAppLocalizations, useAppTexts } from '../../gen_l10n/app_localizations';
-import { offscreenCapture, type PictureCapture } from '../../platform/capture';
+import type { PictureCapture } from '../../platform/capture';
 import { copyText } from '../../platform/clipboard';
+import { pictureCapture } from '../../platform/platform_services';
 import { shareText } from '../../platform/share';
 import { argbToCss, contrastingInk } from '../../platform/ui/color';
 import { IconButton } from '../../platform/ui/icon_button';
@@ -30,7 +31,7 @@ export interface BottomButtonsProps {
 }
 
 /** The actions of a verse card: copy, share as text, share as a picture, favourite mark. */
-export function BottomButtons({ verse, capture = offscreenCapture() }: BottomButtonsProps) {
+export function BottomButtons({ verse, capture = pictureCapture() }: BottomButtonsProps) {
   const texts = useAppLocalizations();
   const language = useAppLanguage();
   const { verseActions: names, markNotSaved } = useAppTexts();

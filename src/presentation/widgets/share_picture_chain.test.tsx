@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
 import { appTextsOf } from '../../gen_l10n/app_localizations';
 import { assetUrl } from '../../platform/assets';
-import { offscreenCapture } from '../../platform/capture';
-import { files } from '../../platform/files/worker_files';
+import { files } from '../../platform/platform_services';
 import { type FileShareOutcome, type SharedFile, shareFiles, type WebShare } from '../../platform/share';
 import { type PictureChainDeps, sharePictureAndRecording } from './share_picture_chain';
 
@@ -86,7 +85,6 @@ beforeAll(() => {
   (globalThis as ActFlag).IS_REACT_ACT_ENVIRONMENT = false;
 });
 afterAll(() => {
-  offscreenCapture().dispose();
   (globalThis as ActFlag).IS_REACT_ACT_ENVIRONMENT = true;
 });
 

@@ -2,14 +2,14 @@ import { createElement, type ReactNode } from 'react';
 import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
 import { appTextsOf, type SupportedLocale } from '../../gen_l10n/app_localizations';
 import { loadAsset } from '../../platform/assets';
-import { type CaptureOptions, offscreenCapture } from '../../platform/capture';
+import type { CaptureOptions } from '../../platform/capture';
 import {
   getApplicationDocumentsDirectory,
   getApplicationSupportDirectory,
   getExternalStorageDirectory,
 } from '../../platform/directories';
-import { files } from '../../platform/files/worker_files';
-import { type Host, platform } from '../../platform/os';
+import type { Host } from '../../platform/os';
+import { files, pictureCapture, platform } from '../../platform/platform_services';
 import { type FileShareOutcome, type SharedFile, shareFiles } from '../../platform/share';
 import { READING_COLUMN_MAX_WIDTH } from '../reading_column';
 import { AyahForPictureShare } from './ayah_for_picture_share';
@@ -64,7 +64,7 @@ export function defaultPictureChainDeps(language: SupportedLocale): PictureChain
     language,
     host: () => platform().host,
     separator: () => platform().separator,
-    capture: (element, options) => offscreenCapture().capture(element, options),
+    capture: (element, options) => pictureCapture().capture(element, options),
     documentsDirectory: getApplicationDocumentsDirectory,
     supportDirectory: getApplicationSupportDirectory,
     externalDirectory: getExternalStorageDirectory,

@@ -11,7 +11,7 @@ import { FixedColors, paletteColor } from '../../until/theme/app_palette';
  * switches to it and reloads. Only the reader's tap reloads, so a recitation is never cut off
  * by itself; without the tap the next start takes the new version.
  */
-export function UpdateNotice({ update = appUpdate }: { update?: AppUpdate }) {
+export function UpdateNotice({ update = appUpdate() }: { update?: AppUpdate }) {
   const ready = useSyncExternalStore(
     (listener) => update.subscribe(listener),
     () => update.ready,

@@ -1,7 +1,6 @@
 import { FileLockedError } from '../../platform/files/file_error';
 import type { Files } from '../../platform/files/files';
-import { files as tabFiles } from '../../platform/files/worker_files';
-import { platform } from '../../platform/os';
+import { platform, files as tabFiles } from '../../platform/platform_services';
 import { broadcastPresence, type TabPresence } from '../../platform/tab_presence';
 import { Box, type OpeningStep } from './box';
 import { BoxLockedError, BoxUnreadableError, BoxUnwritableError } from './box_errors';

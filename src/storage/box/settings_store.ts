@@ -1,20 +1,17 @@
 import { getApplicationDocumentsDirectory } from '../../platform/directories';
+import { serviceKey, services } from '../../platform/service_registry';
 import type { Box } from './box';
 import { BoxStore, type SetAsideReason } from './box_store';
 
 /** The app's one box, holding the reading settings. */
 export const settingsBoxName = 'key_main_settings';
 
-let store = new BoxStore();
+/** The slot of the settings store in the service registry. */
+export const settingsStoreKey = serviceKey<BoxStore>('the settings store');
 
-/** The store of this tab. */
+/** The store of this tab, made at the first request (start-up's) and held by the service registry. */
 export function settingsStore(): BoxStore {
-  return store;
-}
-
-/** Tests start from a store of their own. */
-export function setSettingsStore(next: BoxStore): void {
-  store = next;
+  return services().obtain(settingsStoreKey, () => new BoxStore());
 }
 
 /**
@@ -24,6 +21,7 @@ export function setSettingsStore(next: BoxStore): void {
  * cannot be written (see `startWithDefaultSettings`).
  */
 export async function startSettingsStore(): Promise<void> {
+  const store = settingsStore();
   await store.initialise(getApplicationDocumentsDirectory);
   await store.openBox(settingsBoxName);
 }
@@ -33,6 +31,7 @@ export async function startSettingsStore(): Promise<void> {
  * (`key_main_settings.lumo.<reason>-<time>`) and opens an empty settings box.
  */
 export async function startWithDefaultSettings(reason: SetAsideReason = 'unreadable'): Promise<void> {
+  const store = settingsStore();
   await store.initialise(getApplicationDocumentsDirectory);
   await store.setAside(settingsBoxName, new Date(), reason);
   await store.openBox(settingsBoxName);
@@ -40,7 +39,7 @@ export async function startWithDefaultSettings(reason: SetAsideReason = 'unreada
 
 /** The open settings box. Start-up opens it before anything asks. */
 export function settingsBox(): Box {
-  const box = store.box(settingsBoxName);
+  const box = services().peek(settingsStoreKey)?.box(settingsBoxName);
   if (box === undefined) throw new Error(`The settings box ${settingsBoxName} is not open.`);
   return box;
 }

@@ -3,12 +3,13 @@ import {
   getApplicationSupportDirectory,
   getExternalStorageDirectory,
 } from '../../../../platform/directories';
-import { type Platform, platform } from '../../../../platform/os';
-import {
-  type SqliteConnection,
-  type SqliteEngine,
-  type SqliteEngineOptions,
-  startSqliteEngine,
+import type { Platform } from '../../../../platform/os';
+import { platform, sqliteEngine } from '../../../../platform/platform_services';
+import { serviceKey, services } from '../../../../platform/service_registry';
+import type {
+  SqliteConnection,
+  SqliteEngine,
+  SqliteEngineOptions,
 } from '../../../../platform/sqlite/sqlite_client';
 
 export const DATABASE_FILE_NAME = 'Tessarin.db';
@@ -22,8 +23,6 @@ export const SQLITE_STORAGE: SqliteEngineOptions = {
   lockName: 'tessarin-sqlite-pool',
 };
 
-/** The app's SQLite engine, started at the first call. */
-export const startAppSqliteEngine = (): SqliteEngine => startSqliteEngine(SQLITE_STORAGE);
 export const DATABASE_ASSET_PATH = `assets/databases/${DATABASE_FILE_NAME}`;
 
 /** What provisioning needs from the platform; tests pass their own. */
@@ -36,7 +35,7 @@ export interface DatabaseServiceDeps {
 }
 
 export const defaultDatabaseServiceDeps: DatabaseServiceDeps = {
-  engine: startAppSqliteEngine,
+  engine: sqliteEngine,
   platform,
   getApplicationSupportDirectory,
   getExternalStorageDirectory,
@@ -47,7 +46,8 @@ function joinPath(directory: string, name: string, separator: string): string {
   return directory.endsWith(separator) ? directory + name : directory + separator + name;
 }
 
-let instance: DatabaseService | undefined;
+/** The slot of the app's verse store in the service registry. */
+export const databaseServiceKey = serviceKey<DatabaseService>('the verse store');
 
 /** Provisions the writable copy of the verse database and hands out its one connection. */
 export class DatabaseService {
@@ -60,10 +60,9 @@ export class DatabaseService {
     this.#deps = deps;
   }
 
-  /** The single service of the app. */
+  /** The single service of the app, made at the first request and held by the service registry. */
   static instance(): DatabaseService {
-    instance ??= new DatabaseService();
-    return instance;
+    return services().obtain(databaseServiceKey, () => new DatabaseService());
   }
 
   /**

@@ -1,0 +1,41 @@
+// The slots of the platform's services in the service registry, and the way app code reaches
+// each. The platform layer fills them (see `web_services.ts`); a test fills them with its own.
+import type { PictureCapture } from './capture';
+import type { Files } from './files/files';
+import type { Platform } from './os';
+import { serviceKey, services } from './service_registry';
+import type { SqliteEngine } from './sqlite/sqlite_client';
+
+/** A capture that can also prepare itself ahead of the first picture. */
+export interface PreparedCapture extends PictureCapture {
+  /** Loads and prepares what the first capture needs, so that it comes sooner. */
+  warmUp(): Promise<void>;
+}
+
+export const platformService = serviceKey<Platform>('the platform');
+export const filesService = serviceKey<Files>('the files of this tab');
+export const sqliteEngineService = serviceKey<SqliteEngine>('the SQLite engine');
+export const captureService = serviceKey<PreparedCapture>('the picture capture');
+
+/** The platform the app runs on. */
+export function platform(): Platform {
+  return services().get(platformService);
+}
+
+/** This tab's files. */
+export function files(): Files {
+  return services().get(filesService);
+}
+
+/**
+ * The app's SQLite engine. Asking early in start-up starts its worker, so that SQLite compiles
+ * while the app boots; nothing is provisioned until the first request.
+ */
+export function sqliteEngine(): SqliteEngine {
+  return services().get(sqliteEngineService);
+}
+
+/** The app's one capture surface. */
+export function pictureCapture(): PreparedCapture {
+  return services().get(captureService);
+}

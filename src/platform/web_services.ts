@@ -1,0 +1,39 @@
+// The web implementations of the platform's services, registered before the entry sequence runs.
+import { OffscreenCapture } from './capture';
+import { WorkerFiles } from './files/worker_files';
+import { AppUpdate, appUpdateService } from './offline/app_update';
+import { browserPlatform } from './os';
+import { captureService, filesService, platformService, sqliteEngineService } from './platform_services';
+import type { ServiceRegistry } from './service_registry';
+import { createSqliteEngine, type SqliteEngineOptions } from './sqlite/sqlite_client';
+
+export interface WebServiceOptions {
+  /** Where the app's SQLite engine keeps its files, and the lock that guards them. */
+  readonly sqliteStorage: SqliteEngineOptions;
+}
+
+/** Registers the browser's services: each is made at its first request. */
+export function registerWebServices(registry: ServiceRegistry, options: WebServiceOptions): ServiceRegistry {
+  return registry
+    .register(platformService, browserPlatform)
+    .register(
+      filesService,
+      () => new WorkerFiles(),
+      (files) => {
+        if (files instanceof WorkerFiles) files.terminate();
+      },
+    )
+    .register(
+      sqliteEngineService,
+      () => createSqliteEngine(options.sqliteStorage),
+      (engine) => engine.close(),
+    )
+    .register(
+      captureService,
+      () => new OffscreenCapture(),
+      (capture) => {
+        if (capture instanceof OffscreenCapture) capture.dispose();
+      },
+    )
+    .register(appUpdateService, () => new AppUpdate());
+}
