@@ -508,6 +508,17 @@ describe('play starts the verse on screen', () => {
     expect(player.currentIndex).toBe(9);
   });
 
+  it.each([
+    ['verse 1: the track is already there', 0, [], 0],
+    ['verse 2', 1, ['seek 0 1'], 1],
+    ['verse 55', 54, ['seek 0 54'], 54],
+  ] as const)('opened at %s: the track starts there', async (_, initialPage, seeks, track) => {
+    const { state, player } = setup({ initialPage });
+    await state.initPlayer();
+    expect(player.commands).toEqual(['setAudioSource 55 preload=false', ...seeks]);
+    expect(player.currentIndex).toBe(track);
+  });
+
   it('opened at verse 9 with no pager yet: the track still starts there', async () => {
     const { state, player } = setup({ initialPage: 8, attachPager: false });
     await state.initPlayer();

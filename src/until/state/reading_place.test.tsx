@@ -109,6 +109,8 @@ describe('where the main screen opens', () => {
     ['a link to no verse: the verse last on screen, nothing changed', intValue(8), '56', 8, 8, '56'],
     ['a link to no verse, a box without the key: verse 1', null, 'abc', 0, null, 'abc'],
     ['a stored place out of range: verse 1', intValue(99), null, 0, 99, '1'],
+    ['the last verse stored', intValue(54), null, 54, 54, '55'],
+    ['a stored place one past the last verse: verse 1', intValue(55), null, 0, 55, '1'],
     ['a stored place of another type: verse 1', doubleValue(8), null, 0, 8, '1'],
   ] as const)('%s', async (_, before, link, startIndex, after, address) => {
     let box = await start();
