@@ -7,7 +7,10 @@ const lastVerse = verseCount - 1;
 /** Every recording of these cases lasts two seconds at speed 1. */
 const durationMs = 2000;
 
-const choices = (changes: Partial<PlanChoices> = {}): PlanChoices => ({ ...defaultLearningChoices, ...changes });
+const choices = (changes: Partial<PlanChoices> = {}): PlanChoices => ({
+  ...defaultLearningChoices,
+  ...changes,
+});
 
 function describeEnd(ended: number, end: TrackEnd): string {
   if (end.kind !== 'play') return `${ended}:${end.kind}`;
@@ -43,15 +46,19 @@ function drive(
 }
 
 describe('LearningPlan', () => {
-  it.each([0, 17, lastVerse])('with the default choices answers next at every end, from verse %i', (start) => {
-    const plan = new LearningPlan(defaultLearningChoices, [3, 8], verseCount);
-    expect(drive(plan, start)).toEqual(nexts(start, lastVerse));
-    expect(plan.rangeStart).toBe(0);
-  });
+  it.each([0, 17, lastVerse])(
+    'with the default choices answers next at every end, from verse %i',
+    (start) => {
+      const plan = new LearningPlan(defaultLearningChoices, [3, 8], verseCount);
+      expect(drive(plan, start)).toEqual(nexts(start, lastVerse));
+      expect(plan.rangeStart).toBe(0);
+    },
+  );
 
   it('with the default choices answers next also after tracks it was not told of, speed or no', () => {
     const plan = new LearningPlan(choices({ speed: 1.35 }), [], verseCount);
-    for (const ended of [5, 5, 40, 0, lastVerse, 12]) expect(plan.trackEnded(ended, undefined)).toEqual({ kind: 'next' });
+    for (const ended of [5, 5, 40, 0, lastVerse, 12])
+      expect(plan.trackEnded(ended, undefined)).toEqual({ kind: 'next' });
   });
 
   it.each<[string, Partial<PlanChoices>, readonly number[], number, string[], number?]>([
@@ -94,7 +101,12 @@ describe('LearningPlan', () => {
     ],
     [
       'verses 1 to 2, each twice, twice through, with a pause of the verse length',
-      { range: { kind: 'verses', first: 0, last: 1 }, verseRepeats: 2, rangeRepeats: 2, pause: { kind: 'verse', factor: 1 } },
+      {
+        range: { kind: 'verses', first: 0, last: 1 },
+        verseRepeats: 2,
+        rangeRepeats: 2,
+        pause: { kind: 'verse', factor: 1 },
+      },
       [],
       0,
       [
@@ -175,7 +187,11 @@ describe('LearningPlan', () => {
     ],
     [
       'verses 50 to 55 three times with two seconds: the pause also between passes',
-      { range: { kind: 'verses', first: 52, last: lastVerse }, rangeRepeats: 3, pause: { kind: 'seconds', seconds: 2 } },
+      {
+        range: { kind: 'verses', first: 52, last: lastVerse },
+        rangeRepeats: 3,
+        pause: { kind: 'seconds', seconds: 2 },
+      },
       [],
       52,
       [
@@ -206,59 +222,62 @@ describe('LearningPlan', () => {
     expect(describeEnd(0, plan.trackEnded(0, duration))).toBe(expected);
   });
 
-  it.each<[string, Partial<PlanChoices>, readonly number[], Record<number, (plan: LearningPlan) => void>, string[]]>(
+  it.each<
+    [string, Partial<PlanChoices>, readonly number[], Record<number, (plan: LearningPlan) => void>, string[]]
+  >([
     [
-      [
-        'fewer plays of a verse while on its third: it moves on at once',
-        { verseRepeats: 5 },
-        [],
-        { 2: (plan) => plan.setChoices(choices({ verseRepeats: 2 })) },
-        ['0:play 0', '0:play 0', '0:next', '1:play 1', '1:next'],
-      ],
-      [
-        'more plays of a verse while on its second: the count goes on',
-        { verseRepeats: 2 },
-        [],
-        { 1: (plan) => plan.setChoices(choices({ verseRepeats: 3 })) },
-        ['0:play 0', '0:play 0', '0:next', '1:play 1', '1:play 1'],
-      ],
-      [
-        'a range elsewhere: the next end goes to its first verse',
-        {},
-        [],
-        { 2: (plan) => plan.setChoices(choices({ range: { kind: 'verses', first: 10, last: 11 } })) },
-        ['0:next', '1:next', '2:play 10', '10:next', '11:complete'],
-      ],
-      [
-        'a pause chosen while playing applies from the next end',
-        {},
-        [],
-        { 1: (plan) => plan.setChoices(choices({ pause: { kind: 'seconds', seconds: 4 } })) },
-        ['0:next', '1:play 2 after 4000', '2:play 3 after 4000'],
-      ],
-      [
-        'fewer passes while on the third: this one is the last',
-        { range: { kind: 'verses', first: 0, last: 1 }, rangeRepeats: 5 },
-        [],
-        { 5: (plan) => plan.setChoices(choices({ range: { kind: 'verses', first: 0, last: 1 }, rangeRepeats: 2 })) },
-        ['0:next', '1:play 0', '0:next', '1:play 0', '0:next', '1:complete'],
-      ],
-      [
-        'the favourite playing is unmarked: the next end goes to the first favourite',
-        { range: { kind: 'favourites' } },
-        [3, 5, 9],
-        { 1: (plan) => plan.setFavourites([3, 9]) },
-        ['3:play 5', '5:play 3', '3:play 9', '9:complete'],
-      ],
-      [
-        'the last favourite is unmarked: the whole list from the first verse',
-        { range: { kind: 'favourites' } },
-        [7],
-        { 0: (plan) => plan.setFavourites([]) },
-        ['7:next', '8:next', '9:next'],
-      ],
+      'fewer plays of a verse while on its third: it moves on at once',
+      { verseRepeats: 5 },
+      [],
+      { 2: (plan) => plan.setChoices(choices({ verseRepeats: 2 })) },
+      ['0:play 0', '0:play 0', '0:next', '1:play 1', '1:next'],
     ],
-  )('a change while playing, %s', (_name, changes, favourites, at, expected) => {
+    [
+      'more plays of a verse while on its second: the count goes on',
+      { verseRepeats: 2 },
+      [],
+      { 1: (plan) => plan.setChoices(choices({ verseRepeats: 3 })) },
+      ['0:play 0', '0:play 0', '0:next', '1:play 1', '1:play 1'],
+    ],
+    [
+      'a range elsewhere: the next end goes to its first verse',
+      {},
+      [],
+      { 2: (plan) => plan.setChoices(choices({ range: { kind: 'verses', first: 10, last: 11 } })) },
+      ['0:next', '1:next', '2:play 10', '10:next', '11:complete'],
+    ],
+    [
+      'a pause chosen while playing applies from the next end',
+      {},
+      [],
+      { 1: (plan) => plan.setChoices(choices({ pause: { kind: 'seconds', seconds: 4 } })) },
+      ['0:next', '1:play 2 after 4000', '2:play 3 after 4000'],
+    ],
+    [
+      'fewer passes while on the third: this one is the last',
+      { range: { kind: 'verses', first: 0, last: 1 }, rangeRepeats: 5 },
+      [],
+      {
+        5: (plan) =>
+          plan.setChoices(choices({ range: { kind: 'verses', first: 0, last: 1 }, rangeRepeats: 2 })),
+      },
+      ['0:next', '1:play 0', '0:next', '1:play 0', '0:next', '1:complete'],
+    ],
+    [
+      'the favourite playing is unmarked: the next end goes to the first favourite',
+      { range: { kind: 'favourites' } },
+      [3, 5, 9],
+      { 1: (plan) => plan.setFavourites([3, 9]) },
+      ['3:play 5', '5:play 3', '3:play 9', '9:complete'],
+    ],
+    [
+      'the last favourite is unmarked: the whole list from the first verse',
+      { range: { kind: 'favourites' } },
+      [7],
+      { 0: (plan) => plan.setFavourites([]) },
+      ['7:next', '8:next', '9:next'],
+    ],
+  ])('a change while playing, %s', (_name, changes, favourites, at, expected) => {
     const plan = new LearningPlan(choices(changes), favourites, verseCount);
     expect(drive(plan, 0, { at, limit: expected.length })).toEqual(expected);
   });
@@ -353,7 +372,11 @@ describe('LearningPlan', () => {
   });
 
   it('keeps favourites in list order, each once, only those that exist', () => {
-    const plan = new LearningPlan(choices({ range: { kind: 'favourites' } }), [9, 3, 9, -1, 55, 2.5, 0], verseCount);
+    const plan = new LearningPlan(
+      choices({ range: { kind: 'favourites' } }),
+      [9, 3, 9, -1, 55, 2.5, 0],
+      verseCount,
+    );
     expect(plan.rangeVerses).toEqual([0, 3, 9]);
   });
 
