@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
-import type { AppTexts } from './app_texts';
+import { type AppTexts, countFigure } from './app_texts';
 
 export class AppLocalizationsEn implements AppLocalizations {
   readonly appTitle = 'Tessarin';
@@ -73,6 +73,36 @@ export const appTextsEn: AppTexts = {
   settingNotSaved: 'Could not save the setting',
   markNotSaved: 'Could not save',
   mediaSession: { title: (n) => `Verse ${n}`, album: 'Tessarin' },
+  learningCounter: {
+    shown: (f) =>
+      [
+        `${countFigure(f.repeat)} / ${countFigure(f.repeats)}`,
+        f.favourites
+          ? `verse ${f.verse} · favorite ${f.place} of ${f.length}`
+          : f.first === f.last
+            ? `verse ${f.verse}`
+            : `verse ${f.verse} of ${f.first}–${f.last}`,
+        ...(f.passes === 1 ? [] : [`pass ${countFigure(f.pass)} / ${countFigure(f.passes)}`]),
+      ].join(' · '),
+    spoken: (f) =>
+      [
+        f.repeats === Number.POSITIVE_INFINITY
+          ? `Repeat ${f.repeat}, without end`
+          : `Repeat ${f.repeat} of ${f.repeats}`,
+        f.favourites
+          ? `verse ${f.verse}, favorite ${f.place} of ${f.length}`
+          : f.first === f.last
+            ? `verse ${f.verse}`
+            : `verse ${f.verse}, verses ${f.first} to ${f.last}`,
+        ...(f.passes === 1
+          ? []
+          : [
+              f.passes === Number.POSITIVE_INFINITY
+                ? `pass ${f.pass}, without end`
+                : `pass ${f.pass} of ${f.passes}`,
+            ]),
+      ].join(', '),
+  },
   updateReady: { message: 'New version ready', action: 'Reload' },
   startupFailure: {
     title: 'Tessarin could not start',

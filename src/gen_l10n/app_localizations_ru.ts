@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
-import type { AppTexts } from './app_texts';
+import { type AppTexts, countFigure } from './app_texts';
 
 export class AppLocalizationsRu implements AppLocalizations {
   readonly appTitle = 'Тессарин';
@@ -73,6 +73,36 @@ export const appTextsRu: AppTexts = {
   settingNotSaved: 'Не удалось сохранить настройку',
   markNotSaved: 'Не удалось сохранить',
   mediaSession: { title: (n) => `Аят ${n}`, album: 'Тессарин' },
+  learningCounter: {
+    shown: (f) =>
+      [
+        `${countFigure(f.repeat)} / ${countFigure(f.repeats)}`,
+        f.favourites
+          ? `аят ${f.verse} · избранный ${f.place} из ${f.length}`
+          : f.first === f.last
+            ? `аят ${f.verse}`
+            : `аят ${f.verse} из ${f.first}–${f.last}`,
+        ...(f.passes === 1 ? [] : [`круг ${countFigure(f.pass)} / ${countFigure(f.passes)}`]),
+      ].join(' · '),
+    spoken: (f) =>
+      [
+        f.repeats === Number.POSITIVE_INFINITY
+          ? `Повтор ${f.repeat}, без конца`
+          : `Повтор ${f.repeat} из ${f.repeats}`,
+        f.favourites
+          ? `аят ${f.verse}, избранный ${f.place} из ${f.length}`
+          : f.first === f.last
+            ? `аят ${f.verse}`
+            : `аят ${f.verse}, аяты с ${f.first} по ${f.last}`,
+        ...(f.passes === 1
+          ? []
+          : [
+              f.passes === Number.POSITIVE_INFINITY
+                ? `круг ${f.pass}, без конца`
+                : `круг ${f.pass} из ${f.passes}`,
+            ]),
+      ].join(', '),
+  },
   updateReady: { message: 'Доступна новая версия', action: 'Обновить' },
   startupFailure: {
     title: 'Тессарин не удалось запустить',

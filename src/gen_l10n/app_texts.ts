@@ -72,6 +72,40 @@ export interface UpdateNoticeTexts {
   readonly action: string;
 }
 
+/**
+ * The figures of the learning counter as the reader reads them: verses by their numbers (from 1),
+ * counts from 1, and Infinity for a count without end.
+ */
+export interface LearningCounterFigures {
+  /** Which play of the verse, of `repeats`. */
+  readonly repeat: number;
+  readonly repeats: number;
+  /** Which pass through the range, of `passes`. */
+  readonly pass: number;
+  readonly passes: number;
+  readonly verse: number;
+  /** The range's first and last verse. */
+  readonly first: number;
+  readonly last: number;
+  /** For the favourites range: the verse's place among the favourites, and how many there are. */
+  readonly favourites: boolean;
+  readonly place: number;
+  readonly length: number;
+}
+
+/** Where learning playback is: which play of which verse, and where in the range. */
+export interface LearningCounterTexts {
+  /** On screen, in figures: "2 / 5 · verse 3 of 3–7". */
+  shown(figures: LearningCounterFigures): string;
+  /** The same in words, for a screen reader. */
+  spoken(figures: LearningCounterFigures): string;
+}
+
+/** A count on screen: its figure, or ∞ for without end. */
+export function countFigure(count: number): string {
+  return count === Number.POSITIVE_INFINITY ? '∞' : String(count);
+}
+
 /** Texts of the standard controls the toolkit draws. */
 export interface ToolkitTexts {
   readonly backButtonTooltip: string;
@@ -95,6 +129,7 @@ export interface AppTexts {
   /** Said when a favourite mark could not be stored (a full disk). */
   readonly markNotSaved: string;
   readonly mediaSession: MediaSessionTexts;
+  readonly learningCounter: LearningCounterTexts;
   readonly updateReady: UpdateNoticeTexts;
   /** Our own page when the start fails before the root runs. */
   readonly startupFailure: StartupFailureTexts;
