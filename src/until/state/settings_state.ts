@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../platform/ui/change_notifier';
 import type { Box } from '../../storage/box/box';
 import { type BoxValue, doubleValue, intValue } from '../../storage/box/box_value';
 import { settingsBox } from '../../storage/box/settings_store';
+import { LearningChoicesState } from './learning_choices';
 
 export const keyArabicTextSize = 'key_arabic_text_size';
 export const keyTranslationTextSize = 'key_translation_text_size';
@@ -54,6 +55,7 @@ export class SettingsState extends ChangeNotifier {
   /** 32-bit ARGB. */
   translationTextColor: number;
 
+  readonly #learning: LearningChoicesState;
   readonly #saveFailureListeners = new Set<() => void>();
   /** Set once a failed put has been reported, cleared by the next put that succeeds. */
   #saveFailureReported = false;
@@ -66,6 +68,21 @@ export class SettingsState extends ChangeNotifier {
     this.settingsBox = box();
     this.arabicTextColor = defaultTextColor;
     this.translationTextColor = defaultTextColor;
+    // The learning choices live in the same box; the screens that show them rebuild with these.
+    this.#learning = new LearningChoicesState(this.settingsBox);
+    this.#learning.addListener(() => this.notifyListeners());
+    // A choice that could not be saved is told as a reading setting is.
+    this.#learning.onSaveFailed(() => [...this.#saveFailureListeners].at(-1)?.());
+  }
+
+  override dispose(): void {
+    this.#learning.dispose();
+    super.dispose();
+  }
+
+  /** The reader's choices for learning by heart (speed, repeats, range, pauses, timer, hiding). */
+  get learning(): LearningChoicesState {
+    return this.#learning;
   }
 
   /**
