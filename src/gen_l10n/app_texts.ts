@@ -106,6 +106,51 @@ export function countFigure(count: number): string {
   return count === Number.POSITIVE_INFINITY ? '∞' : String(count);
 }
 
+/** The settings popup's card of learning choices. */
+export interface LearningTexts {
+  /** The card's heading. */
+  readonly title: string;
+  readonly speed: string;
+  /** A playback rate as the reader reads it: "0.75×". */
+  speedValue(rate: number): string;
+  /** How many times each verse plays. */
+  readonly verseRepeats: string;
+  /** Which verses play. */
+  readonly range: string;
+  readonly rangeAll: string;
+  readonly rangeVerses: string;
+  readonly rangeFavourites: string;
+  readonly rangeFirst: string;
+  readonly rangeLast: string;
+  /** How many times the range plays. */
+  readonly rangeRepeats: string;
+  /** A count of plays: once, twice… */
+  times(count: number): string;
+  readonly withoutEnd: string;
+  /** The silence after each play of a verse. */
+  readonly pause: string;
+  readonly pauseNone: string;
+  pauseSeconds(seconds: number): string;
+  /** A silence as long as the verse, times `factor`. */
+  pauseVerse(factor: number): string;
+  readonly sleepTimer: string;
+  readonly sleepOff: string;
+  readonly sleepVerseEnd: string;
+  sleepMinutes(minutes: number): string;
+  /** The time left before the timer stops playback, given as "m:ss". */
+  sleepLeft(clock: string): string;
+  /** Which texts of the cards are hidden. */
+  readonly hide: string;
+  readonly hideNone: string;
+  readonly hideArabic: string;
+  readonly hideTranslation: string;
+  readonly hideBoth: string;
+  /** The progress line of the verse playing, as a slider. */
+  readonly progress: string;
+  /** The position and length of the verse playing, "0:12 of 0:40". */
+  progressValue(position: string, length: string): string;
+}
+
 /** Texts of the standard controls the toolkit draws. */
 export interface ToolkitTexts {
   readonly backButtonTooltip: string;
@@ -130,6 +175,7 @@ export interface AppTexts {
   readonly markNotSaved: string;
   readonly mediaSession: MediaSessionTexts;
   readonly learningCounter: LearningCounterTexts;
+  readonly learning: LearningTexts;
   readonly updateReady: UpdateNoticeTexts;
   /** Our own page when the start fails before the root runs. */
   readonly startupFailure: StartupFailureTexts;

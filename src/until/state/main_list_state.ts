@@ -1,4 +1,4 @@
-import { DatabaseQuery } from '../../data/local/database/service/database_query';
+import { DatabaseQuery, EmptyResultError } from '../../data/local/database/service/database_query';
 import type { AudioPlayer } from '../../platform/audio/audio_player';
 import type { UriAudioSource } from '../../platform/audio/audio_source';
 import { HtmlAudioPlayer } from '../../platform/audio/html_audio_player';
@@ -7,6 +7,8 @@ import { newRandomGenerator, type RandomGenerator } from '../../platform/random'
 import { ChangeNotifier } from '../../platform/ui/change_notifier';
 import { PageController } from '../../platform/ui/page_controller';
 import { FavoriteWrites } from './favorite_writes';
+import type { LearningChoicesState } from './learning_choices';
+import type { LearningPlayback } from './learning_playback';
 import { PagerTrackLink } from './pager_track_link';
 import { PlayerController, type TrackDescription } from './player_controller';
 
@@ -25,6 +27,16 @@ export interface MainListStateDependencies {
   readonly initialPage?: number;
   /** Where the main pager opens (unless `initialPage` says), kept up as it moves until dispose. */
   readonly readingPlace?: ReadingPlaceKeeper;
+}
+
+/** The favourite verses' indices; none when no verse is marked. */
+async function favouriteIndices(query: DatabaseQuery): Promise<readonly number[]> {
+  try {
+    return (await query.getFavoriteAyahs()).map((verse) => Number(verse.ayahId) - 1);
+  } catch (error) {
+    if (error instanceof EmptyResultError) return [];
+    throw error;
+  }
 }
 
 /** Keeps the reader's place in the main pager (see `ReadingPlace`). */
@@ -79,10 +91,13 @@ export class MainListState extends ChangeNotifier {
       trackCount: AYAH_COUNT,
       notify: () => this.notifyListeners(),
       disposed: () => this.disposed,
+      favourites: () => favouriteIndices(databaseQuery),
     });
     this.#favorites = new FavoriteWrites(databaseQuery, () => {
       // The root may have gone while the update ran; the mark is stored all the same.
-      if (!this.disposed) this.notifyListeners();
+      if (this.disposed) return;
+      this.notifyListeners();
+      this.#playback.learning.favouritesChanged();
     });
     this.#stopFollowing = readingPlace?.follow(this.mainPageController);
   }
@@ -103,6 +118,16 @@ export class MainListState extends ChangeNotifier {
    */
   describeTracks(describe: (index: number) => TrackDescription): void {
     this.#playback.describeTracks(describe);
+  }
+
+  /** Speed, repeats, range, pauses to recite and the sleep timer of the player. */
+  get learningPlayback(): LearningPlayback {
+    return this.#playback.learning;
+  }
+
+  /** Plays as the reader's learning choices say, from now on; the main screen calls it on each build. */
+  followLearning(choices: LearningChoicesState): void {
+    this.#playback.learning.follow(choices);
   }
 
   /** Animates the main pager to `page`, when a pager shows it; the track stays. */
@@ -156,6 +181,7 @@ export class MainListState extends ChangeNotifier {
   override dispose(): void {
     this.#stopFollowing?.();
     this.mainPageController.dispose();
+    this.#playback.learning.dispose();
     this.player.release().catch(() => {
       // Releasing frees what it can; nothing is left to report to.
     });

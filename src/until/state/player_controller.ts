@@ -2,6 +2,7 @@ import { fixedTexts } from '../../gen_l10n/fixed_texts';
 import type { AudioPlayer, PlayerState } from '../../platform/audio/audio_player';
 import { concatenatingSource, type UriAudioSource, uriSource } from '../../platform/audio/audio_source';
 import type { MediaItem, MediaSessionControls } from '../../platform/audio/media_session_controls';
+import { LearningPlayback } from './learning_playback';
 import type { PagerTrackLink } from './pager_track_link';
 
 const APP_ICON_URI = 'asset:///assets/pictures/app_icon.png';
@@ -40,6 +41,8 @@ export interface PlayerControllerParts {
   readonly notify: () => void;
   /** True once the owner is gone: player reports are then ignored. */
   readonly disposed: () => boolean;
+  /** The favourite verses' indices, for a range of the favourites. */
+  readonly favourites: () => Promise<readonly number[]>;
 }
 
 /**
@@ -52,9 +55,17 @@ export class PlayerController {
   /** The set-up that took, or the one under way; cleared when it fails so the next call retries. */
   #setUp: Promise<void> | undefined;
   #describe: (index: number) => TrackDescription = defaultDescription;
+  /** Speed, repeats, range, pauses to recite and the sleep timer, as the reader chose them. */
+  readonly learning: LearningPlayback;
 
   constructor(parts: PlayerControllerParts) {
     this.#parts = parts;
+    this.learning = new LearningPlayback({
+      player: parts.player,
+      trackCount: parts.trackCount,
+      favourites: parts.favourites,
+      pageOnScreen: () => parts.link.pageOnScreen() ?? parts.player.currentIndex ?? 0,
+    });
   }
 
   /**
@@ -123,6 +134,7 @@ export class PlayerController {
   readonly #onIndex = (index: number | undefined): void => {
     if (this.#parts.disposed()) return;
     this.#parts.link.follow(index);
+    this.learning.heard(index);
   };
 
   readonly #onState = (state: PlayerState): void => {
@@ -131,11 +143,14 @@ export class PlayerController {
     fields.isPlaying = state.playing;
     if (state.processingState === 'completed') {
       fields.isPlaying = false;
-      // Back to the start of the first verse, stopped, so the next play begins there.
-      player.seek(0, 0);
+      // Back to the start of the first verse (of the range, when one is chosen), stopped, so the
+      // next play begins there.
+      const rest = this.learning.restingTrack;
+      player.seek(0, rest);
       player.stop();
-      link.toPage(0);
+      link.toPage(rest);
     }
+    this.learning.playing(fields.isPlaying);
     notify();
   };
 
@@ -157,7 +172,10 @@ export class PlayerController {
       return;
     }
     const page = this.#pagedAwayTo();
-    if (page !== undefined) player.seek(0, page);
+    const wanted = page ?? player.currentIndex;
+    // Outside a chosen range, playback starts at the range's first verse.
+    const track = wanted === undefined ? undefined : this.learning.playFrom(wanted, page !== undefined);
+    if (track !== undefined && (page !== undefined || track !== wanted)) player.seek(0, track);
     player.play();
   }
 
@@ -168,7 +186,9 @@ export class PlayerController {
   nextTrack(): void {
     const { player, fields } = this.#parts;
     const page = this.#pagedAwayTo();
-    if (page === undefined) player.next();
+    const inRange = this.#stepInRange(page, 1);
+    if (inRange !== undefined) player.seek(0, inRange);
+    else if (page === undefined) player.next();
     else player.seek(0, Math.min(page + 1, fields.audioSources.length - 1));
   }
 
@@ -176,8 +196,18 @@ export class PlayerController {
   previousTrack(): void {
     const { player } = this.#parts;
     const page = this.#pagedAwayTo();
-    if (page === undefined) player.previous();
+    const inRange = this.#stepInRange(page, -1);
+    if (inRange !== undefined) player.seek(0, inRange);
+    else if (page === undefined) player.previous();
     else player.seek(0, Math.max(page - 1, 0));
+  }
+
+  /** Within a chosen range, next and previous go round its verses, from the verse on screen. */
+  #stepInRange(page: number | undefined, by: 1 | -1): number | undefined {
+    const from = page ?? this.#parts.player.currentIndex;
+    if (from === undefined) return undefined;
+    const target = by === 1 ? this.learning.nextInRange(from) : this.learning.previousInRange(from);
+    return target === undefined ? undefined : this.learning.startAt(target);
   }
 
   trackLoopState(): void {
