@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { restingPage } from './support/motion';
 
 // The app by keyboard alone, in the built app: the Tab order, paging keys, where focus goes when
 // screens and dialogs open and close, and the focus ring against the surfaces it is drawn on.
@@ -296,6 +297,68 @@ test.describe('keyboard', () => {
     const left = await dots.first().evaluate((el) => el.getBoundingClientRect().left);
     expect(left).toBeGreaterThanOrEqual(0);
   });
+});
+
+// Verse 6 is among the cards taller than their page on a phone of this size.
+test.describe('a card taller than its page, at 412 × 860', () => {
+  test.use({ viewport: { width: 412, height: 860 } });
+
+  const places = {
+    'its page': (page: Page) => page.locator('.route-home [data-page="5"]').focus(),
+    'the pager': (page: Page) => page.locator('.route-home .vertical-pager').focus(),
+    nothing: (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur()),
+    'the Play button': (page: Page) => home(page).getByRole('button', { name: 'Play', exact: true }).focus(),
+  } as const;
+
+  for (const [place, focusOn] of Object.entries(places)) {
+    test(`the arrows read verse 6 to its end before turning, and back up to its start, with the focus on ${place}`, async ({
+      page,
+    }) => {
+      await start(page);
+      await home(page).locator('.dot-indicator__dot[aria-label="Verse 6"]').click();
+      const pager = home(page).locator('.vertical-pager');
+      expect(await restingPage(pager)).toBe(5);
+      const card = home(page).locator('[data-page="5"] .ayah-card__scroller');
+      const end = await card.evaluate((el) => el.scrollHeight - el.clientHeight);
+      expect(end).toBeGreaterThan(100);
+      await focusOn(page);
+      const focusBefore = await focused(page);
+      if (place === 'nothing') expect(focusBefore).toBe('body');
+
+      /** Presses `key` until the pager rests on another verse; the card's offsets until then, and that verse. */
+      const readOn = async (key: string) => {
+        const offsets: number[] = [];
+        for (let presses = 0; presses < 20; presses += 1) {
+          await page.keyboard.press(key);
+          const verse = (await restingPage(pager)) + 1;
+          if (verse !== 6) return { offsets, verse };
+          offsets.push(await card.evaluate((el) => el.scrollTop));
+        }
+        throw new Error(`Still on verse 6 after 20 presses of ${key}: ${offsets.join(', ')}`);
+      };
+
+      // Down by one arrow step (40) a press, to the card's very end; the press after it turns the page.
+      const down = await readOn('ArrowDown');
+      const stepsDown = Array.from({ length: Math.ceil(end / 40) }, (_, i) => Math.min(end, 40 * (i + 1)));
+      expect(down).toEqual({ offsets: stepsDown, verse: 7 });
+      expect(await card.evaluate((el) => el.scrollTop)).toBe(end);
+
+      // Verse 7 fits: the first press up turns back to verse 6, still at its end; then up to its start.
+      await page.keyboard.press('ArrowUp');
+      expect(await restingPage(pager)).toBe(5);
+      const up = await readOn('ArrowUp');
+      const stepsUp = Array.from({ length: Math.ceil(end / 40) }, (_, i) => Math.max(0, end - 40 * (i + 1)));
+      expect(up).toEqual({ offsets: stepsUp, verse: 5 });
+      test.info().annotations.push({
+        type: 'verse 6 offsets',
+        description: `end ${end}; down ${down.offsets.join(', ')}; up ${up.offsets.join(', ')}`,
+      });
+
+      // The focus stayed where it was, or went along with the card when it was on one.
+      if (place === 'its page') expect(await focusedPage(page)).toBe('4');
+      else expect(await focused(page)).toBe(focusBefore);
+    });
+  }
 });
 
 async function tabTo(page: Page, name: string): Promise<void> {

@@ -253,7 +253,8 @@ test.describe('cards and dots', () => {
     await pager(page).focus();
     await page.keyboard.press('Home');
     expect(await settledPage(page)).toBe(0);
-    for (let i = 0; i < 20; i += 1) await page.keyboard.press('ArrowDown');
+    // A card a press, past the cards that these larger texts make taller than their page.
+    for (let i = 0; i < 20; i += 1) await page.keyboard.press('PageDown');
     expect(await settledPage(page)).toBe(20);
     expect((await visibleDots(page)).map((d) => d.label)).toEqual(
       Array.from({ length: 11 }, (_, i) => `Verse ${16 + i}`),

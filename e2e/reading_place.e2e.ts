@@ -34,10 +34,13 @@ async function restingVerse(page: Page): Promise<number> {
   return Number(await pager(page).locator(`[data-page="${index}"] .ayah-card__badge`).textContent());
 }
 
-/** Pages by hand with the keyboard, `steps` cards down (negative: up), and waits for the rest. */
+/**
+ * Pages by hand with the keyboard, `steps` cards down (negative: up), and waits for the rest. Page
+ * Down and Up turn a card a press; the arrows would first scroll the cards taller than their page.
+ */
 async function pageBy(page: Page, steps: number): Promise<number> {
   await pager(page).focus();
-  for (let i = 0; i < Math.abs(steps); i += 1) await page.keyboard.press(steps > 0 ? 'ArrowDown' : 'ArrowUp');
+  for (let i = 0; i < Math.abs(steps); i += 1) await page.keyboard.press(steps > 0 ? 'PageDown' : 'PageUp');
   return restingVerse(page);
 }
 

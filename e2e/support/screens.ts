@@ -8,12 +8,12 @@ export const mainScreen = (page: Page) => page.locator('.route-home');
 export const favoritesScreen = (page: Page) =>
   page.locator('.route', { has: page.locator('.favorite-page') });
 
-/** Pages the main pager to the verse at `index` by its keys. */
+/** Pages the main pager to the verse at `index` by its keys (Page Down turns a verse however long it is). */
 export async function pageTo(page: Page, index: number): Promise<void> {
   const pager = mainScreen(page).locator('.vertical-pager');
   await pager.focus();
   await pager.press('Home');
-  for (let i = 0; i < index; i += 1) await pager.press('ArrowDown');
+  for (let i = 0; i < index; i += 1) await pager.press('PageDown');
   await expect(mainScreen(page).locator('.dot-indicator__dot[aria-current="true"]')).toHaveAttribute(
     'aria-label',
     `Verse ${index + 1}`,

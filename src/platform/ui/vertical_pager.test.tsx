@@ -47,6 +47,13 @@ const tallPage = (i: number) => (
   </div>
 );
 
+/** A page whose content is `extra` taller than the page, so that it scrolls that far. */
+const longPage = (extra: number) => (i: number) => (
+  <div className="inner" style={{ height: '100%', overflowY: 'auto' }}>
+    <div style={{ height: PAGE + extra }}>Verse {i}</div>
+  </div>
+);
+
 function pager(controller: PageController, itemCount = 55) {
   return (
     <VerticalPager
@@ -444,6 +451,121 @@ describe('vertical pager input', () => {
     await settled(inner);
     expect(inner.scrollTop).toBeGreaterThan(0);
     expect(controller.page).toBe(0);
+  });
+
+  it.each([
+    ['the pager', true],
+    ['the pager, keys heard only there', false],
+    ['its page', true],
+    ['nothing', true],
+    ['a button off the pager', true],
+  ] as const)(
+    'reads a page taller than the pager to its end by the arrows before turning, with the focus on %s',
+    async (place, pageKeysOnRoute) => {
+      // Steps and turns then land at once: every press can be read off the offsets.
+      await emulateReducedMotion(true);
+      const controller = new PageController({ viewportFraction: 0.65 });
+      const outside = mount(<button type="button">Outside</button>, { height: 40 });
+      const m = mount(
+        <VerticalPager
+          controller={controller}
+          itemCount={3}
+          label="Verses"
+          itemBuilder={longPage(100)}
+          pageKeysOnRoute={pageKeysOnRoute}
+        />,
+        { height: HEIGHT },
+      );
+      const inner = (i: number) => m.host.querySelector<HTMLElement>(`[data-page="${i}"] .inner`)!;
+      const focus: Record<typeof place, () => Element> = {
+        'the pager': () => scroller(m),
+        'the pager, keys heard only there': () => scroller(m),
+        'its page': () => m.host.querySelector('[data-page="0"]')!,
+        nothing: () => document.body,
+        'a button off the pager': () => outside.host.querySelector('button')!,
+      };
+      const start = focus[place]();
+      if (start instanceof HTMLElement && start !== document.body) start.focus();
+      else (document.activeElement as HTMLElement | null)?.blur();
+      expect(document.activeElement).toBe(start);
+      const press = async (key: string, times: number) => {
+        const seen: [number, number][] = [];
+        for (let i = 0; i < times; i += 1) {
+          await userEvent.keyboard(key);
+          await settled(scroller(m));
+          seen.push([controller.page, inner(0).scrollTop]);
+        }
+        return seen;
+      };
+      // Down 40 a press to the content's end at 100; the next press turns the page.
+      expect(await press('{ArrowDown}', 4)).toEqual([
+        [0, 40],
+        [0, 80],
+        [0, 100],
+        [1, 100],
+      ]);
+      // Page 1 has not been scrolled: up turns at once, back to page 0 still at its end, which
+      // then scrolls up to its start; the first page has nothing above it.
+      expect(await press('{ArrowUp}', 5)).toEqual([
+        [0, 100],
+        [0, 60],
+        [0, 20],
+        [0, 0],
+        [0, 0],
+      ]);
+      // The focus stays where it was, or on the page shown when it was on a page.
+      const expected = place === 'its page' ? m.host.querySelector('[data-page="0"]') : start;
+      expect(document.activeElement).toBe(expected);
+    },
+  );
+
+  it('turns whole pages by Page Up/Down, Space, Home and End, past content that scrolls', async () => {
+    await emulateReducedMotion(true);
+    const controller = new PageController({ viewportFraction: 0.65 });
+    const m = mount(
+      <VerticalPager controller={controller} itemCount={3} label="Verses" itemBuilder={longPage(100)} />,
+      { height: HEIGHT },
+    );
+    const inner = m.host.querySelector<HTMLElement>('[data-page="0"] .inner')!;
+    scroller(m).focus();
+    for (const [key, page] of [
+      ['{PageDown}', 1],
+      ['{PageUp}', 0],
+      [' ', 1],
+      ['{Shift>} {/Shift}', 0],
+      ['{End}', 2],
+      ['{Home}', 0],
+    ] as const) {
+      await userEvent.keyboard(key);
+      await settled(scroller(m));
+      expect([key, controller.page, inner.scrollTop]).toEqual([key, page, 0]);
+    }
+    // The same content does scroll by an arrow.
+    await userEvent.keyboard('{ArrowDown}');
+    await settled(scroller(m));
+    expect([controller.page, inner.scrollTop]).toEqual([0, 40]);
+  });
+
+  it('adds up quick arrow presses while the content scrolls smoothly, and turns only after its end', async () => {
+    const controller = new PageController({ viewportFraction: 0.65 });
+    const m = mount(
+      <VerticalPager controller={controller} itemCount={3} label="Verses" itemBuilder={longPage(300)} />,
+      { height: HEIGHT },
+    );
+    const inner = m.host.querySelector<HTMLElement>('[data-page="0"] .inner')!;
+    scroller(m).focus();
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}');
+    await settled(inner);
+    expect([controller.page, inner.scrollTop]).toEqual([0, 120]);
+    // Five more reach the end at 300 and no farther; the pager has not moved.
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}{ArrowDown}{ArrowDown}');
+    await settled(inner);
+    await settled(scroller(m));
+    expect([controller.page, inner.scrollTop]).toEqual([0, 300]);
+    await userEvent.keyboard('{ArrowDown}');
+    await settled(scroller(m));
+    expect([controller.page, inner.scrollTop]).toEqual([1, 300]);
+    expect(pageTop(m, 1)).toBeCloseTo((HEIGHT - PAGE) / 2, 0);
   });
 
   it('keeps the page holding the focus built while the pager moves away', async () => {

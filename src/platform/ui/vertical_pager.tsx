@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { type Curve, Curves } from './curves';
+import { type ScrollDirection, scrollerAbove } from './inner_scroll';
 import { useIsCurrentRoute, usePageStorageBucket } from './navigator';
 import type { PageController } from './page_controller';
 import { VerticalPagerView } from './vertical_pager_view';
@@ -51,6 +52,12 @@ interface Built {
  * the current one centred, so neighbours show above and below. Pages snap; touch and wheel page
  * by native scrolling, the keyboard (arrows, Page Up/Down, Space, Home/End) while the pager has focus.
  * It reports its position to the controller's position listeners and to no one else.
+ *
+ * A page whose content is taller than the page is read to its end before the pager turns it:
+ * the wheel scrolls that content first, and so do the arrow keys, wherever the focus is, one step
+ * a press. Page Up/Down and Space turn a whole page at once, Home and End go to the first and the
+ * last, so that a reader can still skip through. With the focus inside such content the browser
+ * scrolls it by all of these keys, as it does any scroller, and the pager waits for its end.
  *
  * Only the current page is in the Tab order, so Tab never drags the pager along; the others stay
  * in reach of a tap and of the focus given by script. Paging by keys while focus is on a page
@@ -133,6 +140,9 @@ export function VerticalPager({
     const to = keyTarget(event.key, event.shiftKey, from, view.itemCount);
     if (to === undefined) return;
     event.preventDefault();
+    // The arrows read a card taller than its page to its end before they turn it, wherever the focus is.
+    const step = arrowDirection(event.key);
+    if (step !== undefined && view.userStepContent(from, step)) return;
     // Focus on a page goes along to the page the keys turn to.
     const active = document.activeElement;
     const slot = active instanceof Element ? active.closest<HTMLElement>('[data-page]') : null;
@@ -155,7 +165,10 @@ export function VerticalPager({
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
       // Space stays with the button or link it would press.
       if (event.key === ' ' || usesArrowKeys(event.target)) return;
-      if (scrollsFirst(event.target, event.key, scrollerRef.current)) return;
+      // Focus inside a card that scrolls: the browser scrolls it by these keys, up to its end.
+      const pager = scrollerRef.current;
+      const direction = keyDirection(event.key);
+      if (pager !== null && direction !== undefined && scrollerAbove(event.target, pager, direction)) return;
       pageByKeyRef.current(event);
     };
     document.addEventListener('keydown', onRouteKey);
@@ -288,21 +301,16 @@ function usesArrowKeys(target: EventTarget | null): boolean {
   );
 }
 
-/**
- * Whether something between `target` and the pager scrolls by this key first: a card taller than
- * its page keeps the arrow keys until its end, as it does while the pager alone has focus.
- */
-function scrollsFirst(target: EventTarget | null, key: string, pager: HTMLElement | null): boolean {
-  if (!(target instanceof Element) || pager === null || !pager.contains(target)) return false;
-  for (let el: Element | null = target; el !== null && el !== pager; el = el.parentElement) {
-    if (el.scrollHeight <= el.clientHeight + 1) continue;
-    const overflow = getComputedStyle(el).overflowY;
-    if (overflow !== 'auto' && overflow !== 'scroll') continue;
-    const down = key === 'ArrowDown' || key === 'PageDown' || key === 'End';
-    const room = down ? el.scrollHeight - el.clientHeight - el.scrollTop : el.scrollTop;
-    if (room > 1) return true;
-  }
-  return false;
+/** Which way a paging key moves, for content that scrolls before the pager. */
+function keyDirection(key: string): ScrollDirection | undefined {
+  if (key === 'ArrowDown' || key === 'PageDown' || key === 'End') return 1;
+  if (key === 'ArrowUp' || key === 'PageUp' || key === 'Home') return -1;
+  return undefined;
+}
+
+/** The keys that scroll a card on the page first: the arrows. The others turn pages at once. */
+function arrowDirection(key: string): ScrollDirection | undefined {
+  return key === 'ArrowDown' ? 1 : key === 'ArrowUp' ? -1 : undefined;
 }
 
 function clampPage(page: number, count: number): number {

@@ -1,4 +1,5 @@
 import { type Curve, Curves } from './curves';
+import { type ScrollDirection, scrollerAbove, scrollerWithin, stepScroll } from './inner_scroll';
 import type { PagerView } from './page_controller';
 import { prefersReducedMotion } from './reduced_motion';
 
@@ -150,6 +151,19 @@ export class VerticalPagerView implements PagerView {
     return this.animateTo(page, this.#userDuration, this.#userCurve);
   }
 
+  /**
+   * A step through the pages asked for by an arrow key: the content of `page` that can still
+   * scroll that way scrolls one step, as it takes the wheel first; false when there is none, and
+   * it is the page that turns.
+   */
+  userStepContent(page: number, direction: ScrollDirection): boolean {
+    const slot = this.#el.firstElementChild?.children[page];
+    const content = slot === undefined ? undefined : scrollerWithin(slot, direction);
+    if (content === undefined) return false;
+    stepScroll(content, direction, !this.#reduceMotion());
+    return true;
+  }
+
   /** The scroller changed size (or came out of hiding): keep the page, at the new page height. */
   resized(): void {
     const before = this.#extent;
@@ -204,7 +218,8 @@ export class VerticalPagerView implements PagerView {
    */
   readonly #onWheel = (event: WheelEvent): void => {
     if (event.ctrlKey || event.deltaY === 0 || Math.abs(event.deltaX) > Math.abs(event.deltaY)) return;
-    if (this.#innerScrollTakes(event.target, event.deltaY)) return;
+    // Content of a page that can still scroll that way gets the wheel first.
+    if (scrollerAbove(event.target, this.#el, event.deltaY > 0 ? 1 : -1) !== undefined) return;
     event.preventDefault();
     clearTimeout(this.#wheelQuiet);
     this.#wheelQuiet = setTimeout(() => {
@@ -225,22 +240,6 @@ export class VerticalPagerView implements PagerView {
     this.#wheelSpent = true;
     void this.userPageTo(this.page + direction);
   };
-
-  /** Content of a page that can still scroll that way gets the wheel first. */
-  #innerScrollTakes(target: EventTarget | null, deltaY: number): boolean {
-    for (
-      let node = target instanceof Element ? target : null;
-      node !== null && node !== this.#el;
-      node = node.parentElement
-    ) {
-      if (node.scrollHeight <= node.clientHeight) continue;
-      const overflow = getComputedStyle(node).overflowY;
-      if (overflow !== 'auto' && overflow !== 'scroll') continue;
-      const room = deltaY > 0 ? node.scrollHeight - node.clientHeight - node.scrollTop : node.scrollTop;
-      if (room > 1) return true;
-    }
-    return false;
-  }
 
   /** The user takes over: the animation ends where it is, and snapping returns. */
   readonly #onUserInput = (): void => {
