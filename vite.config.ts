@@ -43,8 +43,13 @@ export default defineConfig({
     fontPreload(),
     shippedVerseTexts(),
     // Offline install: manifest and a precaching service worker, built for production only (the dev
-    // server and Vitest run without one). src/platform/offline/service_worker.ts registers it.
+    // server and Vitest run without one). src/platform/offline/service_worker.ts registers it; the
+    // worker itself is ours (sw.ts), since a generated one answers no range requests from its cache
+    // and the recordings could then not be seeked.
     VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/offline',
+      filename: 'sw.ts',
       injectRegister: false,
       // The globs below already take every file of public/, icons included.
       includeManifestIcons: false,
@@ -63,19 +68,16 @@ export default defineConfig({
           { src: 'assets/pictures/app_icon.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      injectManifest: {
+        // One classic script: the page registers it without `type: 'module'`.
+        rollupFormat: 'iife',
         // Every file of the build: app shell, SQLite wasm, fonts, database, recordings, pictures (the
         // manifest is added by the plugin itself).
         globPatterns: ['**/*.{html,js,css,wasm,woff2,db,mp3,png,svg,ico}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         manifestTransforms: [precacheIntegrity(() => builtFolder)],
-        // A new version waits until every window of the app has closed, so it takes effect at the next
-        // start and never swaps files under a running app. The first install has nothing to replace and
-        // takes control at once, so the app works offline without a reload.
-        skipWaiting: false,
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        navigateFallback: 'index.html',
+        // The worker's update behaviour (a new version waits for every window to close, the first
+        // install takes control at once) and its routes are in sw.ts.
       },
     }),
   ],

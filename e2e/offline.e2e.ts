@@ -121,6 +121,72 @@ test('after one visit online the app starts and loads every kind of asset with n
   expect(fonts.every((face) => face.endsWith(' loaded'))).toBe(true);
 });
 
+interface Seeked {
+  seekable: [number, number][];
+  position: number;
+}
+
+/** Loads a recording in a new audio element, sets its position to `seconds` and reads it back. */
+function seekInPage(page: Page, url: string, seconds: number): Promise<Seeked> {
+  return page.evaluate(
+    ([path, to]) =>
+      new Promise<Seeked>((resolve, reject) => {
+        const audio = new Audio(path);
+        audio.preload = 'auto';
+        audio.addEventListener('error', () => reject(new Error(`audio error ${audio.error?.code}`)), {
+          once: true,
+        });
+        audio.addEventListener(
+          'loadedmetadata',
+          () => {
+            const seekable: [number, number][] = [];
+            for (let i = 0; i < audio.seekable.length; i += 1) {
+              seekable.push([audio.seekable.start(i), audio.seekable.end(i)]);
+            }
+            audio.addEventListener('seeked', () => resolve({ seekable, position: audio.currentTime }), {
+              once: true,
+            });
+            audio.currentTime = to;
+          },
+          { once: true },
+        );
+      }),
+    [url, seconds] as const,
+  );
+}
+
+test('a cached recording seeks within itself, online and with no network', async ({ page, context }) => {
+  const served: { path: string; status: number; fromCache: boolean }[] = [];
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.endsWith('.mp3'))
+      served.push({ path, status: response.status(), fromCache: response.fromServiceWorker() });
+  });
+  await page.goto('/');
+  await waitForServiceWorker(page);
+
+  // Two recordings of about 12 s, one for each case, so that nothing loaded by the first serves the second.
+  const online = await seekInPage(page, '/assets/audios/ayah_3.mp3', 3);
+  expect(online.seekable[0]?.[1]).toBeGreaterThan(4);
+  expect(online.position).toBeCloseTo(3, 1);
+
+  await context.setOffline(true);
+  await context.route('**/*', (route) => route.abort('internetdisconnected'));
+  const offline = await seekInPage(page, '/assets/audios/ayah_1.mp3', 3);
+  expect(offline.seekable[0]?.[1]).toBeGreaterThan(4);
+  expect(offline.position).toBeCloseTo(3, 1);
+
+  // The element's byte ranges were answered as ranges, by the service worker from its cache.
+  for (const path of ['/assets/audios/ayah_3.mp3', '/assets/audios/ayah_1.mp3']) {
+    const answers = served.filter((response) => response.path === path);
+    expect(answers.length, path).toBeGreaterThan(0);
+    expect(
+      answers.filter((response) => response.status !== 206 || !response.fromCache),
+      path,
+    ).toEqual([]);
+  }
+});
+
 test('the manifest makes it installable: standalone, palette colours, icons served offline', async ({
   page,
   context,

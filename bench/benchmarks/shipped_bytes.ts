@@ -78,7 +78,7 @@ export async function run({ dist, repo }: Pick<BenchContext, 'dist' | 'repo'>): 
   const sw = files.find((f) => /(^|\/)sw\.js$/.test(f));
   if (sw) {
     const text = readFileSync(sw, 'utf8');
-    const urls = [...text.matchAll(/url:"([^"]+)"/g)].map((m) => m[1] ?? '');
+    const urls = [...text.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1] ?? '');
     precachedCount = urls.length;
     precached = urls.reduce((total, url) => {
       try {

@@ -112,10 +112,10 @@ export class DeployServer {
     const page = this.#newPage();
     const entry = this.#file(this.entryScript());
     const body = built.replace(
-      /\{url:"index\.html",revision:"[^"]+",integrity:"[^"]+"\}/,
+      /\{"integrity":"[^"]+","revision":"[^"]+","url":"index\.html"\}/,
       () =>
-        `{url:"index.html",revision:"next",integrity:"${sha384(page)}"},` +
-        `{url:"assets/index-next.js",revision:null,integrity:"${sha384(entry)}"}`,
+        `{"integrity":"${sha384(page)}","revision":"next","url":"index.html"},` +
+        `{"integrity":"${sha384(entry)}","revision":null,"url":"assets/index-next.js"}`,
     );
     if (body === built) throw new Error('The built service worker lists no index.html to replace.');
     return { status: 200, type: 'text/javascript', body };

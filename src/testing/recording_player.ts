@@ -1,11 +1,18 @@
-import type { AudioPlayer, LoopMode, PlayerState, SetSourceOptions } from '../platform/audio/audio_player';
+import type {
+  AudioPlayer,
+  LoopMode,
+  PlayerState,
+  SetSourceOptions,
+  TrackEndPolicy,
+} from '../platform/audio/audio_player';
 import { type AudioSource, tracksOf } from '../platform/audio/audio_source';
 import type { HtmlAudioPlayer } from '../platform/audio/html_audio_player';
 import type { Stream } from '../platform/audio/stream';
 
 /**
  * Test helper: passes every command on to a real player and writes it down, in order, as
- * "setAudioSource 55 preload=false", "play", "seek 0 3", "loop one", "release", … It can fail
+ * "setAudioSource 55 preload=false", "play", "seek 0 3", "loop one", "speed 1.25", "volume 0.5",
+ * "track-end policy", "track-end policy none", "release", … It can fail
  * the next source change, as a player that cannot take a playlist would.
  */
 export class RecordingPlayer implements AudioPlayer {
@@ -32,6 +39,9 @@ export class RecordingPlayer implements AudioPlayer {
   get errorStream(): Stream<Error> {
     return this.#counted('error', this.#inner.errorStream);
   }
+  get positionStream(): Stream<number> {
+    return this.#counted('position', this.#inner.positionStream);
+  }
   get currentIndex(): number | undefined {
     return this.#inner.currentIndex;
   }
@@ -46,6 +56,12 @@ export class RecordingPlayer implements AudioPlayer {
   }
   get duration(): number | undefined {
     return this.#inner.duration;
+  }
+  get speed(): number {
+    return this.#inner.speed;
+  }
+  get volume(): number {
+    return this.#inner.volume;
   }
   get released(): boolean {
     return this.#inner.released;
@@ -89,6 +105,18 @@ export class RecordingPlayer implements AudioPlayer {
   setLoopMode(mode: LoopMode): void {
     this.commands.push(`loop ${mode}`);
     this.#inner.setLoopMode(mode);
+  }
+  setSpeed(rate: number): void {
+    this.commands.push(`speed ${rate}`);
+    this.#inner.setSpeed(rate);
+  }
+  setVolume(volume: number): void {
+    this.commands.push(`volume ${volume}`);
+    this.#inner.setVolume(volume);
+  }
+  setTrackEndPolicy(policy: TrackEndPolicy | undefined): void {
+    this.commands.push(policy === undefined ? 'track-end policy none' : 'track-end policy');
+    this.#inner.setTrackEndPolicy(policy);
   }
   release(): Promise<void> {
     this.commands.push('release');

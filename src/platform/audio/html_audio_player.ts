@@ -1,4 +1,13 @@
-import type { AudioPlayer, LoopMode, PlayerState, ProcessingState, SetSourceOptions } from './audio_player';
+import {
+  type AudioPlayer,
+  type LoopMode,
+  type PlayerState,
+  type ProcessingState,
+  type SetSourceOptions,
+  SPEED_RANGE,
+  type TrackEnd,
+  type TrackEndPolicy,
+} from './audio_player';
 import { type AudioSource, tracksOf } from './audio_source';
 import { Emitter, type Stream } from './stream';
 import { resolveTrackUri } from './track_uri';
@@ -10,6 +19,8 @@ export interface HtmlAudioPlayerOptions {
   readonly resolveUri?: (uri: string) => string;
 }
 
+const NEXT: TrackEnd = { kind: 'next' };
+
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'loading was aborted',
   2: 'a network error',
@@ -17,15 +28,24 @@ const MEDIA_ERRORS: Record<number, string> = {
   4: 'the file is missing or its format is not supported',
 };
 
+/** A silence between two tracks that a track-end policy asked for. */
+interface Recital {
+  /** The track that starts when the silence is over. */
+  readonly index: number;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
 /**
  * The playlist player over one `HTMLAudioElement`. The element always holds the URL of the
  * current track; with preloading off (`preload="none"`) that fetches nothing until `play()`.
  * Moving to another track gives the element the new URL, and plays it when the player is playing.
+ * During a pause to recite the element stays on the track that ended, at its end.
  */
 export class HtmlAudioPlayer implements AudioPlayer {
   readonly #indexes = new Emitter<number | undefined>();
   readonly #states = new Emitter<PlayerState>();
   readonly #errors = new Emitter<Error>();
+  readonly #positions = new Emitter<number>();
   readonly #resolveUri: (uri: string) => string;
   readonly #events = new AbortController();
   #element: HTMLAudioElement | undefined;
@@ -36,6 +56,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
   #playing = false;
   #processing: ProcessingState = 'idle';
   #loop: LoopMode = 'off';
+  #speed = 1;
+  #volume = 1;
+  #trackEnd: TrackEndPolicy | undefined;
+  #recital: Recital | undefined;
   /** Seconds to move to once the current track's metadata is in. */
   #pendingPosition: number | undefined;
   /** Counts loads and pauses, so the outcome of an older `play()` is recognised and dropped. */
@@ -56,6 +80,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
     on('ended', () => this.#onEnded());
     on('pause', () => this.#onPause());
     on('error', () => this.#onError());
+    on('timeupdate', () => this.#positions.emit(this.position));
+    on('seeked', () => this.#positions.emit(this.position));
   }
 
   get currentIndexStream(): Stream<number | undefined> {
@@ -67,11 +93,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
   get errorStream(): Stream<Error> {
     return this.#errors;
   }
+  get positionStream(): Stream<number> {
+    return this.#positions;
+  }
   get currentIndex(): number | undefined {
     return this.#index;
   }
   get playerState(): PlayerState {
-    return { playing: this.#playing, processingState: this.#processing };
+    return this.#state();
   }
   get loopMode(): LoopMode {
     return this.#loop;
@@ -83,6 +112,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
   get duration(): number | undefined {
     const seconds = this.#element?.duration;
     return seconds !== undefined && Number.isFinite(seconds) ? seconds * 1000 : undefined;
+  }
+  get speed(): number {
+    return this.#speed;
+  }
+  get volume(): number {
+    return this.#volume;
   }
   get released(): boolean {
     return this.#element === undefined;
@@ -98,6 +133,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#preload = preload;
     element.preload = preload ? 'auto' : 'none';
     this.#pendingPosition = undefined;
+    this.#endRecital();
     if (urls.length === 0) {
       this.#index = undefined;
       this.#generation += 1;
@@ -108,19 +144,19 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.#index = 0;
       this.#load();
     }
-    this.#indexes.emit(this.#index);
+    this.#reportIndex();
     this.#reportState();
   }
 
   play(): void {
     const element = this.#alive('play');
     this.#playing = true;
-    if (this.#index !== undefined) {
+    if (this.#index !== undefined && this.#recital === undefined) {
       if (this.#processing === 'completed') {
         this.#index = 0;
         this.#pendingPosition = undefined;
-        this.#indexes.emit(0);
         this.#load();
+        this.#reportIndex();
       } else if (this.#processing === 'idle') {
         // Not loaded yet, stopped, or failed: give the element its URL afresh.
         this.#load();
@@ -134,8 +170,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
   pause(): void {
     const element = this.#alive('pause');
     this.#playing = false;
-    this.#generation += 1;
-    element.pause();
+    const recital = this.#endRecital();
+    if (recital !== undefined) {
+      this.#startTrack(recital.index);
+    } else {
+      this.#generation += 1;
+      element.pause();
+    }
     this.#reportState();
   }
 
@@ -143,6 +184,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const element = this.#alive('stop');
     this.#playing = false;
     this.#pendingPosition = undefined;
+    this.#endRecital();
     if (this.#index !== undefined) {
       this.#load();
     } else {
@@ -162,16 +204,19 @@ export class HtmlAudioPlayer implements AudioPlayer {
     }
     if (this.#index === undefined) throw new Error('Cannot seek: the player has no source.');
     const seconds = position / 1000;
-    if (index !== undefined || this.#processing === 'idle' || this.#processing === 'completed') {
+    // After a pause to recite the element sits at the end of the track that ended: load it afresh.
+    const recited = this.#endRecital() !== undefined;
+    if (index !== undefined || recited || this.#processing === 'idle' || this.#processing === 'completed') {
       this.#index = index ?? this.#index;
       this.#pendingPosition = seconds > 0 ? seconds : undefined;
-      if (index !== undefined) this.#indexes.emit(index);
       this.#load();
+      if (index !== undefined) this.#indexes.emit(index);
     } else if (element.readyState >= HTMLMediaElement.HAVE_METADATA) {
       element.currentTime = seconds;
     } else {
       this.#pendingPosition = seconds;
     }
+    this.#positions.emit(this.position);
     this.#reportState();
   }
 
@@ -194,14 +239,43 @@ export class HtmlAudioPlayer implements AudioPlayer {
     element.loop = mode === 'one';
   }
 
+  setSpeed(rate: number): void {
+    const element = this.#alive('setSpeed');
+    if (!(Number.isFinite(rate) && rate >= SPEED_RANGE.min && rate <= SPEED_RANGE.max)) {
+      throw new Error(
+        `Cannot play at speed ${rate}: the speed is from ${SPEED_RANGE.min} to ${SPEED_RANGE.max}.`,
+      );
+    }
+    this.#speed = rate;
+    this.#applySettings(element);
+    // The system's position bar moves on at the new rate from here.
+    this.#reportState();
+  }
+
+  setVolume(volume: number): void {
+    const element = this.#alive('setVolume');
+    if (!(Number.isFinite(volume) && volume >= 0 && volume <= 1)) {
+      throw new Error(`Cannot set the volume to ${volume}: the volume is from 0 to 1.`);
+    }
+    this.#volume = volume;
+    this.#applySettings(element);
+  }
+
+  setTrackEndPolicy(policy: TrackEndPolicy | undefined): void {
+    this.#alive('setTrackEndPolicy');
+    this.#trackEnd = policy;
+  }
+
   async release(): Promise<void> {
     const element = this.#element;
     if (element === undefined) return;
     this.#element = undefined;
     this.#generation += 1;
+    this.#endRecital();
     this.#indexes.close();
     this.#states.close();
     this.#errors.close();
+    this.#positions.close();
     this.#events.abort();
     element.pause();
     element.removeAttribute('src');
@@ -223,6 +297,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (element === undefined || url === undefined) return;
     this.#generation += 1;
     element.src = url;
+    // A new source puts the rate back to the default one: both are ours.
+    this.#applySettings(element);
     if (this.#playing) {
       this.#processing = 'loading';
       this.#startElement();
@@ -271,14 +347,80 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const element = this.#element;
     if (element === undefined || !element.ended || this.#index === undefined) return;
     if (this.#processing === 'completed' || this.#processing === 'idle') return;
-    if (this.#index < this.#urls.length - 1) {
-      this.#index += 1;
-      this.#indexes.emit(this.#index);
-      this.#load();
-    } else {
+    if (this.#recital !== undefined) return;
+    const ended = this.#index;
+    const end = this.#trackEnd === undefined ? NEXT : this.#askTrackEnd(this.#trackEnd, ended);
+    if (end === undefined) return;
+    if (end.kind === 'complete' || (end.kind === 'next' && ended >= this.#urls.length - 1)) {
       this.#processing = 'completed';
+    } else if (end.kind === 'next') {
+      this.#startTrack(ended + 1);
+    } else if (end.pauseMs === undefined || end.pauseMs === 0 || !this.#playing) {
+      this.#startTrack(end.index);
+    } else {
+      const index = end.index;
+      this.#processing = 'ready';
+      const timer = setTimeout(() => {
+        if (this.#recital?.timer !== timer) return;
+        this.#recital = undefined;
+        this.#startTrack(index);
+        this.#reportState();
+      }, end.pauseMs);
+      this.#recital = { index, timer };
     }
     this.#reportState();
+  }
+
+  /** The policy's answer for the track that ended, or `undefined` when it failed (reported). */
+  #askTrackEnd(policy: TrackEndPolicy, ended: number): TrackEnd | undefined {
+    let end: TrackEnd;
+    try {
+      end = policy(ended, this.duration);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      this.#fail(new Error(`The track-end policy failed after track ${ended}: ${reason}`));
+      return undefined;
+    }
+    if (end.kind !== 'play') return end;
+    const count = this.#urls.length;
+    if (!(Number.isInteger(end.index) && end.index >= 0 && end.index < count)) {
+      this.#fail(
+        new Error(`The track-end policy chose track ${end.index}, but the playlist has ${count} tracks.`),
+      );
+      return undefined;
+    }
+    const pause = end.pauseMs;
+    if (pause !== undefined && !(Number.isFinite(pause) && pause >= 0)) {
+      this.#fail(
+        new Error(`The track-end policy asked for a pause of ${pause} ms: a pause is milliseconds from 0.`),
+      );
+      return undefined;
+    }
+    return end;
+  }
+
+  /** Makes track `index` current from its start, and plays it when the player is playing. */
+  #startTrack(index: number): void {
+    this.#index = index;
+    this.#pendingPosition = undefined;
+    this.#load();
+    this.#reportIndex();
+  }
+
+  /** Ends a pause to recite, if one is under way, and returns it. */
+  #endRecital(): Recital | undefined {
+    const recital = this.#recital;
+    if (recital === undefined) return undefined;
+    this.#recital = undefined;
+    clearTimeout(recital.timer);
+    return recital;
+  }
+
+  #applySettings(element: HTMLAudioElement): void {
+    element.preservesPitch = true;
+    element.defaultPlaybackRate = this.#speed;
+    element.playbackRate = this.#speed;
+    element.volume = this.#volume;
   }
 
   /** A pause that did not come from us: the system, a headset, another tab's media session. */
@@ -304,6 +446,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   #fail(error: Error): void {
     this.#playing = false;
     this.#processing = 'idle';
+    this.#endRecital();
     this.#generation += 1;
     this.#element?.pause();
     this.#reportState();
@@ -314,7 +457,18 @@ export class HtmlAudioPlayer implements AudioPlayer {
     return this.#index === undefined ? '' : (this.#uris[this.#index] ?? '');
   }
 
+  #state(): PlayerState {
+    const state = { playing: this.#playing, processingState: this.#processing };
+    return this.#recital === undefined ? state : { ...state, reciting: true };
+  }
+
   #reportState(): void {
-    this.#states.emit({ playing: this.#playing, processingState: this.#processing });
+    this.#states.emit(this.#state());
+  }
+
+  /** The current index, and the position in that track, which has just become current (and loaded). */
+  #reportIndex(): void {
+    this.#indexes.emit(this.#index);
+    this.#positions.emit(this.position);
   }
 }

@@ -113,6 +113,34 @@ describe('MediaSessionControls', () => {
     expect(session.positions.slice(shown).every((p) => p === undefined)).toBe(true);
   });
 
+  it('reports the player speed as the rate of the position, and stays playing through a pause to recite', async () => {
+    const urls = await writeTones('media_session_speed', ['a.wav', 'b.wav'], 1000);
+    player = new HtmlAudioPlayer();
+    await player.setAudioSource(concatenatingSource(urls.map(uriSource)));
+    const session = new RecordingMediaSession();
+    new MediaSessionControls(session).bind(player, describeTrack, NO_ACTIONS);
+    player.setSpeed(0.75);
+    player.play();
+    await expect
+      .poll(() => session.positions.at(-1)?.duration !== undefined, { message: 'a known length' })
+      .toBeTruthy();
+    expect(session.positions.at(-1)?.playbackRate).toBe(0.75);
+
+    // A change while playing takes a new snapshot at once.
+    const shown = session.positions.length;
+    player.setSpeed(1.5);
+    await expect.poll(() => session.positions.length, { message: 'a new snapshot' }).toBeGreaterThan(shown);
+    expect(session.positions.at(-1)).toMatchObject({ duration: expect.closeTo(1, 2), playbackRate: 1.5 });
+
+    // The silence is long enough never to end here; the release ends it.
+    player.setTrackEndPolicy(() => ({ kind: 'play', index: 1, pauseMs: 60_000 }));
+    await expect.poll(() => player.playerState.reciting, { message: 'the pause to recite' }).toBe(true);
+    // Reports are delivered in microtasks: let the report of the silence reach the controls.
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    expect(navigator.mediaSession.playbackState).toBe('playing');
+    expect(navigator.mediaSession.metadata?.title).toBe('Track 1');
+  });
+
   it('describes the current track again after a refresh, and only when its texts changed', async () => {
     const urls = await writeTones('media_session_refresh', ['a.wav']);
     player = new HtmlAudioPlayer();

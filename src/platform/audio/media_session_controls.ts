@@ -132,7 +132,10 @@ export class MediaSessionControls {
     unbind?.();
   }
 
-  /** The system moves the position on by itself from this snapshot while playing. */
+  /**
+   * The system moves the position on by itself from this snapshot while playing, at the player's
+   * speed (each change of speed is a state report, which takes a new snapshot).
+   */
   #showPosition(player: AudioPlayer): void {
     const duration = player.duration;
     if (duration === undefined || player.released) {
@@ -143,7 +146,7 @@ export class MediaSessionControls {
       this.#session?.setPositionState({
         duration: duration / 1000,
         position: Math.min(player.position, duration) / 1000,
-        playbackRate: 1,
+        playbackRate: player.speed,
       });
     } catch {
       // A length the system refuses (0 or unknown) just leaves the position off the controls.
