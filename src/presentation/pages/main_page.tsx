@@ -22,10 +22,12 @@ const BOTTOM_BAR_HEIGHT = 70;
  */
 export function MainPage() {
   // Not waited for: a set-up that fails is tried again by the next build.
-  useRead(MainListState)
-    .initPlayer()
-    .catch(() => {});
-  useRead(SettingsState).initSettings();
+  const mainList = useRead(MainListState);
+  mainList.initPlayer().catch(() => {});
+  const settings = useRead(SettingsState);
+  settings.initSettings();
+  // The player plays as the reader's learning choices say (the same object again does nothing).
+  mainList.followLearning(settings.learning);
   useDocumentTitle(useAppLocalizations().appTitle);
   return (
     <SnackBarArea bottomInset={BOTTOM_BAR_HEIGHT}>

@@ -11,6 +11,7 @@ import { MainListState } from '../../until/state/main_list_state';
 import { FixedColors, paletteColor } from '../../until/theme/app_palette';
 import { useScreenColors } from '../../until/theme/screen_colors';
 import { DialogSettings } from './dialog_settings';
+import { MoreSettings } from './more_settings';
 import './main_bottom_player_bar.css';
 
 /** The bar's buttons draw the icon with no inset; the splash still reaches 20 around it. */
@@ -69,7 +70,16 @@ export function MainBottomPlayerBar() {
         label={labels.settings}
         color={white}
         onPress={() => {
-          void showModalBottomPopup(navigator, () => <DialogSettings />, { label: labels.settings });
+          void showModalBottomPopup(
+            navigator,
+            () => (
+              <>
+                <DialogSettings />
+                <MoreSettings />
+              </>
+            ),
+            { label: labels.settings },
+          );
         }}
       />
     </fieldset>

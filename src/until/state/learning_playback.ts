@@ -43,6 +43,7 @@ export class LearningPlayback extends ChangeNotifier {
   #followed: LearningChoicesState | undefined;
   #secondsLeft: number | undefined;
   #playing = false;
+  #policyInstalled = false;
   /** Bumped by each favourites read, so that only the newest one lands. */
   #favouritesRead = 0;
 
@@ -179,7 +180,11 @@ export class LearningPlayback extends ChangeNotifier {
       else this.#timer.start(choices.sleepTimer);
     }
     const policyNeeded = planned(choices) || choices.sleepTimer.kind === 'verseEnd';
-    player.setTrackEndPolicy(policyNeeded ? this.#trackEnded : undefined);
+    // At the defaults the player is left as it is: the playlist plays through as it always has.
+    if (policyNeeded !== this.#policyInstalled) {
+      this.#policyInstalled = policyNeeded;
+      player.setTrackEndPolicy(policyNeeded ? this.#trackEnded : undefined);
+    }
     this.#notify();
   };
 
