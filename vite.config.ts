@@ -8,6 +8,7 @@ import { firstFrameTheme, manifestColors } from './scripts/vite/first_frame_them
 import { fontPreload } from './scripts/vite/font_preload.ts';
 import { precacheIntegrity } from './scripts/vite/precache_integrity.ts';
 import { shippedVerseTexts } from './scripts/vite/shipped_verse_texts.ts';
+import { startGuard } from './scripts/vite/start_guard_script.ts';
 
 /**
  * The screens are written against React's API and run on Preact's compatible one, a fraction of
@@ -42,6 +43,8 @@ export default defineConfig({
     contentSecurityPolicy(),
     fontPreload(),
     shippedVerseTexts(),
+    // The plain script that index.html runs before the app's code, with its texts from the catalogues.
+    startGuard(),
     // Offline install: manifest and a precaching service worker, built for production only (the dev
     // server and Vitest run without one). src/platform/offline/service_worker.ts registers it; the
     // worker itself is ours (sw.ts), since a generated one answers no range requests from its cache

@@ -150,4 +150,9 @@ export const appTextsEn: AppTexts = {
     defaults: 'Start with default settings',
     failedDefaults: 'Starting with default settings failed:',
   },
+  startGuard: {
+    title: 'Tessarin could not start',
+    body: 'The app could not load its files. Check the connection, then reload.',
+    reload: 'Reload',
+  },
 };

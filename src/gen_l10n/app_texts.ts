@@ -1,4 +1,5 @@
 import type { ShareFallbackTexts } from '../platform/share_fallback_dialog';
+import type { StartGuardTexts } from '../platform/start_guard';
 import type { StartupFailureTexts } from '../platform/ui/startup_failure_page';
 import type { AppLocalizations } from './app_localizations';
 
@@ -179,4 +180,9 @@ export interface AppTexts {
   readonly updateReady: UpdateNoticeTexts;
   /** Our own page when the start fails before the root runs. */
   readonly startupFailure: StartupFailureTexts;
+  /**
+   * The start guard's page, when the app's own code could not load. The build copies these into
+   * the guard's script, which runs without the app's code.
+   */
+  readonly startGuard: StartGuardTexts;
 }

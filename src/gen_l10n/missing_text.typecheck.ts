@@ -14,6 +14,10 @@ const { startupFailure: _failurePage, ...withoutFailurePage } = appTextsRu;
 // @ts-expect-error the Russian texts without the start-up failure page
 export const russianWithoutFailurePage: AppTexts = withoutFailurePage;
 
+const { body: _body, ...guardWithoutBody } = appTextsRu.startGuard;
+// @ts-expect-error the Russian texts without what the start guard's page says
+export const russianWithoutGuardBody: AppTexts = { ...appTextsRu, startGuard: guardWithoutBody };
+
 const { pause: _pause, ...controlsWithoutPause } = appTextsRu.controls;
 // @ts-expect-error the Russian texts without the name of the pause button
 export const russianWithoutPause: AppTexts = { ...appTextsRu, controls: controlsWithoutPause };

@@ -6,7 +6,8 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { type Handlers, serveRequests } from '../worker_channel';
-import { excusingScratchFile, isQuotaExceeded } from './pool_install_on_full_disk';
+import { excusingCheckFile, isQuotaExceeded } from './sahpool_check_file';
+import { slotFolder } from './sahpool_slot_folder';
 import {
   ENGINE_START_ERROR,
   POOL_BUSY_ERROR,
@@ -106,20 +107,9 @@ async function keepFreeSlots(pool: SAHPoolUtil, cfg: SqliteWorkerConfig): Promis
   }
 }
 
-/** The pool keeps its slot files in this folder of its directory. */
-const SLOT_FOLDER = '.opaque';
-
-async function slotFolder(cfg: SqliteWorkerConfig): Promise<FileSystemDirectoryHandle> {
-  let directory = await navigator.storage.getDirectory();
-  for (const name of [...cfg.poolDirectory.split('/').filter((part) => part !== ''), SLOT_FOLDER]) {
-    directory = await directory.getDirectoryHandle(name);
-  }
-  return directory;
-}
-
 async function slotFileNames(cfg: SqliteWorkerConfig): Promise<Set<string>> {
   const names = new Set<string>();
-  for await (const name of (await slotFolder(cfg)).keys()) names.add(name);
+  for await (const name of (await slotFolder(cfg.poolDirectory)).keys()) names.add(name);
   return names;
 }
 
@@ -128,7 +118,7 @@ async function slotFileNames(cfg: SqliteWorkerConfig): Promise<Set<string>> {
  * next start the pool would write a header into it, which a full disk refuses: remove it.
  */
 async function removeUnusedSlotFiles(cfg: SqliteWorkerConfig, before: ReadonlySet<string>): Promise<void> {
-  const folder = await slotFolder(cfg);
+  const folder = await slotFolder(cfg.poolDirectory);
   for await (const [name, handle] of folder.entries()) {
     if (before.has(name) || handle.kind !== 'file') continue;
     if ((await (handle as FileSystemFileHandle).getFile()).size === 0) await folder.removeEntry(name);
@@ -152,7 +142,7 @@ async function installPool(sqlite3: Sqlite3Static, cfg: SqliteWorkerConfig): Pro
   for (;;) {
     try {
       // A full disk must not keep the stored verses and marks from being read.
-      const pool = await excusingScratchFile(() => sqlite3.installOpfsSAHPoolVfs(options));
+      const pool = await excusingCheckFile(() => sqlite3.installOpfsSAHPoolVfs(options));
       await keepFreeSlots(pool, cfg);
       return pool;
     } catch (error) {

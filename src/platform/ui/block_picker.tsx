@@ -1,5 +1,6 @@
-import { type CSSProperties, type KeyboardEvent, useRef, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type KeyboardEvent, useRef, useState } from 'react';
 import { argbToCss, perceivedBrightness, withOpacity } from './color';
+import { useMediaQuery } from './media_query';
 import './block_picker.css';
 
 export type PickerLayout = 'portrait' | 'landscape';
@@ -14,17 +15,9 @@ export function checkMarkColor(swatch: number): number {
 
 const portraitQuery = '(orientation: portrait)';
 
-function subscribeOrientation(onChange: () => void): () => void {
-  const query = window.matchMedia(portraitQuery);
-  query.addEventListener('change', onChange);
-  return () => query.removeEventListener('change', onChange);
-}
-
 /** The device's orientation, live: the caller rebuilds when it turns. */
 export function useOrientation(): PickerLayout {
-  return useSyncExternalStore(subscribeOrientation, () =>
-    window.matchMedia(portraitQuery).matches ? 'portrait' : 'landscape',
-  );
+  return useMediaQuery(portraitQuery) ? 'portrait' : 'landscape';
 }
 
 const grid: Record<PickerLayout, { columns: number; width: number; height: number }> = {

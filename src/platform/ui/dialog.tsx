@@ -1,8 +1,7 @@
 import { type ReactNode, useId, useLayoutEffect, useRef } from 'react';
 import { argbToCss } from './color';
-import { focusedElement, modalBarrierColor, useModalRoute } from './modal_route';
+import { type ModalFrameProps, modalBarrierColor, pushModal, useModalRoute } from './modal_route';
 import type { NavigatorApi } from './navigator';
-import { prefersReducedMotion } from './reduced_motion';
 import './dialog.css';
 
 export interface AppDialogOptions {
@@ -34,27 +33,10 @@ export function showAppDialog(
   build: () => ReactNode,
   options: AppDialogOptions = {},
 ): Promise<unknown> {
-  const opener = focusedElement();
-  const still = prefersReducedMotion();
-  return navigator.push({
-    kind: 'overlay',
-    exitMs: still ? 0 : fadeMs,
-    build: () => (
-      <AppDialog opener={opener} still={still} options={options}>
-        {build()}
-      </AppDialog>
-    ),
-  });
+  return pushModal(navigator, AppDialog, fadeMs, options, build);
 }
 
-interface AppDialogProps {
-  opener: HTMLElement | null;
-  still: boolean;
-  options: AppDialogOptions;
-  children: ReactNode;
-}
-
-function AppDialog({ opener, still, options, children }: AppDialogProps) {
+function AppDialog({ opener, still, options, children }: ModalFrameProps<AppDialogOptions>) {
   const root = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const route = useModalRoute(box, opener);

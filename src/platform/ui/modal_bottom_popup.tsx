@@ -7,9 +7,8 @@ import {
   useState,
 } from 'react';
 import { argbToCss } from './color';
-import { focusedElement, modalBarrierColor, useModalRoute } from './modal_route';
+import { type ModalFrameProps, modalBarrierColor, pushModal, useModalRoute } from './modal_route';
 import type { NavigatorApi } from './navigator';
-import { prefersReducedMotion } from './reduced_motion';
 import './modal_bottom_popup.css';
 
 export interface ModalBottomPopupOptions {
@@ -41,24 +40,7 @@ export function showModalBottomPopup(
   build: () => ReactNode,
   options: ModalBottomPopupOptions = {},
 ): Promise<unknown> {
-  const opener = focusedElement();
-  const still = prefersReducedMotion();
-  return navigator.push({
-    kind: 'overlay',
-    exitMs: still ? 0 : exitMs,
-    build: () => (
-      <ModalBottomPopup opener={opener} still={still} options={options}>
-        {build()}
-      </ModalBottomPopup>
-    ),
-  });
-}
-
-interface ModalBottomPopupProps {
-  opener: HTMLElement | null;
-  still: boolean;
-  options: ModalBottomPopupOptions;
-  children: ReactNode;
+  return pushModal(navigator, ModalBottomPopup, exitMs, options, build);
 }
 
 interface Drag {
@@ -71,7 +53,7 @@ interface Drag {
   samples: { t: number; y: number }[];
 }
 
-function ModalBottomPopup({ opener, still, options, children }: ModalBottomPopupProps) {
+function ModalBottomPopup({ opener, still, options, children }: ModalFrameProps<ModalBottomPopupOptions>) {
   const sheet = useRef<HTMLDivElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
   const route = useModalRoute(sheet, opener);

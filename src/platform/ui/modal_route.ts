@@ -1,5 +1,15 @@
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type RouteApi, useRoute } from './navigator';
+import {
+  type ComponentType,
+  createElement,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { type NavigatorApi, type RouteApi, useRoute } from './navigator';
+import { prefersReducedMotion } from './reduced_motion';
 
 /** Black at 54%, the usual dim behind a modal. */
 export const modalBarrierColor = 0x8a000000;
@@ -11,6 +21,37 @@ export const modalBarrierColor = 0x8a000000;
 export function focusedElement(): HTMLElement | null {
   const active = document.activeElement;
   return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/** What the part that draws a modal (its barrier, its box, its motion) is given. */
+export interface ModalFrameProps<O> {
+  /** The control that had focus when the modal was asked for; it gets focus back. */
+  readonly opener: HTMLElement | null;
+  /** The reader asks for less motion: the modal appears and goes without moving. */
+  readonly still: boolean;
+  readonly options: O;
+  readonly children?: ReactNode;
+}
+
+/**
+ * Pushes `build()` in `frame` over everything on screen. `exitMs` is how long the frame's leaving
+ * animation runs, none when the reader asks for less motion; the promise settles with the value
+ * the route was popped with.
+ */
+export function pushModal<O>(
+  navigator: NavigatorApi,
+  frame: ComponentType<ModalFrameProps<O>>,
+  exitMs: number,
+  options: O,
+  build: () => ReactNode,
+): Promise<unknown> {
+  const opener = focusedElement();
+  const still = prefersReducedMotion();
+  return navigator.push({
+    kind: 'overlay',
+    exitMs: still ? 0 : exitMs,
+    build: () => createElement(frame, { opener, still, options }, build()),
+  });
 }
 
 /**

@@ -1,23 +1,14 @@
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect } from 'react';
 import { argbToCss } from './color';
+import { useMediaQuery } from './media_query';
 import { themeVariables } from './theme_css';
 import type { Brightness, ThemeData } from './theme_data';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
-function subscribeBrightness(onChange: () => void): () => void {
-  const query = window.matchMedia(DARK_QUERY);
-  query.addEventListener('change', onChange);
-  return () => query.removeEventListener('change', onChange);
-}
-
-function readBrightness(): Brightness {
-  return window.matchMedia(DARK_QUERY).matches ? 'dark' : 'light';
-}
-
 /** The device's own light/dark setting, live. */
 export function useDevicePlatformBrightness(): Brightness {
-  return useSyncExternalStore(subscribeBrightness, readBrightness, () => 'light');
+  return useMediaQuery(DARK_QUERY) ? 'dark' : 'light';
 }
 
 const ThemeContext = createContext<ThemeData | null>(null);

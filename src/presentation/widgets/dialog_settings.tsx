@@ -10,7 +10,7 @@ import { type NavigatorApi, useNavigator, useRoute } from '../../platform/ui/nav
 import { Slider } from '../../platform/ui/slider';
 import { SnackBarArea } from '../../platform/ui/snack_bar';
 import { useRead, useWatch } from '../../platform/ui/state_scope';
-import { SettingsState } from '../../until/state/settings_state';
+import { maxTextSize, minTextSize, SettingsState } from '../../until/state/settings_state';
 import { useScreenColors } from '../../until/theme/screen_colors';
 import { SettingNotSavedNotice } from './setting_not_saved_notice';
 import { settingsColorName, settingsColors } from './settings_colors';
@@ -24,9 +24,6 @@ const {
   translationColor: translationColorTitle,
   chooseColor,
 } = fixedTexts.settingsPanel;
-
-const minTextSize = 14;
-const maxTextSize = 60;
 
 const pickerColors = settingsColors.map((c) => c.argb);
 

@@ -20,8 +20,8 @@ const defaultTextSize = 16.0;
 const defaultTextColor = 0xff000000;
 
 /** The sizes the settings panel offers; a stored size outside them is brought inside. */
-const minTextSize = 14;
-const maxTextSize = 60;
+export const minTextSize = 14;
+export const maxTextSize = 60;
 
 /**
  * A stored size as the screens may use it: one outside the panel's range is brought to its
