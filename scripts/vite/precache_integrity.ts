@@ -15,7 +15,19 @@ export function precacheIntegrity(outDir: string | (() => string)): ManifestTran
     manifest: entries.map((entry) => {
       const folder = typeof outDir === 'string' ? outDir : outDir();
       const bytes = readFileSync(join(folder, decodeURIComponent(entry.url)));
-      return { ...entry, integrity: `sha384-${createHash('sha384').update(bytes).digest('base64')}` };
+      const digest = createHash('sha384').update(bytes);
+      const hash = digest.copy().digest('hex');
+      return {
+        ...entry,
+        // The app's shipped files live under `assets/` beside the build's own hashed chunks, so the
+        // plugin takes them for hashed too and gives them no revision: a recording replaced under
+        // its name would then never reach an installed app. Such a file is known by its bytes.
+        revision: entry.revision ?? (HASHED_NAME.test(entry.url) ? null : hash.slice(0, 20)),
+        integrity: `sha384-${digest.digest('base64')}`,
+      };
     }),
   });
 }
+
+/** A name that carries the build's content hash, such as `index-CkX3_a9Z.js`. */
+const HASHED_NAME = /-[\w-]{8}\.[a-z0-9]+$/;
