@@ -72,6 +72,11 @@ export const appTextsEn: AppTexts = {
   },
   settingNotSaved: 'Could not save the setting',
   markNotSaved: 'Could not save',
+  marksNotRecovered: {
+    message:
+      'The verse database was damaged and has been restored, but your favorites could not be recovered.',
+    action: 'OK',
+  },
   mediaSession: { title: (n) => `Verse ${n}`, album: 'Tessarin' },
   learningCounter: {
     shown: (f) =>

@@ -72,6 +72,10 @@ export const appTextsRu: AppTexts = {
   },
   settingNotSaved: 'Не удалось сохранить настройку',
   markNotSaved: 'Не удалось сохранить',
+  marksNotRecovered: {
+    message: 'База стихов была повреждена и восстановлена, но избранное восстановить не удалось.',
+    action: 'Понятно',
+  },
   mediaSession: { title: (n) => `Аят ${n}`, album: 'Тессарин' },
   learningCounter: {
     shown: (f) =>

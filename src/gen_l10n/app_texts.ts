@@ -73,6 +73,13 @@ export interface UpdateNoticeTexts {
   readonly action: string;
 }
 
+/** Said once a damaged verse database was replaced and none of the reader's marks could be read. */
+export interface MarksNotRecoveredTexts {
+  readonly message: string;
+  /** Its action: the reader has read it. */
+  readonly action: string;
+}
+
 /**
  * The figures of the learning counter as the reader reads them: verses by their numbers (from 1),
  * counts from 1, and Infinity for a count without end.
@@ -174,6 +181,7 @@ export interface AppTexts {
   readonly settingNotSaved: string;
   /** Said when a favourite mark could not be stored (a full disk). */
   readonly markNotSaved: string;
+  readonly marksNotRecovered: MarksNotRecoveredTexts;
   readonly mediaSession: MediaSessionTexts;
   readonly learningCounter: LearningCounterTexts;
   readonly learning: LearningTexts;

@@ -32,7 +32,7 @@ export function closeTestEngines(): void {
 }
 
 export interface EngineCall {
-  readonly op: 'exists' | 'copyIn' | 'open';
+  readonly op: 'exists' | 'copyIn' | 'open' | 'remove';
   readonly path: string;
 }
 
@@ -71,6 +71,15 @@ export class RecordingEngine implements SqliteEngine {
 
   readFile(path: string): Promise<Uint8Array> {
     return this.inner.readFile(path);
+  }
+
+  remove(path: string): Promise<boolean> {
+    this.calls.push({ op: 'remove', path });
+    return this.inner.remove(path);
+  }
+
+  openBytes(bytes: Uint8Array) {
+    return this.inner.openBytes(bytes);
   }
 
   close(): void {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadFixture } from '../../testing/database_fixtures';
+import { damagePoolFile, garblePage, overwrite, pageSizeOf } from '../../testing/pool_damage';
 import { closeTestEngines, freshPool, testEngine } from '../../testing/sqlite_engines';
-import { POOL_BUSY_ERROR } from './sqlite_protocol';
+import { DAMAGED_ERROR, POOL_BUSY_ERROR } from './sqlite_protocol';
 
 afterEach(closeTestEngines);
 
@@ -148,6 +149,99 @@ describe('open', () => {
     const db = await engine.open(PATH);
     await expect(db.select('Table_of_ayahs')).rejects.toThrow('no such table: Table_of_ayahs');
     await expect(db.rawQuery('SELEKT 1')).rejects.toThrow('syntax error');
+  });
+});
+
+/** The error a promise fails with. */
+const failure = (pending: Promise<unknown>) =>
+  pending.then(
+    () => undefined,
+    (error: unknown) => error as Error,
+  );
+
+describe('a damaged file', () => {
+  it.each([
+    ['its header garbled, at the open', overwrite(0, 16, 0xab), 'open'],
+    ['a page of its table garbled, at the read', garblePage(2, 4096), 'select'],
+  ] as const)('is reported as damaged: %s', async (_name, damage, where) => {
+    const pool = freshPool();
+    const first = testEngine(pool);
+    const asset = await loadFixture('verses_55.db');
+    expect(pageSizeOf(asset)).toBe(4096);
+    await first.copyIn(PATH, asset);
+    first.close();
+    await damagePoolFile(pool, PATH, damage);
+
+    const engine = testEngine(pool);
+    const opened = failure(engine.open(PATH));
+    if (where === 'open') {
+      expect((await opened)?.name).toBe(DAMAGED_ERROR);
+      expect((await opened)?.message).toMatch(
+        /^Cannot open the database \/support\/Tessarin\.db: .*not a database/,
+      );
+      return;
+    }
+    expect(await opened).toBeUndefined();
+    const db = await engine.open(PATH);
+    const read = await failure(db.select('Table_of_ayahs'));
+    expect(read?.name).toBe(DAMAGED_ERROR);
+    expect(read?.message).toMatch(/malformed|corrupt/);
+  });
+
+  it('is told apart from other engine errors', async () => {
+    const engine = testEngine();
+    await engine.copyIn(PATH, await loadFixture('missing_table.db'));
+    const db = await engine.open(PATH);
+    const errors = [await failure(db.select('Table_of_ayahs')), await failure(db.rawQuery('SELEKT 1'))];
+    expect(errors.map((error) => error?.name)).not.toContain(DAMAGED_ERROR);
+    expect(errors.every((error) => error instanceof Error)).toBe(true);
+  });
+});
+
+describe('a database in memory', () => {
+  it('is made from a copy of the bytes: reads, writes and exports without a file', async () => {
+    const engine = testEngine();
+    const bytes = await loadFixture('verses_55.db');
+    const memory = await engine.openBytes(bytes);
+    expect(memory.path).toBe('');
+    expect(await memory.select('Table_of_ayahs')).toHaveLength(55);
+    await memory.rawQuery('UPDATE Table_of_ayahs SET favorite_state = 1 WHERE _id == 8');
+    const exported = await memory.exportBytes();
+    expect(exported.byteLength).toBe(bytes.byteLength);
+    expect(exported).not.toEqual(bytes);
+    await memory.close();
+    await expect(memory.select('Table_of_ayahs')).rejects.toThrow(/No open database connection/);
+
+    // The export is a database of its own; the bytes it was made from were left as they were.
+    await engine.copyIn(PATH, exported);
+    const rows = await (await engine.open(PATH)).select('Table_of_ayahs', 'favorite_state == 1');
+    expect(rows.map((row) => row.get('_id'))).toEqual([8n]);
+    expect(await loadFixture('verses_55.db')).toEqual(bytes);
+  });
+
+  it('opens bytes that are no database, and says so at the first read', async () => {
+    const engine = testEngine();
+    const memory = await engine.openBytes(new Uint8Array(8192).fill(7));
+    expect((await failure(memory.select('Table_of_ayahs')))?.name).toBe(DAMAGED_ERROR);
+    const empty = await engine.openBytes(new Uint8Array(0));
+    await expect(empty.select('Table_of_ayahs')).rejects.toThrow('no such table');
+  });
+});
+
+describe('remove', () => {
+  it('refuses an open file, removes a closed one, and tells whether there was one', async () => {
+    const engine = testEngine();
+    await engine.copyIn(PATH, await loadFixture('verses_3_v1.db'));
+    const db = await engine.open(PATH);
+    await expect(engine.remove(PATH)).rejects.toThrow(`Cannot remove ${PATH}: it is open.`);
+    expect(await engine.exists(PATH)).toBe(true);
+    await db.close();
+    expect(await engine.remove(PATH)).toBe(true);
+    expect(await engine.exists(PATH)).toBe(false);
+    expect(await engine.remove(PATH)).toBe(false);
+    // The name is free for a new copy.
+    await engine.copyIn(PATH, await loadFixture('verses_55.db'));
+    expect(await (await engine.open(PATH)).select('Table_of_ayahs')).toHaveLength(55);
   });
 });
 

@@ -23,6 +23,10 @@ export interface SqliteConnection {
   select(table: string, where?: string, args?: readonly SqliteValue[]): Promise<SqliteRow[]>;
   /** Runs an SQL text; yields the rows of its first statement that has result columns. */
   rawQuery(sql: string, args?: readonly SqliteValue[]): Promise<SqliteRow[]>;
+  /** The database's bytes as they stand now. */
+  exportBytes(): Promise<Uint8Array>;
+  /** Closes the connection: its requests fail from then on, and its file may be removed. */
+  close(): Promise<void>;
 }
 
 export interface SqliteEngine {
@@ -37,6 +41,13 @@ export interface SqliteEngine {
   open(path: string): Promise<SqliteConnection>;
   /** The file's bytes as they are stored now. */
   readFile(path: string): Promise<Uint8Array>;
+  /** Removes the file at `path`; fails while it is open. Yields whether there was a file. */
+  remove(path: string): Promise<boolean>;
+  /**
+   * Opens a database held in memory, made from a copy of `bytes`, whatever they hold: a damaged
+   * file's pages can be read there without touching the file. Its `path` is empty.
+   */
+  openBytes(bytes: Uint8Array): Promise<SqliteConnection>;
   /** Ends the worker for good; its pool and lock go free, and pending and later requests fail. */
   close(): void;
 }
@@ -93,7 +104,23 @@ class WorkerSqliteEngine implements SqliteEngine {
 
   async open(path: string): Promise<SqliteConnection> {
     const session = this.#live();
-    const id = await this.#send(session, 'open', { path });
+    return this.#connection(session, await this.#send(session, 'open', { path }), path);
+  }
+
+  async openBytes(bytes: Uint8Array): Promise<SqliteConnection> {
+    const session = this.#live();
+    return this.#connection(session, await this.#send(session, 'openBytes', { bytes }), '');
+  }
+
+  readFile(path: string): Promise<Uint8Array> {
+    return this.#request('readFile', { path });
+  }
+
+  async remove(path: string): Promise<boolean> {
+    return this.#request('remove', { path });
+  }
+
+  #connection(session: Session, id: number, path: string): SqliteConnection {
     let connection = session.connections.get(id);
     if (!connection) {
       connection = {
@@ -109,14 +136,15 @@ class WorkerSqliteEngine implements SqliteEngine {
             args,
           }),
         rawQuery: (sql, args) => this.#send(session, 'query', { connection: id, sql, args }),
+        exportBytes: () => this.#send(session, 'exportBytes', { connection: id }),
+        close: async () => {
+          session.connections.delete(id);
+          await this.#send(session, 'close', { connection: id });
+        },
       };
       session.connections.set(id, connection);
     }
     return connection;
-  }
-
-  readFile(path: string): Promise<Uint8Array> {
-    return this.#request('readFile', { path });
   }
 
   close(): void {

@@ -30,12 +30,26 @@ export interface SqliteProtocol {
   };
   query: { args: { connection: number; sql: string; args?: readonly SqliteValue[] }; result: SqliteRow[] };
   readFile: { args: { path: string }; result: Uint8Array };
+  /** Removes the file at `path`, which must not be open; answers whether there was one. */
+  remove: { args: { path: string }; result: boolean };
+  /** Opens a database held in memory, made from a copy of `bytes`; answers with its id. */
+  openBytes: { args: { bytes: Uint8Array }; result: number };
+  /** The bytes of an open connection's database as they stand now. */
+  exportBytes: { args: { connection: number }; result: Uint8Array };
+  /** Closes the connection; later requests on it fail. */
+  close: { args: { connection: number }; result: null };
 }
 
 export type SqliteOp = Exclude<keyof SqliteProtocol, 'configure'>;
 
 /** Name of the error of a worker whose SQLite engine could not start (its wasm did not load). */
 export const ENGINE_START_ERROR = 'SqliteEngineStartError';
+
+/**
+ * Name of the error of a database file that SQLite finds damaged: it is not a database, or its
+ * pages do not hold together. Nothing else (a busy pool, a full disk, a missing table) has it.
+ */
+export const DAMAGED_ERROR = 'SqliteDamagedError';
 
 /** Name of the error a tab gets when another tab or window holds the database pool. */
 export const POOL_BUSY_ERROR = 'SqlitePoolBusyError';

@@ -9,6 +9,7 @@ import { type Handlers, serveRequests } from '../worker_channel';
 import { excusingCheckFile, isQuotaExceeded } from './sahpool_check_file';
 import { slotFolder } from './sahpool_slot_folder';
 import {
+  DAMAGED_ERROR,
   ENGINE_START_ERROR,
   POOL_BUSY_ERROR,
   POOL_BUSY_MESSAGE,
@@ -38,7 +39,8 @@ let poolReady: Promise<SAHPoolUtil> | undefined;
 
 interface OpenConnection {
   readonly id: number;
-  readonly path: string;
+  /** The pool file's path; none for a database held in memory. */
+  readonly path: string | undefined;
   readonly db: Database;
 }
 const connectionsByPath = new Map<string, OpenConnection>();
@@ -211,6 +213,30 @@ function runStatement(
   return rows;
 }
 
+// SQLite's primary result codes that say the file itself is damaged.
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+/** The error as the page should see it: SQLite's report of a damaged file gets a name of its own. */
+function named(error: unknown): unknown {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  if (typeof code !== 'number') return error;
+  const primary = code & 0xff;
+  if (primary !== SQLITE_CORRUPT && primary !== SQLITE_NOTADB) return error;
+  const damaged = new Error(error instanceof Error ? error.message : String(error));
+  damaged.name = DAMAGED_ERROR;
+  return damaged;
+}
+
+/** Runs the engine's work, giving a damaged file's error its name. */
+function reporting<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw named(error);
+  }
+}
+
 function connection(id: number): OpenConnection {
   const open = connectionsById.get(id);
   if (!open) throw new Error(`No open database connection with id ${id}.`);
@@ -248,12 +274,46 @@ function openDatabase(sqlite3: Sqlite3Static, pool: SAHPoolUtil, path: string): 
     }
   } catch (error) {
     db?.close();
-    throw withPath(path, 'Cannot open the database', error);
+    throw withPath(path, 'Cannot open the database', named(error));
   }
   const open = { id: nextConnectionId++, path, db };
   connectionsByPath.set(path, open);
   connectionsById.set(open.id, open);
   return open;
+}
+
+/** A database in memory made from a copy of `bytes`: whatever they hold, no file is touched. */
+function openBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): OpenConnection {
+  const { capi, wasm } = sqlite3;
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    if (bytes.byteLength > 0) {
+      const pointer = wasm.allocFromTypedArray(bytes);
+      // SQLite frees the copy when the connection closes, also when this call fails.
+      const rc = capi.sqlite3_deserialize(
+        db.pointer!,
+        'main',
+        pointer,
+        bytes.byteLength,
+        bytes.byteLength,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      db.checkRc(rc);
+    }
+  } catch (error) {
+    db.close();
+    throw named(error);
+  }
+  const open = { id: nextConnectionId++, path: undefined, db };
+  connectionsById.set(open.id, open);
+  return open;
+}
+
+function closeConnection(id: number): void {
+  const open = connection(id);
+  connectionsById.delete(id);
+  if (open.path !== undefined) connectionsByPath.delete(open.path);
+  open.db.close();
 }
 
 async function copyIn(pool: SAHPoolUtil, path: string, bytes: Uint8Array): Promise<number> {
@@ -290,7 +350,7 @@ const handlers: Handlers<SqliteProtocol> = {
   async select({ connection: id, table, where, args }) {
     const sqlite3 = await engineReady;
     const sql = `SELECT * FROM ${quoteIdentifier(table)}${where === undefined ? '' : ` WHERE ${where}`}`;
-    return runStatement(sqlite3, connection(id).db, sql, args);
+    return reporting(() => runStatement(sqlite3, connection(id).db, sql, args));
   },
   async query({ connection: id, sql, args }) {
     const open = connection(id);
@@ -298,12 +358,30 @@ const handlers: Handlers<SqliteProtocol> = {
     // statement itself (most are reads) must not fail for it.
     const cfg = config;
     if (cfg) await keepFreeSlots(await ensurePool(), cfg).catch(() => undefined);
-    return runStatement(await engineReady, open.db, sql, args);
+    const sqlite3 = await engineReady;
+    return reporting(() => runStatement(sqlite3, open.db, sql, args));
   },
   async readFile({ path }) {
     const pool = await ensurePool();
     if (!pool.getFileNames().includes(path)) throw new Error(`No database file at ${path}.`);
     return pool.exportFile(path);
+  },
+  async remove({ path }) {
+    const pool = await ensurePool();
+    if (connectionsByPath.has(path)) throw new Error(`Cannot remove ${path}: it is open.`);
+    return pool.unlink(path);
+  },
+  async openBytes({ bytes }) {
+    return openBytes(await engineReady, bytes).id;
+  },
+  async exportBytes({ connection: id }) {
+    const sqlite3 = await engineReady;
+    const open = connection(id);
+    return reporting(() => sqlite3.capi.sqlite3_js_db_export(open.db.pointer!));
+  },
+  close({ connection: id }) {
+    closeConnection(id);
+    return null;
   },
 };
 

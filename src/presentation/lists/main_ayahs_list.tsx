@@ -28,9 +28,26 @@ export function MainAyahsList() {
       fallback={<div className="verse-list-message">{texts.failedToLoadData}</div>}
       waiting={<MainAyahsPager state={state} ayahs={shippedVerses} />}
     >
-      {(ayahs) => <MainAyahsPager state={state} ayahs={ayahs} />}
+      {(ayahs) => (
+        <>
+          <MainAyahsPager state={state} ayahs={ayahs} />
+          <AfterFirstCards state={state} />
+        </>
+      )}
     </QueryOutcomeView>
   );
+}
+
+/**
+ * Once the verses from the database show, SQLite checks the copy (once a process); a damaged
+ * copy is repaired, and the lists query again.
+ */
+function AfterFirstCards({ state }: { state: MainListState }) {
+  // A plain effect runs after the frame is painted.
+  useEffect(() => {
+    state.databaseQuery.checkIntegrity().catch(() => {});
+  }, [state]);
+  return null;
 }
 
 interface MainAyahsPagerProps {

@@ -67,6 +67,7 @@ export class MainListState extends ChangeNotifier {
   readonly #playback: PlayerController;
   readonly #favorites: FavoriteWrites;
   readonly #stopFollowing: (() => void) | undefined;
+  readonly #stopHearingRepairs: () => void;
 
   constructor({
     player = new HtmlAudioPlayer(),
@@ -100,6 +101,10 @@ export class MainListState extends ChangeNotifier {
       this.#playback.learning.favouritesChanged();
     });
     this.#stopFollowing = readingPlace?.follow(this.mainPageController);
+    // A repaired copy may hold other marks than the lists show: they query again.
+    this.#stopHearingRepairs = databaseQuery.onRepaired(() => {
+      if (!this.disposed) this.notifyListeners();
+    });
   }
 
   /**
@@ -179,6 +184,7 @@ export class MainListState extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.#stopHearingRepairs();
     this.#stopFollowing?.();
     this.mainPageController.dispose();
     this.#playback.learning.dispose();

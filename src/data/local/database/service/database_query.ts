@@ -1,6 +1,7 @@
 import type { SqliteRow } from '../../../../platform/sqlite/sqlite_protocol';
 import { MainListItemModel } from '../model/main_list_item_model';
-import { DatabaseService } from './database_service';
+import type { CopyRepair } from './copy_repair';
+import { DatabaseService, type RepairListener } from './database_service';
 
 export const AYAHS_TABLE = 'Table_of_ayahs';
 const FAVORITE_CONDITION = 'favorite_state == 1';
@@ -56,6 +57,21 @@ export class DatabaseQuery {
       await db.select(AYAHS_TABLE, FAVORITE_CONDITION),
       `No row of ${AYAHS_TABLE} matches ${FAVORITE_CONDITION}.`,
     );
+  }
+
+  /** Checks the copy once, after the first cards show; a damaged copy is repaired (see `DatabaseService`). */
+  checkIntegrity(): Promise<void> {
+    return this.#service.checkIntegrity();
+  }
+
+  /** The repairs of a damaged copy so far. */
+  get repairs(): readonly CopyRepair[] {
+    return this.#service.repairs;
+  }
+
+  /** Hears of each later repair of a damaged copy; returns the function that stops it. */
+  onRepaired(listener: RepairListener): () => void {
+    return this.#service.onRepaired(listener);
   }
 
   /** Sets the favourite mark of verse `id` to `newState` (1 marks, 0 unmarks). */
