@@ -1,12 +1,12 @@
 import './until/theme/fonts.css';
 import { DatabaseService, SQLITE_STORAGE } from './data/local/database/service/database_service';
 import { registerServiceWorker } from './platform/offline/service_worker';
-import { sqliteEngine } from './platform/platform_services';
-import { services } from './platform/service_registry';
+import { sqliteEngine, sqliteEngineService, tabHandover } from './platform/platform_services';
+import { installServices, ServiceRegistry, services } from './platform/service_registry';
 import { requestPersistentStorage } from './platform/storage_persistence';
 import { setSystemStatusBarColor } from './platform/ui/system_chrome';
 import { registerWebServices } from './platform/web_services';
-import { startSettingsStore } from './storage/box/settings_store';
+import { settingsStore, startSettingsStore } from './storage/box/settings_store';
 
 declare global {
   interface Window {
@@ -31,23 +31,66 @@ shell.then(
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element.');
 
+/** What the failure pages offer: to take the app over from the tab that runs it. */
+const failureActions = (host: HTMLElement) => ({ useHere: () => takeOver(host) });
+
 /** The entry sequence: each step waits for the one before; the root runs only after all. */
 async function main(host: HTMLElement): Promise<void> {
-  // The engine's wasm compiles while the app boots. Asking for the connection now lets the copy
-  // and the open run beside the settings store; the first verse query then finds it under way.
+  // The engine's wasm compiles while the app boots; the engine takes the database's pool and its
+  // lock only at the first request.
   sqliteEngine();
+  setSystemStatusBarColor(0x00000000);
+  // The settings box's lock chooses the tab that runs: only that tab asks for the database, so a
+  // tab that lost holds nothing the running one needs.
+  await startSettingsStore();
+  // The copy and the open run while the screens' code renders; the first verse query finds it under way.
   DatabaseService.instance().db.catch(() => {
     // A failed provisioning leaves nothing behind: the list's own query tries again and shows it.
   });
-  setSystemStatusBarColor(0x00000000);
-  await startSettingsStore();
-  (await shell).renderRoot(host);
+  const app = await shell;
+  app.renderRoot(host, failureActions(host));
+  // From now on another tab may take the app over: it then ends here.
+  tabHandover().serve(() => endHere(host));
   void requestPersistentStorage();
+}
+
+/**
+ * Ends the app in this tab as at the end of its process, for another tab that takes it over: the
+ * root goes (its state objects let go of the player), the settings box closes after its queued
+ * writes and the database after the statements sent to it, and this tab's services end. The page
+ * then says where the app went, and offers to take it back.
+ */
+async function endHere(host: HTMLElement): Promise<void> {
+  const app = await shell;
+  app.removeRoot();
+  const engine = services().peek(sqliteEngineService);
+  const results = await Promise.allSettled([settingsStore().closeAll(), engine?.release()]);
+  // A fresh set of services for a later start in this tab; the ended ones let go of their workers.
+  installServices(registerWebServices(new ServiceRegistry(), { sqliteStorage: SQLITE_STORAGE })).dispose();
+  app.renderTakenOver(host, failureActions(host));
+  for (const result of results) if (result.status === 'rejected') console.error(result.reason);
+}
+
+/**
+ * Asks the tab that runs the app to let go of it, then runs the entry sequence here. A tab that
+ * does not answer (frozen, crashed) is waited for as any start waits for the settings box's lock.
+ * Fails, with the failure page shown, when the start fails again.
+ */
+async function takeOver(host: HTMLElement): Promise<void> {
+  await tabHandover().request();
+  try {
+    await main(host);
+  } catch (error) {
+    await startFailed(host, error);
+    throw error;
+  }
+}
+
+async function startFailed(host: HTMLElement, error: unknown): Promise<void> {
+  console.error(error);
+  (await shell.catch(() => null))?.renderStartupFailure(host, error, failureActions(host));
 }
 
 registerServiceWorker();
 
-main(container).catch(async (error: unknown) => {
-  console.error(error);
-  (await shell.catch(() => null))?.renderStartupFailure(container, error);
-});
+main(container).catch((error: unknown) => startFailed(container, error));

@@ -225,21 +225,27 @@ const COPY_WITNESS = () => {
   } as typeof Worker.prototype.postMessage;
 };
 
-/** Starts the app on a fresh profile; resolves at the moment the copy is handed to the worker. */
+/**
+ * Starts the app on a fresh profile; `copying` resolves at the moment the copy is handed to the
+ * worker, `copied` once the worker says it is done.
+ */
 async function firstStart(
   chrome: KillableChromium,
   baseURL: string,
   given?: Page,
-): Promise<{ page: Page; copying: Promise<number> }> {
+): Promise<{ page: Page; copying: Promise<number>; copied: Promise<number> }> {
   const page = given ?? chrome.context.pages()[0] ?? (await chrome.context.newPage());
   await page.addInitScript(COPY_WITNESS);
-  const copying = new Promise<number>((resolve) =>
-    page.on('console', (message) => {
-      if (message.text() === 'copy-in') resolve(performance.now());
-    }),
-  );
+  const heard = (text: string) =>
+    new Promise<number>((resolve) =>
+      page.on('console', (message) => {
+        if (message.text() === text) resolve(performance.now());
+      }),
+    );
+  const copying = heard('copy-in');
+  const copied = heard('copy-done');
   await page.goto(baseURL, { waitUntil: 'commit' });
-  return { page, copying };
+  return { page, copying, copied };
 }
 
 /** Where a round stops the copy to kill the browser: before its bytes, before its name, or not at all. */
@@ -326,7 +332,6 @@ export async function copyKillRounds(
   asset = 'public/assets/databases/Tessarin.db',
 ): Promise<CopyStage[]> {
   const original = new Uint8Array(readFileSync(asset));
-  const window = await copyWindow(baseURL);
   const stages: CopyStage[] = [];
   for (let round = 0; round < rounds; round += 1) {
     const profile = mkdtempSync(join(tmpdir(), 'tessarin-copy-kill-'));
@@ -336,7 +341,7 @@ export async function copyKillRounds(
       try {
         const page = chrome.context.pages()[0] ?? (await chrome.context.newPage());
         const paused = stop === 'after the copy' ? undefined : (await pauseInCopy(chrome, stop)).paused;
-        const { copying } = await firstStart(chrome, baseURL, page);
+        const { copied } = await firstStart(chrome, baseURL, page);
         if (paused !== undefined) {
           await Promise.race([
             paused,
@@ -345,10 +350,8 @@ export async function copyKillRounds(
             ),
           ]);
         } else {
-          const at = await copying;
-          while (performance.now() - at < window + 5) {
-            // a busy wait: timers are too coarse for a copy of a few milliseconds
-          }
+          // Killed as soon as the worker says the copy is done: however long it took under load.
+          await copied;
         }
       } finally {
         await chrome.kill();
@@ -400,25 +403,6 @@ export async function copyKillRounds(
       .join(', '),
   });
   return stages;
-}
-
-/** Milliseconds the test sees from the copy's hand-over to its completion, on one first start. */
-async function copyWindow(baseURL: string): Promise<number> {
-  const profile = mkdtempSync(join(tmpdir(), 'tessarin-copy-window-'));
-  const chrome = await KillableChromium.launch(profile);
-  try {
-    const { page, copying } = await firstStart(chrome, baseURL);
-    const done = new Promise<number>((resolve) =>
-      page.on('console', (message) => {
-        if (message.text() === 'copy-done') resolve(performance.now());
-      }),
-    );
-    const start = await copying;
-    return Math.max(1, (await done) - start);
-  } finally {
-    await chrome.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
 }
 
 /** All 55 verses are there and the copy takes a write: the last card, and a favourite on it. */

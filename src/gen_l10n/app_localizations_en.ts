@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
-import { type AppTexts, countFigure } from './app_texts';
+import { type AppTexts, countFigure } from './app_texts.ts';
 
 export class AppLocalizationsEn implements AppLocalizations {
   readonly appTitle = 'Tessarin';
@@ -142,7 +142,8 @@ export const appTextsEn: AppTexts = {
   updateReady: { message: 'New version ready', action: 'Reload' },
   startupFailure: {
     title: 'Tessarin could not start',
-    locked: 'Tessarin is already open in another tab or window. Close it there, then reload this page.',
+    locked:
+      'Tessarin is already open in another tab or window. Use it here (it closes there, keeping everything), or close it there and reload this page.',
     unreadable:
       'The reading settings file could not be read. You can start with default settings; the unreadable file is kept aside, not deleted.',
     unwritable:
@@ -154,6 +155,9 @@ export const appTextsEn: AppTexts = {
     reload: 'Reload',
     defaults: 'Start with default settings',
     failedDefaults: 'Starting with default settings failed:',
+    takenOverTitle: 'Tessarin is open elsewhere',
+    takenOver: 'Tessarin is now open in another tab or window. Your favorites and settings are kept.',
+    useHere: 'Use it here',
   },
   startGuard: {
     title: 'Tessarin could not start',

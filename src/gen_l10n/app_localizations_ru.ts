@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
-import { type AppTexts, countFigure } from './app_texts';
+import { type AppTexts, countFigure } from './app_texts.ts';
 
 export class AppLocalizationsRu implements AppLocalizations {
   readonly appTitle = 'Тессарин';
@@ -142,7 +142,8 @@ export const appTextsRu: AppTexts = {
   updateReady: { message: 'Доступна новая версия', action: 'Обновить' },
   startupFailure: {
     title: 'Тессарин не удалось запустить',
-    locked: 'Тессарин уже открыт в другой вкладке или окне. Закройте его там и перезагрузите эту страницу.',
+    locked:
+      'Тессарин уже открыт в другой вкладке или окне. Откройте его здесь — там он закроется, сохранив всё, — или закройте его там и перезагрузите эту страницу.',
     unreadable:
       'Не удалось прочитать файл настроек чтения. Можно начать с настройками по умолчанию; нечитаемый файл будет сохранён в стороне, а не удалён.',
     unwritable:
@@ -154,6 +155,9 @@ export const appTextsRu: AppTexts = {
     reload: 'Перезагрузить',
     defaults: 'Начать с настройками по умолчанию',
     failedDefaults: 'Не удалось начать с настройками по умолчанию:',
+    takenOverTitle: 'Тессарин открыт в другом месте',
+    takenOver: 'Тессарин теперь открыт в другой вкладке или окне. Избранное и настройки сохранены.',
+    useHere: 'Открыть здесь',
   },
   startGuard: {
     title: 'Тессарин не удалось запустить',

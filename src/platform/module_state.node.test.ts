@@ -15,10 +15,10 @@ const REVIEWED: Readonly<Record<string, string>> = {
   'application/app_shell.tsx root': "the page's render root, made once for the page's one container",
   'platform/capture.ts screenshotModule': 'the screenshot library, loaded once as code',
   'platform/share_fallback_dialog.ts dialogIds': 'a counter that keeps element ids apart',
-  'platform/start_guard.ts handled':
-    'the start guard is a script of its own, run once per page before the app, outside the registry',
   'until/theme/app_theme.ts light': 'the light theme data, built once',
   'until/theme/app_theme.ts dark': 'the dark theme data, built once',
+  'platform/start_guard.ts handled':
+    "the start guard is a page's script of its own: its state is that page's",
 };
 
 /** Plain values that a module may well make with `new`: they hold no service. */

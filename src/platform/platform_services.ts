@@ -5,6 +5,7 @@ import type { Files } from './files/files';
 import type { Platform } from './os';
 import { serviceKey, services } from './service_registry';
 import type { SqliteEngine } from './sqlite/sqlite_client';
+import type { TabHandover } from './tab_handover';
 
 /** A capture that can also prepare itself ahead of the first picture. */
 export interface PreparedCapture extends PictureCapture {
@@ -16,6 +17,9 @@ export const platformService = serviceKey<Platform>('the platform');
 export const filesService = serviceKey<Files>('the files of this tab');
 export const sqliteEngineService = serviceKey<SqliteEngine>('the SQLite engine');
 export const captureService = serviceKey<PreparedCapture>('the picture capture');
+/** A name of this tab's own, which its workers carry: another tab's requests are told from its own. */
+export const tabIdService = serviceKey<string>('the name of this tab');
+export const tabHandoverService = serviceKey<TabHandover>('the handover of the app between tabs');
 
 /** The platform the app runs on. */
 export function platform(): Platform {
@@ -38,4 +42,9 @@ export function sqliteEngine(): SqliteEngine {
 /** The app's one capture surface. */
 export function pictureCapture(): PreparedCapture {
   return services().get(captureService);
+}
+
+/** How this tab takes the app over from another, or hands it over. */
+export function tabHandover(): TabHandover {
+  return services().get(tabHandoverService);
 }

@@ -36,7 +36,10 @@ function showFailure(): void {
   page.setAttribute('role', 'alert');
   page.setAttribute('lang', language);
   // Set through the style object, which the Content-Security-Policy allows.
-  page.style.cssText = 'max-width:36rem;margin:0 auto;padding:48px 24px;font-family:system-ui,sans-serif';
+  // The app's font and theme colours, from the page's first style sheet, which needs no script.
+  page.style.cssText =
+    'max-width:36rem;margin:0 auto;padding:48px 24px;font-family:var(--font-family,system-ui,sans-serif);' +
+    'color:var(--on-background);background:var(--scaffold-bg)';
   const title = document.createElement('h1');
   title.textContent = t.title;
   const body = document.createElement('p');

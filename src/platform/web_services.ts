@@ -1,11 +1,19 @@
 // The web implementations of the platform's services, registered before the entry sequence runs.
 import { OffscreenCapture } from './capture';
-import { WorkerFiles } from './files/worker_files';
+import { startFileWorker, WorkerFiles } from './files/worker_files';
 import { AppUpdate, appUpdateService } from './offline/app_update';
 import { browserPlatform } from './os';
-import { captureService, filesService, platformService, sqliteEngineService } from './platform_services';
+import {
+  captureService,
+  filesService,
+  platformService,
+  sqliteEngineService,
+  tabHandoverService,
+  tabIdService,
+} from './platform_services';
 import type { ServiceRegistry } from './service_registry';
 import { createSqliteEngine, type SqliteEngineOptions } from './sqlite/sqlite_client';
+import { broadcastHandover } from './tab_handover';
 
 export interface WebServiceOptions {
   /** Where the app's SQLite engine keeps its files, and the lock that guards them. */
@@ -16,16 +24,18 @@ export interface WebServiceOptions {
 export function registerWebServices(registry: ServiceRegistry, options: WebServiceOptions): ServiceRegistry {
   return registry
     .register(platformService, browserPlatform)
+    .register(tabIdService, () => crypto.randomUUID())
+    .register(tabHandoverService, () => broadcastHandover(registry.get(tabIdService)))
     .register(
       filesService,
-      () => new WorkerFiles(),
+      () => new WorkerFiles(startFileWorker(registry.get(tabIdService))),
       (files) => {
         if (files instanceof WorkerFiles) files.terminate();
       },
     )
     .register(
       sqliteEngineService,
-      () => createSqliteEngine(options.sqliteStorage),
+      () => createSqliteEngine({ tab: registry.get(tabIdService), ...options.sqliteStorage }),
       (engine) => engine.close(),
     )
     .register(

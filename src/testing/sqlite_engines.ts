@@ -85,4 +85,8 @@ export class RecordingEngine implements SqliteEngine {
   close(): void {
     this.inner.close();
   }
+
+  release(): Promise<void> {
+    return this.inner.release();
+  }
 }

@@ -2,6 +2,7 @@
 // Owns every OPFS sync access handle of this tab. Requests run one at a time, in the order they
 // arrive, so a caller that sends a write and then a read sees its own write.
 
+import { letGoError, listenForLetGo } from '../handover_protocol';
 import { type Handlers, serveRequests } from '../worker_channel';
 import type { EntryKind, FileOperations } from './file_protocol';
 
@@ -310,7 +311,41 @@ const handlers: Handlers<FileOperations> = {
   },
 };
 
-serveRequests(self, handlers, {
+/**
+ * Set once another tab took the app over while this tab's page could not answer: every handle is
+ * closed, so the page can no longer write the app's files, and every request fails.
+ */
+let letGo = false;
+
+listenForLetGo(self.name, () => {
+  // A tab that holds no lock (one that found the app running elsewhere) holds nothing of the app's.
+  if (letGo || ![...handles.values()].some((open) => open.exclusive)) return;
+  letGo = true;
+  const accesses = new Set([...handles.values()].map((open) => open.access));
+  for (const open of shared.values()) accesses.add(open.access);
+  handles.clear();
+  shared.clear();
+  for (const access of accesses) {
+    try {
+      access.flush();
+      access.close();
+    } catch {
+      // Closed already: nothing is held.
+    }
+  }
+});
+
+const served = Object.fromEntries(
+  Object.entries(handlers).map(([op, handler]) => [
+    op,
+    (args: never) => {
+      if (letGo) throw letGoError();
+      return (handler as (args: never) => unknown)(args);
+    },
+  ]),
+) as unknown as Handlers<FileOperations>;
+
+serveRequests(self, served, {
   // The order is what callers rely on: a write then a read of the same file sees the write.
   oneAtATime: true,
   transfer: (result) => (result instanceof Uint8Array ? [result.buffer] : []),

@@ -11,11 +11,19 @@ class FileWorkerStopped extends Error {
   override name = 'FileWorkerStopped';
 }
 
+/**
+ * Starts the app's file worker. Its name is that of its tab: when another tab takes the app over
+ * from a tab whose page cannot answer, the worker lets go of its files (see `handover_protocol`).
+ */
+export function startFileWorker(tab = ''): Worker {
+  return new Worker(new URL('./file_worker.ts', import.meta.url), { type: 'module', name: tab });
+}
+
 /** The files of this tab, served by a file worker of their own. */
 export class WorkerFiles implements Files {
   readonly #channel: WorkerChannel<FileOperations>;
 
-  constructor(worker: Worker = new Worker(new URL('./file_worker.ts', import.meta.url), { type: 'module' })) {
+  constructor(worker: Worker = startFileWorker()) {
     this.#channel = new WorkerChannel<FileOperations>(worker, {
       failed: (failure) =>
         new FileWorkerStopped(

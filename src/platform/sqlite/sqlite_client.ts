@@ -50,6 +50,11 @@ export interface SqliteEngine {
   openBytes(bytes: Uint8Array): Promise<SqliteConnection>;
   /** Ends the worker for good; its pool and lock go free, and pending and later requests fail. */
   close(): void;
+  /**
+   * Ends the worker for good once every request sent to it has been answered, so that a write
+   * under way is stored; requests made meanwhile are waited for too.
+   */
+  release(): Promise<void>;
 }
 
 /** Where an engine keeps its files: the app names them. */
@@ -61,10 +66,16 @@ export interface SqliteEngineOptions {
   lockTimeoutMs?: number;
   /** Starts a worker; the app's is the SQLite worker, a test may hand out others. */
   startWorker?: () => Worker;
+  /**
+   * The name of the tab, which the app's SQLite worker carries: when another tab takes the app
+   * over from a tab whose page cannot answer, the worker lets go of the pool (see
+   * `handover_protocol`). None by default.
+   */
+  tab?: string;
 }
 
-function startSqliteWorker(): Worker {
-  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+function startSqliteWorker(tab = ''): Worker {
+  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: tab });
 }
 
 // Long enough for a reloading page's old worker to end, short enough for a clear error.
@@ -86,6 +97,7 @@ class WorkerSqliteEngine implements SqliteEngine {
   readonly #startWorker: () => Worker;
   #session: Session;
   #closed: Error | undefined;
+  readonly #inFlight = new Set<Promise<unknown>>();
 
   constructor(config: SqliteWorkerConfig, startWorker: () => Worker) {
     this.#config = config;
@@ -152,6 +164,11 @@ class WorkerSqliteEngine implements SqliteEngine {
     this.#session.channel.close(this.#closed);
   }
 
+  async release(): Promise<void> {
+    while (this.#inFlight.size > 0) await Promise.allSettled([...this.#inFlight]);
+    this.close();
+  }
+
   #start(): Session {
     const channel = new WorkerChannel<SqliteProtocol>(this.#startWorker(), {
       failed: (failure) =>
@@ -181,18 +198,22 @@ class WorkerSqliteEngine implements SqliteEngine {
     op: K,
     args: SqliteProtocol[K]['args'],
   ): Promise<SqliteProtocol[K]['result']> {
+    const request = session.channel.request(op, args);
+    this.#inFlight.add(request);
     try {
-      return await session.channel.request(op, args);
+      return await request;
     } catch (error) {
       // An engine that could not start stays broken in its worker: the next request gets a new one.
       if (error instanceof Error && error.name === ENGINE_START_ERROR) session.channel.close(error);
       throw error;
+    } finally {
+      this.#inFlight.delete(request);
     }
   }
 }
 
 /** A new engine with a worker of its own. Tests give each engine its own pool and lock. */
 export function createSqliteEngine(options: SqliteEngineOptions): SqliteEngine {
-  const { startWorker = startSqliteWorker, ...config } = options;
+  const { tab, startWorker = () => startSqliteWorker(tab), ...config } = options;
   return new WorkerSqliteEngine({ lockTimeoutMs: LOCK_TIMEOUT_MS, ...config }, startWorker);
 }

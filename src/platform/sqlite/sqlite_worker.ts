@@ -5,6 +5,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { letGoError, listenForLetGo } from '../handover_protocol';
 import { type Handlers, serveRequests } from '../worker_channel';
 import { excusingCheckFile, isQuotaExceeded } from './sahpool_check_file';
 import { slotFolder } from './sahpool_slot_folder';
@@ -35,6 +36,10 @@ engineReady.catch(() => undefined);
 
 let config: SqliteWorkerConfig | undefined;
 let lockHeld: Promise<void> | undefined;
+/** Ends the hold on the pool's Web Lock, once it is held. */
+let releaseLock: (() => void) | undefined;
+/** Set once another tab took the app over while this tab's page could not answer (see below). */
+let letGo = false;
 let poolReady: Promise<SAHPoolUtil> | undefined;
 
 interface OpenConnection {
@@ -63,7 +68,9 @@ function acquireLock(cfg: SqliteWorkerConfig): Promise<void> {
     navigator.locks
       .request(cfg.lockName, { mode: 'exclusive', signal: AbortSignal.timeout(cfg.lockTimeoutMs) }, () => {
         resolve();
-        return new Promise<never>(() => undefined);
+        return new Promise<void>((release) => {
+          releaseLock = release;
+        });
       })
       .catch((error: unknown) => {
         reject(error instanceof DOMException && error.name === 'TimeoutError' ? poolBusyError() : error);
@@ -330,10 +337,10 @@ async function copyIn(pool: SAHPoolUtil, path: string, bytes: Uint8Array): Promi
 
 const handlers: Handlers<SqliteProtocol> = {
   configure(cfg) {
+    // Nothing is locked yet: a tab that starts and then finds the app running elsewhere never
+    // asks for the pool, and must not hold its lock. The first request waits for the lock (a
+    // reloading page's old worker lets go of it as it ends) and installs the pool.
     config = cfg;
-    // Wait for the lock at once, so that a reload's new worker queues behind the old one early;
-    // the pool itself is installed by the first request.
-    ensureLock(cfg).catch(() => undefined);
     return null;
   },
   async exists({ path }) {
@@ -385,6 +392,41 @@ const handlers: Handlers<SqliteProtocol> = {
   },
 };
 
+/**
+ * Another tab takes the app over while this tab's page cannot answer: the connections close, the
+ * pool lets go of its files and the lock goes, and every later request fails. A worker that never
+ * asked for the pool holds nothing and goes on.
+ */
+listenForLetGo(self.name, async () => {
+  if (letGo || lockHeld === undefined) return;
+  letGo = true;
+  for (const open of connectionsById.values()) {
+    try {
+      open.db.close();
+    } catch {
+      // Closed already.
+    }
+  }
+  connectionsById.clear();
+  connectionsByPath.clear();
+  try {
+    (await poolReady)?.pauseVfs();
+  } catch {
+    // No pool was installed: its files were never held.
+  }
+  releaseLock?.();
+});
+
+const served = Object.fromEntries(
+  Object.entries(handlers).map(([op, handler]) => [
+    op,
+    (args: never) => {
+      if (letGo) throw letGoError();
+      return (handler as (args: never) => unknown)(args);
+    },
+  ]),
+) as unknown as Handlers<SqliteProtocol>;
+
 // Requests run side by side: the engine's calls are synchronous, and those that wait for the
 // pool all wait for the same install.
-serveRequests(self, handlers);
+serveRequests(self, served);

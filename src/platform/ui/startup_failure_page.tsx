@@ -8,7 +8,9 @@ export type StartupFailureKind =
   | 'unwritable-settings'
   | 'other'
   /** The app had started; drawing a screen failed. */
-  | 'stopped';
+  | 'stopped'
+  /** The app ran here until another tab or window took it over. */
+  | 'taken-over';
 
 export interface StartupFailurePageProps {
   kind: StartupFailureKind;
@@ -16,6 +18,11 @@ export interface StartupFailurePageProps {
   onReload: () => void;
   /** Offered only when the settings file is unreadable or cannot be written. */
   onStartWithDefaults?: () => Promise<void>;
+  /**
+   * Offered when the app runs in another tab or window, or was taken over by one: the app then
+   * ends there and starts here. Fails when the other tab could not be made to let go.
+   */
+  onUseHere?: () => Promise<void>;
   /** The language of `texts`, as the `lang` attribute takes it. */
   language: string;
   texts: StartupFailureTexts;
@@ -34,6 +41,11 @@ export interface StartupFailureTexts {
   readonly reload: string;
   readonly defaults: string;
   readonly failedDefaults: string;
+  /** Title and lead once another tab or window has taken the app over from this one. */
+  readonly takenOverTitle: string;
+  readonly takenOver: string;
+  /** The button that takes the app over from the other tab or window. */
+  readonly useHere: string;
 }
 
 function message(error: unknown): string {
@@ -46,20 +58,24 @@ export function StartupFailurePage({
   error,
   onReload,
   onStartWithDefaults,
+  onUseHere,
   language,
   texts: t,
 }: StartupFailurePageProps) {
   const [busy, setBusy] = useState(false);
   const [defaultsError, setDefaultsError] = useState<unknown>(null);
+  const elsewhere = kind === 'locked' || kind === 'taken-over';
+  const title = kind === 'stopped' ? t.stoppedTitle : kind === 'taken-over' ? t.takenOverTitle : t.title;
   return (
     // One main landmark; the live region inside it says what happened as soon as the page shows.
     <main className="startup-failure" lang={language}>
       <div role="alert">
-        <h1>{kind === 'stopped' ? t.stoppedTitle : t.title}</h1>
+        <h1>{title}</h1>
         {kind === 'locked' && <p>{t.locked}</p>}
+        {kind === 'taken-over' && <p>{t.takenOver}</p>}
         {kind === 'unreadable-settings' && <p>{t.unreadable}</p>}
         {kind === 'unwritable-settings' && <p>{t.unwritable}</p>}
-        {kind !== 'locked' && (
+        {!elsewhere && (
           <>
             {kind === 'other' && <p>{t.other}</p>}
             {kind === 'stopped' && <p>{t.stopped}</p>}
@@ -72,6 +88,19 @@ export function StartupFailurePage({
           </p>
         )}
         <div className="startup-failure-actions">
+          {elsewhere && onUseHere && (
+            <button
+              type="button"
+              disabled={busy}
+              onClick={() => {
+                setBusy(true);
+                // On success the app replaces this page; otherwise the page says so anew.
+                onUseHere().catch(() => setBusy(false));
+              }}
+            >
+              {t.useHere}
+            </button>
+          )}
           <button type="button" onClick={onReload}>
             {t.reload}
           </button>

@@ -94,6 +94,16 @@ export class BoxStore {
   }
 
   /**
+   * Closes every open box once its queued writes are done, which lets go of its lock: as at the
+   * end of the process. The first failure is passed on after all have been closed.
+   */
+  async closeAll(): Promise<void> {
+    const results = await Promise.allSettled([...this.#open.values()].map((box) => box.close()));
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed !== undefined) throw (failed as PromiseRejectedResult).reason;
+  }
+
+  /**
    * Renames a box's files aside (kept, named `<file>.<reason>-<time>`) so that the next open
    * starts an empty box. The box must not be open. Returns the new paths.
    */
