@@ -293,6 +293,21 @@ describe('the pool belongs to one tab', () => {
     expect(await other.exists(PATH)).toBe(true);
   });
 
+  it('released, answers the requests already sent, then lets the pool go', async () => {
+    const pool = freshPool();
+    const engine = testEngine(pool);
+    await engine.copyIn(PATH, await loadFixture('verses_55.db'));
+    const db = await engine.open(PATH);
+    const update = db.rawQuery('UPDATE Table_of_ayahs SET favorite_state = 1 WHERE _id == 30');
+    const released = engine.release();
+    await update;
+    await released;
+    await expect(engine.exists(PATH)).rejects.toThrow('The SQLite engine was closed.');
+    const next = testEngine(pool, { lockTimeoutMs: 3000 });
+    const rows = await (await next.open(PATH)).select('Table_of_ayahs', 'favorite_state == 1');
+    expect(rows.map((row) => row.get('_id'))).toEqual([30n]);
+  });
+
   it('fails pending and later requests once closed', async () => {
     const engine = testEngine();
     const pending = engine.exists(PATH);

@@ -623,6 +623,26 @@ describe('close and the lock', () => {
     expect(recordsOf(await files.readFile(boxPath()))).toHaveLength(1);
   });
 
+  it('closing every box of a store writes the queued puts first and lets another tab open the box', async () => {
+    await writeBoxFile(fixture);
+    const running = store();
+    await running.initialise(async () => home);
+    const box = await running.openBox(name);
+    const puts = [
+      box.put('key_arabic_text_size', doubleValue(50)),
+      box.put('key_arabic_text_size', doubleValue(51)),
+    ];
+    await running.closeAll();
+    await Promise.all(puts);
+    expect(running.box(name)).toBeUndefined();
+    expect(await files.fileExists(lockPath())).toBe(false);
+
+    const otherTab = new WorkerFiles();
+    extraWorkers.push(otherTab);
+    const taking = await open(otherTab);
+    expect(taking.get('key_arabic_text_size', 'default')).toEqual(doubleValue(51));
+  });
+
   it('a second tab fails at once at the lock; the first keeps working; the lock file stays', async () => {
     await writeBoxFile(fixture);
     const first = await open();
