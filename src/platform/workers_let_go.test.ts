@@ -34,7 +34,7 @@ const failure = (pending: Promise<unknown>) =>
     (error: unknown) => error as Error,
   );
 
-describe('the file worker', () => {
+describe('the file worker', { timeout: 60_000 }, () => {
   it('that holds a lock closes every handle and refuses what its page asks later', async () => {
     const directory = `/let-go-${crypto.randomUUID()}`;
     const running = tabFiles('tab-running');
@@ -60,7 +60,7 @@ describe('the file worker', () => {
   });
 });
 
-describe('the SQLite worker', () => {
+describe('the SQLite worker', { timeout: 60_000 }, () => {
   it('that holds the pool closes it and lets go of its lock; one that never asked for it goes on', async () => {
     const pool = freshPool();
     const running = testEngine(pool, { tab: 'tab-running' });

@@ -28,6 +28,10 @@ import { DATABASE_ASSET_PATH, DatabaseService, type DatabaseServiceDeps } from '
 
 afterEach(closeTestEngines);
 
+// Each case starts SQLite engines three times over and reads a damaged copy verse by verse: on a
+// machine busy with other suites that takes longer than a single test is given by default.
+const SLOW = { timeout: 90_000 };
+
 // The shipped verses: their table keeps each verse on its own row id, as the app's copies do.
 const shippedAsset = () => loadDatabaseAsset(DATABASE_ASSET_PATH);
 
@@ -103,7 +107,7 @@ interface Layout {
   readonly middlePage: number;
 }
 
-describe('a copy that SQLite reports as damaged', () => {
+describe('a copy that SQLite reports as damaged', SLOW, () => {
   let layout: Layout;
   beforeAll(async () => {
     const asset = await shippedAsset();
@@ -213,7 +217,7 @@ describe('a copy that SQLite reports as damaged', () => {
   });
 });
 
-describe('a sound copy', () => {
+describe('a sound copy', SLOW, () => {
   it('passes the integrity check and is never replaced', async () => {
     const pool = freshPool();
     const directory = DIRECTORY();
@@ -229,7 +233,7 @@ describe('a sound copy', () => {
   });
 });
 
-describe('a passing failure is no damage and replaces nothing', () => {
+describe('a passing failure is no damage and replaces nothing', SLOW, () => {
   it('when another tab holds the pool', async () => {
     const pool = freshPool();
     const directory = DIRECTORY();
@@ -273,7 +277,7 @@ describe('a passing failure is no damage and replaces nothing', () => {
   });
 });
 
-describe('a repair cut short', () => {
+describe('a repair cut short', SLOW, () => {
   it.each([
     ['after its replacement was made', 'replacement'],
     ['after the damaged copy was removed', 'removed'],

@@ -57,6 +57,12 @@ async function readMarks(
   const marked: bigint[] = [];
   let unread = 0;
   try {
+    // A file whose schema cannot be read yields no row: one question says so.
+    try {
+      await db.rawQuery('SELECT count(*) FROM sqlite_master');
+    } catch {
+      return { marked: [], unread: verses.length };
+    }
     for (const { rowid, id } of verses) {
       try {
         const rows = await db.rawQuery(`SELECT _id, favorite_state FROM ${TABLE} WHERE rowid = ?`, [rowid]);
