@@ -1,4 +1,5 @@
 import { LearningSettings } from './learning_settings';
+import './settings_card.css';
 import './more_settings.css';
 
 /**
@@ -7,7 +8,7 @@ import './more_settings.css';
  */
 export function MoreSettings() {
   return (
-    <div className="more-settings">
+    <div className="more-settings settings-card">
       <LearningSettings />
     </div>
   );
