@@ -468,7 +468,7 @@ async function openIn(
 
 for (const scheme of ['light', 'dark'] as const) {
   for (const language of ['en', 'ru'] as const) {
-    test(`screenshots of the settings popup, at its top and at the second card: ${scheme}, ${language}`, async ({
+    test(`screenshots of the settings popup, at its top, at the second card and with the reset's question: ${scheme}, ${language}`, async ({
       browser,
     }) => {
       const { context, page } = await openIn(browser, scheme, language, 'no-preference');
@@ -476,6 +476,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await showSecondCard(page);
       await expect(secondCard(page)).toBeInViewport();
       await page.screenshot({ path: `test-results/second_card/second_card_${scheme}_${language}.png` });
+      await secondCard(page).getByRole('button', { name: TEXTS[language].reset }).click();
+      await expect(page.getByRole('dialog', { name: TEXTS[language].question })).toBeVisible();
+      await motionless(page);
+      await page.screenshot({ path: `test-results/second_card/reset_question_${scheme}_${language}.png` });
       await context.close();
     });
 
