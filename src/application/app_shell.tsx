@@ -2,8 +2,10 @@ import { createRoot, type Root } from 'react-dom/client';
 import { appTextsOf, chooseAppLanguage } from '../gen_l10n/app_localizations';
 import { ErrorBoundary } from '../platform/ui/error_boundary';
 import { type StartupFailureKind, StartupFailurePage } from '../platform/ui/startup_failure_page';
+import type { Box } from '../storage/box/box';
 import { BoxLockedError, BoxUnreadableError, BoxUnwritableError } from '../storage/box/box_errors';
-import { startWithDefaultSettings } from '../storage/box/settings_store';
+import { settingsBox, startWithDefaultSettings } from '../storage/box/settings_store';
+import { storedLanguageChoice } from '../until/state/language_choice';
 import { RootPage } from './root_page';
 
 let root: Root | undefined;
@@ -30,9 +32,19 @@ export function renderRoot(container: HTMLElement): void {
   );
 }
 
+/** The settings box, when start-up got as far as opening it. */
+function openSettingsBox(): Box | undefined {
+  try {
+    return settingsBox();
+  } catch {
+    return undefined;
+  }
+}
+
 function failurePage(kind: StartupFailureKind, error: unknown, container: HTMLElement): React.ReactNode {
-  // The root's language choice may not have run: this page makes the same choice from the device's list.
-  const language = chooseAppLanguage(navigator.languages);
+  // The root's language choice may not have run: this page makes the same choice, from the
+  // reader's stored choice where the box could be opened, else from the device's list.
+  const language = chooseAppLanguage(navigator.languages, storedLanguageChoice(openSettingsBox()));
   const texts = appTextsOf(language);
   document.documentElement.lang = language;
   document.title = texts.localizations.appTitle;

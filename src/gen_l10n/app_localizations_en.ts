@@ -134,6 +134,17 @@ export const appTextsEn: AppTexts = {
     progress: 'Position in the verse',
     progressValue: (position, length) => `${position} of ${length}`,
   },
+  darkColoursNote:
+    'The text colours you choose show in the light theme. In the dark theme the Arabic text stays white and the translation grey.',
+  languageChoice: { label: 'Interface language', device: 'Device language' },
+  languageName: 'English',
+  resetReadingSettings: {
+    button: 'Reset text size and colour',
+    question: 'Reset text size and colour?',
+    explanation: 'Both text sizes go back to 16 and both text colours to black.',
+    confirm: 'Reset',
+    cancel: 'Cancel',
+  },
   updateReady: { message: 'New version ready', action: 'Reload' },
   startupFailure: {
     title: 'Tessarin could not start',

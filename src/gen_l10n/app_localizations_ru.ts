@@ -135,6 +135,17 @@ export const appTextsRu: AppTexts = {
     progress: 'Место в аяте',
     progressValue: (position, length) => `${position} из ${length}`,
   },
+  darkColoursNote:
+    'Выбранные цвета текста видны в светлой теме. В тёмной теме текст аята остаётся белым, а перевод — серым.',
+  languageChoice: { label: 'Язык интерфейса', device: 'Язык устройства' },
+  languageName: 'Русский',
+  resetReadingSettings: {
+    button: 'Сбросить размер и цвет текста',
+    question: 'Сбросить размер и цвет текста?',
+    explanation: 'Оба размера текста станут 16, оба цвета текста — чёрными.',
+    confirm: 'Сбросить',
+    cancel: 'Отмена',
+  },
   updateReady: { message: 'Доступна новая версия', action: 'Обновить' },
   startupFailure: {
     title: 'Тессарин не удалось запустить',

@@ -152,6 +152,26 @@ export interface LearningTexts {
   progressValue(position: string, length: string): string;
 }
 
+/** The choice of the interface language in the settings popup's second card. */
+export interface LanguageChoiceTexts {
+  /** The label of the choice. */
+  readonly label: string;
+  /** The choice that follows the device's preferred languages. */
+  readonly device: string;
+}
+
+/** Putting the four reading settings back to their defaults, after asking. */
+export interface ResetReadingSettingsTexts {
+  /** The button, and the name of the dialog that asks. */
+  readonly button: string;
+  /** The question the dialog asks. */
+  readonly question: string;
+  /** What the reset does, under the question. */
+  readonly explanation: string;
+  readonly confirm: string;
+  readonly cancel: string;
+}
+
 /** Texts of the standard controls the toolkit draws. */
 export interface ToolkitTexts {
   readonly backButtonTooltip: string;
@@ -177,6 +197,12 @@ export interface AppTexts {
   readonly mediaSession: MediaSessionTexts;
   readonly learningCounter: LearningCounterTexts;
   readonly learning: LearningTexts;
+  /** Said in the settings popup while the device is dark: the chosen text colours show in the light theme. */
+  readonly darkColoursNote: string;
+  readonly languageChoice: LanguageChoiceTexts;
+  /** The language's own name for itself, as the language choice offers it in every language. */
+  readonly languageName: string;
+  readonly resetReadingSettings: ResetReadingSettingsTexts;
   readonly updateReady: UpdateNoticeTexts;
   /** Our own page when the start fails before the root runs. */
   readonly startupFailure: StartupFailureTexts;

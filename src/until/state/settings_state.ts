@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../platform/ui/change_notifier';
 import type { Box } from '../../storage/box/box';
 import { type BoxValue, doubleValue, intValue } from '../../storage/box/box_value';
 import { settingsBox } from '../../storage/box/settings_store';
+import { LanguageChoiceState } from './language_choice';
 import { LearningChoicesState } from './learning_choices';
 
 export const keyArabicTextSize = 'key_arabic_text_size';
@@ -15,9 +16,9 @@ type SettingKey =
   | typeof keyArabicTextColor
   | typeof keyTranslationTextColor;
 
-const defaultTextSize = 16.0;
+export const defaultTextSize = 16.0;
 /** Opaque black, as 0xAARRGGBB. */
-const defaultTextColor = 0xff000000;
+export const defaultTextColor = 0xff000000;
 
 /** The sizes the settings panel offers; a stored size outside them is brought inside. */
 export const minTextSize = 14;
@@ -56,6 +57,7 @@ export class SettingsState extends ChangeNotifier {
   translationTextColor: number;
 
   readonly #learning: LearningChoicesState;
+  readonly #language: LanguageChoiceState;
   readonly #saveFailureListeners = new Set<() => void>();
   /** Set once a failed put has been reported, cleared by the next put that succeeds. */
   #saveFailureReported = false;
@@ -73,11 +75,21 @@ export class SettingsState extends ChangeNotifier {
     this.#learning.addListener(() => this.notifyListeners());
     // A choice that could not be saved is told as a reading setting is.
     this.#learning.onSaveFailed(() => [...this.#saveFailureListeners].at(-1)?.());
+    // The interface language too; the root rebuilds the app with it, so this object does not
+    // notify for it (a language choice need not rebuild every screen that shows a setting).
+    this.#language = new LanguageChoiceState(this.settingsBox);
+    this.#language.onSaveFailed(() => [...this.#saveFailureListeners].at(-1)?.());
   }
 
   override dispose(): void {
     this.#learning.dispose();
+    this.#language.dispose();
     super.dispose();
+  }
+
+  /** The reader's choice of interface language. */
+  get language(): LanguageChoiceState {
+    return this.#language;
   }
 
   /** The reader's choices for learning by heart (speed, repeats, range, pauses, timer, hiding). */
