@@ -11,6 +11,15 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly addedToFavorite = 'Добавлено в избранное';
 }
 
+const plural = new Intl.PluralRules('ru');
+
+/** "осталось 1 слово", "осталось 3 слова", "осталось 12 слов". */
+function wordsLeft(count: number): string {
+  const form = plural.select(count);
+  if (form === 'one') return `осталось ${count} слово`;
+  return `осталось ${count} ${form === 'few' ? 'слова' : 'слов'}`;
+}
+
 /** The interface in Russian. */
 export const appTextsRu: AppTexts = {
   localizations: new AppLocalizationsRu(),
@@ -102,6 +111,26 @@ export const appTextsRu: AppTexts = {
                 : `круг ${f.pass} из ${f.passes}`,
             ]),
       ].join(', '),
+  },
+  hideAndReveal: {
+    modes: {
+      none: 'Показывать оба текста',
+      arabic: 'Скрыть арабский текст',
+      translation: 'Скрыть перевод',
+      both: 'Скрыть оба текста',
+    },
+    arabic: {
+      hidden: (left) => `Арабский текст скрыт, ${wordsLeft(left)}: открыть следующее слово`,
+      shown: 'Арабский текст открыт целиком: скрыть снова',
+      showAll: 'Арабский',
+      showAllName: 'Показать весь арабский текст',
+    },
+    translation: {
+      hidden: (left) => `Перевод скрыт, ${wordsLeft(left)}: открыть следующее слово`,
+      shown: 'Перевод открыт целиком: скрыть снова',
+      showAll: 'Перевод',
+      showAllName: 'Показать весь перевод',
+    },
   },
   updateReady: { message: 'Доступна новая версия', action: 'Обновить' },
   startupFailure: {

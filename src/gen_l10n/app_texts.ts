@@ -1,5 +1,6 @@
 import type { ShareFallbackTexts } from '../platform/share_fallback_dialog';
 import type { StartupFailureTexts } from '../platform/ui/startup_failure_page';
+import type { HiddenText } from '../until/state/learning_choices';
 import type { AppLocalizations } from './app_localizations';
 
 /** The colours of the text colour picker, by the name the catalogue gives each. */
@@ -106,6 +107,26 @@ export function countFigure(count: number): string {
   return count === Number.POSITIVE_INFINITY ? '∞' : String(count);
 }
 
+/** What a card says of one of its verse texts while the reader learns it by heart. */
+export interface HiddenTextNames {
+  /** The name of the hidden text's control, while `left` of its words are still hidden. */
+  hidden(left: number): string;
+  /** The same control once every word shows: pressing it hides the text again. */
+  readonly shown: string;
+  /** What the button beside the verse number that shows the whole text at once says on screen. */
+  readonly showAll: string;
+  /** That button's name for a screen reader. */
+  readonly showAllName: string;
+}
+
+/** Hiding the verse texts on the cards, and showing them again word by word. */
+export interface HideAndRevealTexts {
+  /** Each way of hiding, by name, as a chooser offers them. */
+  readonly modes: Readonly<Record<HiddenText, string>>;
+  readonly arabic: HiddenTextNames;
+  readonly translation: HiddenTextNames;
+}
+
 /** Texts of the standard controls the toolkit draws. */
 export interface ToolkitTexts {
   readonly backButtonTooltip: string;
@@ -130,6 +151,7 @@ export interface AppTexts {
   readonly markNotSaved: string;
   readonly mediaSession: MediaSessionTexts;
   readonly learningCounter: LearningCounterTexts;
+  readonly hideAndReveal: HideAndRevealTexts;
   readonly updateReady: UpdateNoticeTexts;
   /** Our own page when the start fails before the root runs. */
   readonly startupFailure: StartupFailureTexts;
