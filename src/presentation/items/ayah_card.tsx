@@ -124,8 +124,8 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
         names={names}
         language={language}
         side={side}
-        background={badgeColor}
-        color={argbToCss(colors.badgeText)}
+        background={argbToCss(colors.showAllBackground)}
+        color={argbToCss(colors.showAllText)}
         onPress={(hadFocus) => {
           reveal(part, () => words.steps);
           // The button leaves with nothing left to show; the keyboard stays on the text it showed.

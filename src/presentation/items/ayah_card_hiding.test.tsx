@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
 import type { VerseTexts } from '../../data/local/database/model/verse_texts';
+import { contrastRatio } from '../../platform/ui/color';
 import type { Brightness } from '../../platform/ui/theme_data';
 import { clipboardAlone } from '../../testing/clipboard_access';
 import { closeTestResources, Harness, openTestSettingsBox } from '../../testing/screen_harness';
@@ -345,6 +346,22 @@ describe('showing the words again', () => {
   });
 });
 
+/** [r, g, b, alpha 0…1] of a computed colour. */
+function rgba(color: string): [number, number, number, number] {
+  const [r, g, b, a = '1'] = color.match(/[\d.]+/g)!;
+  return [Number(r), Number(g), Number(b), Number(a)];
+}
+
+/** A colour with alpha painted over an opaque one. */
+function over(top: readonly number[], under: readonly number[]): [number, number, number, number] {
+  const a = top[3]!;
+  const mix = (i: number) => top[i]! * a + under[i]! * (1 - a);
+  return [mix(0), mix(1), mix(2), 1];
+}
+
+const argb = ([r, g, b]: readonly number[]) =>
+  (0xff000000 | (Math.round(r!) << 16) | (Math.round(g!) << 8) | Math.round(b!)) >>> 0;
+
 describe('hidden texts in the interface language and the card colours', () => {
   it('names the controls in Russian and marks them as Russian, inside the Arabic text', async () => {
     await hide('both');
@@ -363,16 +380,24 @@ describe('hidden texts in the interface language and the card colours', () => {
   });
 
   it.each([
-    // platform brightness, Arabic text colour, translation colour
-    ['light', 'rgb(21, 101, 192)', 'rgb(211, 47, 47)'],
-    ['dark', 'rgb(255, 255, 255)', 'rgb(158, 158, 158)'],
+    // theme, device: the bars follow the device, as their texts do; "Show all" the theme.
+    ['light', 'light', 'rgb(21, 101, 192)', 'rgb(211, 47, 47)'],
+    ['dark', 'dark', 'rgb(255, 255, 255)', 'rgb(158, 158, 158)'],
+    ['dark', 'light', 'rgb(21, 101, 192)', 'rgb(211, 47, 47)'],
   ] as const)(
-    'device %s: each bar is its text colour, faint; "Show all" wears the number colours',
-    async (platform, arabic, translation) => {
+    'theme %s, device %s: each bar is its text colour, faint; the words of "Show all" stand out at 4.5:1',
+    async (theme, platform, arabic, translation) => {
       settings.changeTextAyahArabicColor(0xff1565c0);
       settings.changeTextAyahTranslationColor(0xffd32f2f);
       await hide('both');
-      show(verse(), 'en', platform);
+      mount(
+        <Harness settings={settings} theme={theme} platform={platform}>
+          <div style={{ height: 560, width: 412, position: 'relative' }}>
+            <AyahCard pageIndex={0} ayah={verse()} />
+          </div>
+        </Harness>,
+        { width: 412, height: 860 },
+      );
       for (const [name, colour] of [
         ['arabic', arabic],
         ['translation', translation],
@@ -382,11 +407,14 @@ describe('hidden texts in the interface language and the card colours', () => {
         expect(Number(bar.opacity)).toBeGreaterThan(0.15);
         expect(Number(bar.opacity)).toBeLessThan(0.5);
       }
-      for (const button of document.querySelectorAll('.show-all-button')) {
-        expect(getComputedStyle(button).backgroundColor).toBe(
-          getComputedStyle(part('badge')).backgroundColor,
-        );
-        expect(getComputedStyle(button).color).toBe(getComputedStyle(part('badge')).color);
+      const cardColour = rgba(getComputedStyle(document.querySelector('.ayah-card')!).backgroundColor);
+      const buttons = [...document.querySelectorAll('.show-all-button')];
+      expect(buttons).toHaveLength(2);
+      for (const button of buttons) {
+        const surface = over(rgba(getComputedStyle(button).backgroundColor), cardColour);
+        expect(
+          contrastRatio(argb(rgba(getComputedStyle(button).color)), argb(surface)),
+        ).toBeGreaterThanOrEqual(4.5);
         expect(button.getBoundingClientRect().height).toBeGreaterThanOrEqual(24);
       }
     },
