@@ -117,20 +117,23 @@ test.describe('on a touch phone', () => {
     );
   });
 
-  test('Tab reaches each hidden text and each "Show all" of the card on screen, in the order of the card', async ({
+  test('Tab reaches each hidden text and each "Show all" of the card on screen, in the order of the card, and no other card', async ({
     page,
   }) => {
     await startHiding(page, 'both');
     const names: string[] = [];
-    for (let press = 0; press < 12; press += 1) {
+    for (let press = 0; press < 14; press += 1) {
       await page.keyboard.press('Tab');
-      const name = await page.evaluate(() => {
+      const stop = await page.evaluate(() => {
         const el = document.activeElement;
-        return el?.closest('[data-page="0"]') ? (el.getAttribute('aria-label') ?? '') : '';
+        const page = el?.closest<HTMLElement>('[data-page]')?.dataset.page;
+        return page === undefined ? null : `${page}: ${el?.getAttribute('aria-label') ?? ''}`;
       });
-      if (name !== '') names.push(name);
+      if (stop !== null) names.push(stop);
     }
-    expect(names).toEqual([
+    // The cards beside it are built, hidden texts and all, but out of the Tab order.
+    await expect(page.locator('.route-home [data-page="1"] .hidden-verse-text__control')).toHaveCount(2);
+    expect(names.map((stop) => stop.replace(/^0: /, ''))).toEqual([
       'Arabic text hidden, 14 words left: reveal the next word',
       'Translation hidden, 19 words left: reveal the next word',
       'Verse actions',

@@ -1,9 +1,11 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
 import type { VerseTexts } from '../../data/local/database/model/verse_texts';
+import { captureService, pictureCapture } from '../../platform/platform_services';
+import { services } from '../../platform/service_registry';
 import { contrastRatio } from '../../platform/ui/color';
 import type { Brightness } from '../../platform/ui/theme_data';
 import { clipboardAlone } from '../../testing/clipboard_access';
@@ -461,7 +463,17 @@ describe('hidden texts in the interface language and the card colours', () => {
 describe('copy and share with hidden texts', () => {
   clipboardAlone();
 
-  it('copy and share as text carry the whole texts, whatever shows', async () => {
+  it('copy, share as text and the shared picture carry the whole texts, whatever shows', async () => {
+    // The app's own capture, which notes each card it is asked to draw.
+    const real = pictureCapture();
+    const drawn: ReactNode[] = [];
+    services().put(captureService, {
+      warmUp: () => real.warmUp(),
+      capture: (element, options) => {
+        drawn.push(element);
+        return real.capture(element, options);
+      },
+    });
     await hide('both');
     show();
     await userEvent.click(control('arabic')!);
@@ -474,5 +486,17 @@ describe('copy and share with hidden texts', () => {
     await navigator.clipboard.writeText('before');
     await userEvent.click(page.getByRole('button', { name: 'Share', exact: true }));
     await expect.poll(() => navigator.clipboard.readText()).toBe(verseText(verse()));
+
+    await userEvent.click(page.getByRole('button', { name: 'Share picture' }));
+    await expect.poll(() => drawn.length).toBe(1);
+    // What the picture shows: the card drawn again, here, as the capture drew it.
+    const picture = mount(drawn[0]);
+    expect([...picture.host.querySelectorAll('p')].slice(0, 3).map((p) => p.textContent)).toEqual([
+      ARABIC,
+      TRANSLATION,
+      'Сура «Аль-Бакара», аят 127',
+    ]);
+    // This browser cannot share files: the app offers its own dialog once the picture is made.
+    await expect.element(page.getByRole('button', { name: 'Save the picture' })).toBeVisible();
   });
 });
