@@ -11,11 +11,9 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly addedToFavorite = 'Добавлено в избранное';
 }
 
-const plural = new Intl.PluralRules('ru');
-
 /** "осталось 1 слово", "осталось 3 слова", "осталось 12 слов". */
 function wordsLeft(count: number): string {
-  const form = plural.select(count);
+  const form = new Intl.PluralRules('ru').select(count);
   if (form === 'one') return `осталось ${count} слово`;
   return `осталось ${count} ${form === 'few' ? 'слова' : 'слов'}`;
 }
