@@ -45,7 +45,9 @@ const THUMB_TRACK_INSET = 16;
  * says so: a fade at each edge with more behind it and a thin indicator, in the card's colours; its
  * actions arrow and number then stay at the bottom while the text scrolls under them. Sizes and colours
  * follow the reading settings; the two verse texts take the chosen colours only while the device
- * is light, because the chosen colours are picked against a light card.
+ * is light, because the chosen colours are picked against a light card. A verse text that the
+ * reader hides to learn it by heart keeps its place word for word and shows again a word per press,
+ * or whole from its "Show all" beside the number; the actions still copy and share the whole texts.
  */
 export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
   const settings = useWatch(SettingsState);
