@@ -11,6 +11,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly addedToFavorite = 'Added to favorite';
 }
 
+function wordsLeft(count: number): string {
+  return `${count} ${count === 1 ? 'word' : 'words'} left`;
+}
+
 /** The interface in English. */
 export const appTextsEn: AppTexts = {
   localizations: new AppLocalizationsEn(),
@@ -127,10 +131,6 @@ export const appTextsEn: AppTexts = {
     sleepMinutes: (minutes) => `${minutes} min`,
     sleepLeft: (clock) => `Stops in ${clock}`,
     hide: 'Hide to recite',
-    hideNone: 'Nothing',
-    hideArabic: 'The Arabic text',
-    hideTranslation: 'The translation',
-    hideBoth: 'Both texts',
     progress: 'Position in the verse',
     progressValue: (position, length) => `${position} of ${length}`,
   },
@@ -144,6 +144,26 @@ export const appTextsEn: AppTexts = {
     explanation: 'Both text sizes go back to 16 and both text colours to black.',
     confirm: 'Reset',
     cancel: 'Cancel',
+  },
+  hideAndReveal: {
+    modes: {
+      none: 'Show both texts',
+      arabic: 'Hide the Arabic text',
+      translation: 'Hide the translation',
+      both: 'Hide both texts',
+    },
+    arabic: {
+      hidden: (left) => `Arabic text hidden, ${wordsLeft(left)}: reveal the next word`,
+      shown: 'Arabic text shown in full: hide it again',
+      showAll: 'Arabic',
+      showAllName: 'Show the whole Arabic text',
+    },
+    translation: {
+      hidden: (left) => `Translation hidden, ${wordsLeft(left)}: reveal the next word`,
+      shown: 'Translation shown in full: hide it again',
+      showAll: 'Translation',
+      showAllName: 'Show the whole translation',
+    },
   },
   updateReady: { message: 'New version ready', action: 'Reload' },
   startupFailure: {

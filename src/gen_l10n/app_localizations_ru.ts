@@ -11,6 +11,13 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly addedToFavorite = 'Добавлено в избранное';
 }
 
+/** "осталось 1 слово", "осталось 3 слова", "осталось 12 слов". */
+function wordsLeft(count: number): string {
+  const form = new Intl.PluralRules('ru').select(count);
+  if (form === 'one') return `осталось ${count} слово`;
+  return `осталось ${count} ${form === 'few' ? 'слова' : 'слов'}`;
+}
+
 /** The interface in Russian. */
 export const appTextsRu: AppTexts = {
   localizations: new AppLocalizationsRu(),
@@ -128,10 +135,6 @@ export const appTextsRu: AppTexts = {
     sleepMinutes: (minutes) => `${minutes} мин`,
     sleepLeft: (clock) => `Остановится через ${clock}`,
     hide: 'Скрыть для повторения',
-    hideNone: 'Ничего',
-    hideArabic: 'Арабский текст',
-    hideTranslation: 'Перевод',
-    hideBoth: 'Оба текста',
     progress: 'Место в аяте',
     progressValue: (position, length) => `${position} из ${length}`,
   },
@@ -145,6 +148,26 @@ export const appTextsRu: AppTexts = {
     explanation: 'Оба размера текста станут 16, оба цвета текста — чёрными.',
     confirm: 'Сбросить',
     cancel: 'Отмена',
+  },
+  hideAndReveal: {
+    modes: {
+      none: 'Показывать оба текста',
+      arabic: 'Скрыть арабский текст',
+      translation: 'Скрыть перевод',
+      both: 'Скрыть оба текста',
+    },
+    arabic: {
+      hidden: (left) => `Арабский текст скрыт, ${wordsLeft(left)}: открыть следующее слово`,
+      shown: 'Арабский текст открыт целиком: скрыть снова',
+      showAll: 'Арабский',
+      showAllName: 'Показать весь арабский текст',
+    },
+    translation: {
+      hidden: (left) => `Перевод скрыт, ${wordsLeft(left)}: открыть следующее слово`,
+      shown: 'Перевод открыт целиком: скрыть снова',
+      showAll: 'Перевод',
+      showAllName: 'Показать весь перевод',
+    },
   },
   updateReady: { message: 'Доступна новая версия', action: 'Обновить' },
   startupFailure: {

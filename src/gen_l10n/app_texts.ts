@@ -1,6 +1,7 @@
 import type { ShareFallbackTexts } from '../platform/share_fallback_dialog';
 import type { StartGuardTexts } from '../platform/start_guard';
 import type { StartupFailureTexts } from '../platform/ui/startup_failure_page';
+import type { HiddenText } from '../until/state/learning_choices';
 import type { AppLocalizations } from './app_localizations';
 
 /** The colours of the text colour picker, by the name the catalogue gives each. */
@@ -142,10 +143,6 @@ export interface LearningTexts {
   sleepLeft(clock: string): string;
   /** Which texts of the cards are hidden. */
   readonly hide: string;
-  readonly hideNone: string;
-  readonly hideArabic: string;
-  readonly hideTranslation: string;
-  readonly hideBoth: string;
   /** The progress line of the verse playing, as a slider. */
   readonly progress: string;
   /** The position and length of the verse playing, "0:12 of 0:40". */
@@ -170,6 +167,26 @@ export interface ResetReadingSettingsTexts {
   readonly explanation: string;
   readonly confirm: string;
   readonly cancel: string;
+}
+
+/** What a card says of one of its verse texts while the reader learns it by heart. */
+export interface HiddenTextNames {
+  /** The name of the hidden text's control, while `left` of its words are still hidden. */
+  hidden(left: number): string;
+  /** The same control once every word shows: pressing it hides the text again. */
+  readonly shown: string;
+  /** What the button beside the verse number that shows the whole text at once says on screen. */
+  readonly showAll: string;
+  /** That button's name for a screen reader. */
+  readonly showAllName: string;
+}
+
+/** Hiding the verse texts on the cards, and showing them again word by word. */
+export interface HideAndRevealTexts {
+  /** Each way of hiding, by name, as a chooser offers them. */
+  readonly modes: Readonly<Record<HiddenText, string>>;
+  readonly arabic: HiddenTextNames;
+  readonly translation: HiddenTextNames;
 }
 
 /** Texts of the standard controls the toolkit draws. */
@@ -203,6 +220,7 @@ export interface AppTexts {
   /** The language's own name for itself, as the language choice offers it in every language. */
   readonly languageName: string;
   readonly resetReadingSettings: ResetReadingSettingsTexts;
+  readonly hideAndReveal: HideAndRevealTexts;
   readonly updateReady: UpdateNoticeTexts;
   /** Our own page when the start fails before the root runs. */
   readonly startupFailure: StartupFailureTexts;

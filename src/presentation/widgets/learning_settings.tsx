@@ -5,7 +5,6 @@ import { Slider } from '../../platform/ui/slider';
 import { useRead, useWatch } from '../../platform/ui/state_scope';
 import { useListenable } from '../../platform/ui/use_listenable';
 import {
-  type HiddenText,
   hiddenTexts,
   maxPauseSeconds,
   maxRepeats,
@@ -116,19 +115,6 @@ function sleepOf(value: string): SleepTimerOption {
   return minutes === undefined ? { kind: 'off' } : { kind: 'minutes', minutes };
 }
 
-function hideLabel(hide: HiddenText, texts: LearningTexts): string {
-  switch (hide) {
-    case 'none':
-      return texts.hideNone;
-    case 'arabic':
-      return texts.hideArabic;
-    case 'translation':
-      return texts.hideTranslation;
-    case 'both':
-      return texts.hideBoth;
-  }
-}
-
 const verseOptions: Option[] = Array.from({ length: AYAH_COUNT }, (_, i) => ({
   value: String(i),
   label: String(i + 1),
@@ -143,7 +129,8 @@ export function LearningSettings() {
   const learning = useRead(SettingsState).learning;
   const playback = useRead(MainListState).learningPlayback;
   useListenable(playback);
-  const texts = useAppTexts().learning;
+  const appTexts = useAppTexts();
+  const texts = appTexts.learning;
   const slider = useScreenColors().slider;
   const range = shown.range;
   const left = playback.sleepSecondsLeft;
@@ -238,7 +225,7 @@ export function LearningSettings() {
       <ChoiceRow
         label={texts.hide}
         value={shown.hide}
-        options={hiddenTexts.map((hide) => ({ value: hide, label: hideLabel(hide, texts) }))}
+        options={hiddenTexts.map((hide) => ({ value: hide, label: appTexts.hideAndReveal.modes[hide] }))}
         onChange={(value) => learning.changeHide(hiddenTexts.find((hide) => hide === value) ?? 'none')}
       />
     </section>

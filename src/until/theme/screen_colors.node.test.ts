@@ -74,3 +74,19 @@ describe('screen colours', () => {
     }
   });
 });
+
+describe('the colours of "Show all"', () => {
+  it.each([
+    ['light', 'standard'],
+    ['dark', 'standard'],
+    ['light', 'more'],
+    ['dark', 'more'],
+  ] as const)('%s, %s contrast: its words reach 4.5:1 on it, over the card', (b, contrast) => {
+    const { c } = colours(b, contrast);
+    const surface = over(c.showAllBackground, themes[b].cardColor);
+    expect(contrastRatio(c.showAllText, surface)).toBeGreaterThanOrEqual(4.5);
+    // It is the number's hue: a tint of it, or the same.
+    const hue = (argb: number) => argb & 0xffffff;
+    expect(hue(c.showAllBackground)).toBe(hue(c.badgeBackground));
+  });
+});

@@ -18,6 +18,9 @@ export interface ScreenColors {
   readonly source: Argb;
   readonly badgeBackground: Argb;
   readonly badgeText: Argb;
+  /** The "Show all" buttons beside the number: the number's hue, lighter, so their words stand out on it. */
+  readonly showAllBackground: Argb;
+  readonly showAllText: Argb;
   readonly expandArrow: Argb;
   readonly actionCircle: Argb;
   readonly actionIcon: Argb;
@@ -46,6 +49,8 @@ export function screenColors(brightness: Brightness, contrast: Contrast, primary
     source: withOpacity(accent, 0.5),
     badgeBackground: withOpacity(button, 0.5),
     badgeText: bar,
+    showAllBackground: withOpacity(button, brightness === 'light' ? 0.25 : 0.2),
+    showAllText: brightness === 'light' ? bar : 0xff69f0ae,
     expandArrow: primary,
     actionCircle: button,
     actionIcon: bar,
@@ -63,6 +68,8 @@ export function screenColors(brightness: Brightness, contrast: Contrast, primary
       source: 0xff8e0000,
       badgeBackground: bar,
       badgeText: FixedColors.white,
+      showAllBackground: bar,
+      showAllText: FixedColors.white,
       expandArrow: 0xffa00000,
       actionCircle: 0xffa31515,
       actionIcon: FixedColors.white,
@@ -78,6 +85,8 @@ export function screenColors(brightness: Brightness, contrast: Contrast, primary
     source: 0xff69f0ae,
     badgeBackground: accent,
     badgeText: FixedColors.black,
+    showAllBackground: accent,
+    showAllText: FixedColors.black,
     randomIcon: FixedColors.black,
     colorCircleEdge: 0xffb0b0c0,
   };
