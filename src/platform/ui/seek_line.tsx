@@ -13,6 +13,8 @@ export interface SeekLineProps {
   position: number;
   /** The length in milliseconds; `undefined` while unknown, when the line rests at 0 and takes no input. */
   length: number | undefined;
+  /** Shows the position but takes no input. */
+  disabled?: boolean;
   /** Called once per key press, and once when a tap or a drag ends, with the chosen position. */
   onSeek: (position: number) => void;
   /** The accessible name. */
@@ -43,6 +45,7 @@ const seconds = (ms: number) => Math.round(ms / 100) / 10;
 export function SeekLine({
   position,
   length,
+  disabled = false,
   onSeek,
   label,
   valueText,
@@ -53,6 +56,7 @@ export function SeekLine({
 }: SeekLineProps) {
   const known = length !== undefined && Number.isFinite(length) && length > 0;
   const max = known ? length : 0;
+  const seekable = known && !disabled;
   const [dragged, setDragged] = useState<number | undefined>(undefined);
   const grab = useRef<number | null>(null);
   const shown = known ? clamp(dragged ?? position, 0, max) : 0;
@@ -64,7 +68,7 @@ export function SeekLine({
   };
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!known || !event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    if (!seekable || !event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
     const el = event.currentTarget;
     event.preventDefault();
     el.focus({ preventScroll: true });
@@ -85,7 +89,7 @@ export function SeekLine({
   const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (grab.current !== event.pointerId) return;
     grab.current = null;
-    if (known) onSeek(positionAt(event.currentTarget, event.clientX));
+    if (seekable) onSeek(positionAt(event.currentTarget, event.clientX));
     setDragged(undefined);
   };
 
@@ -108,7 +112,7 @@ export function SeekLine({
     const next = moves[event.key];
     if (next === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
     event.preventDefault();
-    if (known) onSeek(clamp(next, 0, max));
+    if (seekable) onSeek(clamp(next, 0, max));
   };
 
   const style = {
@@ -131,7 +135,7 @@ export function SeekLine({
       aria-valuenow={seconds(shown)}
       aria-valuetext={valueText(shown, max)}
       aria-orientation="horizontal"
-      aria-disabled={known ? undefined : true}
+      aria-disabled={seekable ? undefined : true}
       style={style}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -144,6 +144,31 @@ describe('verse progress line', () => {
     expect(player.playerState).toEqual({ playing: false, processingState: 'ready' });
   });
 
+  it('in a pause to recite it stands full and takes no key or tap, and moves again with the next verse', async () => {
+    settings.learning.changePause({ kind: 'seconds', seconds: 10 });
+    state.followLearning(settings.learning);
+    show();
+    state.playPause();
+    await expect.poll(() => values().disabled, { message: 'the tone loaded' }).toBeNull();
+    lineElement().focus();
+    // To the end of the verse: the pause begins.
+    await userEvent.keyboard('{End}');
+    await expect.poll(() => player.playerState.reciting, { message: 'the pause to recite' }).toBe(true);
+    await expect.poll(() => values().disabled).toBe('true');
+    expect(values()).toMatchObject({ now: '12', max: '12', text: '0:12 of 0:12' });
+    player.commands.length = 0;
+    await userEvent.keyboard('{ArrowLeft}{Home}');
+    const release = await pressMouse(lineElement(), 50, 12);
+    await release();
+    expect(seeks()).toEqual([]);
+    expect(player.playerState.reciting).toBe(true);
+    // Next ends the pause: verse 2 plays, and the line follows it.
+    await userEvent.click(page.getByRole('button', { name: 'Next', exact: true }));
+    await expect.poll(() => values().disabled).toBeNull();
+    expect(player.currentIndex).toBe(1);
+    state.playPause();
+  });
+
   it('a tap seeks where it lands; a drag moves the line with it and seeks once, where it lifts', async () => {
     show();
     await loadedAt(0);

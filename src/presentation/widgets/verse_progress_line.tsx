@@ -14,18 +14,28 @@ const KEY_STEP_MS = 5000;
 interface Progress {
   readonly position: number;
   readonly length: number | undefined;
+  /** In a pause to recite: the verse has ended, the line stands full until the next one starts. */
+  readonly reciting: boolean;
 }
 
 function progressOf(player: AudioPlayer): Progress {
-  return { position: player.position, length: player.released ? undefined : player.duration };
+  if (player.released) return { position: 0, length: undefined, reciting: false };
+  return {
+    position: player.position,
+    length: player.duration,
+    reciting: player.playerState.reciting === true,
+  };
 }
 
-const same = (a: Progress, b: Progress) => a.position === b.position && a.length === b.length;
+const same = (a: Progress, b: Progress) =>
+  a.position === b.position && a.length === b.length && a.reciting === b.reciting;
 
 /**
  * Where the player is in the verse playing, as a line along the player bar's top edge that seeks
  * where it is tapped or dragged to. It follows the player itself, so its quick updates rebuild
- * nothing else; until a recording is loaded it rests at 0 and takes no input.
+ * nothing else; until a recording is loaded it rests at 0 and takes no input. In a pause to
+ * recite it takes none either: the verse has been counted as played, and a seek would play it
+ * again outside the count.
  */
 export function VerseProgressLine() {
   const player = useRead(MainListState).player;
@@ -55,6 +65,7 @@ export function VerseProgressLine() {
       className="verse-progress-line"
       position={progress.position}
       length={progress.length}
+      disabled={progress.reciting}
       label={texts.progress}
       valueText={(position, length) => texts.progressValue(clockText(position), clockText(length))}
       keyStep={KEY_STEP_MS}
