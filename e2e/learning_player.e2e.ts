@@ -101,10 +101,7 @@ const bar = (page: Page) => home(page).locator('.main-bottom-player-bar');
 const barButton = (page: Page, name: string) => bar(page).getByRole('button', { name, exact: true });
 const popup = (page: Page) => page.locator('.modal-bottom-popup');
 const card = (page: Page) => popup(page).locator('.learning-settings');
-const counter = (page: Page) =>
-  home(page)
-    .getByRole('status')
-    .filter({ has: page.locator('.learning-counter__shown') });
+const counter = (page: Page) => home(page).locator('.learning-counter');
 const shownCount = (page: Page) => home(page).locator('.learning-counter__shown');
 const spokenCount = (page: Page) => home(page).locator('.learning-counter__spoken');
 
@@ -243,11 +240,12 @@ test.describe('installed and offline', () => {
     await expect.poll(async () => (await heard(page)).started).toEqual([ayah(1), ayah(1)]);
     const region = counter(page);
     await expect(region).toHaveAttribute('aria-live', 'polite');
+    await expect(region).toHaveAttribute('aria-atomic', 'true');
     await expect(region.locator('.learning-counter__shown')).toHaveText('2 / 5 · verse 1 of 1–55');
     await expect(region.locator('.learning-counter__shown')).toHaveAttribute('aria-hidden', 'true');
     await expect(spokenCount(page)).toHaveText('Repeat 2 of 5, verse 1, verses 1 to 55');
     // What a screen reader reads out is the spoken text alone.
-    await expect(region).toMatchAriaSnapshot('- status: Repeat 2 of 5, verse 1, verses 1 to 55');
+    await expect(region).toMatchAriaSnapshot('- text: Repeat 2 of 5, verse 1, verses 1 to 55');
     await barButton(page, 'Pause').click();
   });
 

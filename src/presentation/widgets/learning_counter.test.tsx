@@ -63,10 +63,10 @@ function show({ theme = 'light', language = 'en' }: { theme?: Brightness; langua
   );
 }
 
-/** The counter's live region (the snack-bar area around it is a status region too). */
+/** The counter's live region. */
 function region(): HTMLElement {
   const el = document.querySelector<HTMLElement>('.learning-counter');
-  if (el === null || el.getAttribute('role') !== 'status') throw new Error('No counter region.');
+  if (el === null) throw new Error('No counter region.');
   return el;
 }
 const shown = () => region().querySelector('.learning-counter__shown');

@@ -12,7 +12,8 @@ import './learning_counter.css';
  * Which play of which verse, and where in the range, while the learning choices plan more than a
  * play straight through: shown in figures, said in words. The live region stays in the page, so
  * a screen reader hears each new count, and only that: a rebuild with the same count (the sleep
- * timer's seconds) leaves its text untouched.
+ * timer's seconds) leaves its text untouched. It is a plain polite region, not a status: the
+ * screen's status is the snack bar's.
  */
 export function LearningCounter() {
   const playback = useRead(MainListState).learningPlayback;
@@ -25,7 +26,7 @@ export function LearningCounter() {
     '--learning-counter-text': argbToCss(colors.counterText),
   } as CSSProperties;
   return (
-    <div className="learning-counter" role="status" aria-live="polite" aria-atomic="true" style={style}>
+    <div className="learning-counter" aria-live="polite" aria-atomic="true" style={style}>
       {text !== undefined && (
         <>
           <span className="learning-counter__shown" aria-hidden="true">
