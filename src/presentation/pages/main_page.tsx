@@ -5,11 +5,13 @@ import { useRead } from '../../platform/ui/state_scope';
 import { MainListState } from '../../until/state/main_list_state';
 import { SettingsState } from '../../until/state/settings_state';
 import { MainAyahsList } from '../lists/main_ayahs_list';
+import { LearningCounter } from '../widgets/learning_counter';
 import { MainAppBar } from '../widgets/main_app_bar';
 import { MainBottomPlayerBar } from '../widgets/main_bottom_player_bar';
 import { SettingNotSavedNotice } from '../widgets/setting_not_saved_notice';
 import { ToRandomFloatingButton } from '../widgets/to_random_floating_button';
 import { UpdateNotice } from '../widgets/update_notice';
+import { VerseProgressLine } from '../widgets/verse_progress_line';
 import './main_page.css';
 
 /** Height of the player bar, which snack bars rise above. */
@@ -40,10 +42,14 @@ export function MainPage() {
         <div className="main-page__app-bar">
           <MainAppBar />
         </div>
+        <div className="main-page__counter">
+          <LearningCounter />
+        </div>
         <div className="main-page__fab">
           <ToRandomFloatingButton />
         </div>
         <footer className="main-page__bottom-bar">
+          <VerseProgressLine />
           <MainBottomPlayerBar />
         </footer>
       </div>

@@ -192,3 +192,50 @@ describe('learning playback with the real player', () => {
     await play(testCase);
   });
 });
+
+describe('the counter of learning playback, stopped outside the range', () => {
+  async function setUp() {
+    const element = document.createElement('audio');
+    const player = new HtmlAudioPlayer({ element, resolveUri: (uri) => resolveTrackUri(uri, base()) });
+    const state = new MainListState({
+      player,
+      databaseQuery: testDatabaseQuery(),
+      mediaSession: new MediaSessionControls(new RecordingMediaSession()),
+    });
+    made.push(state);
+    const learning = new LearningChoicesState(await openTestSettingsBox());
+    await state.initPlayer();
+    state.followLearning(learning);
+    return { player, state, learning, playback: state.learningPlayback };
+  }
+
+  it('reads where Play starts: the first play of the range’s first verse, and Play starts there', async () => {
+    const { player, state, learning, playback } = await setUp();
+    learning.changeVerseRepeats(2);
+    // Verse 1 is current; the range 3–7 leaves it out.
+    learning.changeRange(verses(3, 7));
+    expect(player.currentIndex).toBe(0);
+    expect(playback.position).toMatchObject({ verse: 2, verseRepeat: 1, rangePass: 1, placeInRange: 1 });
+    state.playPause();
+    await expect.poll(() => player.currentIndex).toBe(2);
+    state.playPause();
+  });
+
+  it('while playing a verse outside the range it is that verse; paused there, where Play starts', async () => {
+    const { player, state, learning, playback } = await setUp();
+    state.playPause();
+    await expect.poll(() => player.playerState.processingState).toBe('ready');
+    let notified = 0;
+    playback.addListener(() => notified++);
+    // The range is chosen while a verse before it plays.
+    learning.changeRange(verses(20, 22));
+    const playing = player.currentIndex!;
+    expect(playing).toBeLessThan(19);
+    expect(playback.position).toMatchObject({ verse: playing, placeInRange: 0 });
+    notified = 0;
+    state.playPause();
+    await expect.poll(() => playback.position.verse).toBe(19);
+    expect(playback.position).toMatchObject({ verseRepeat: 1, placeInRange: 1 });
+    expect(notified).toBeGreaterThan(0);
+  });
+});

@@ -30,6 +30,13 @@ export interface ScreenColors {
   readonly colorCircleEdge: Argb | null;
   /** The settings sliders' thumb and active track; the theme's primary colour where null. */
   readonly slider: Argb | null;
+  /** The progress line along the player bar's top edge: the part played, and its thumb. */
+  readonly progressPlayed: Argb;
+  /** The rest of the progress line, still to play. */
+  readonly progressRest: Argb;
+  /** The learning counter above the player bar: its pill, and its text. */
+  readonly counterBackground: Argb;
+  readonly counterText: Argb;
 }
 
 /**
@@ -58,6 +65,10 @@ export function screenColors(brightness: Brightness, contrast: Contrast, primary
     randomIcon: FixedColors.white,
     colorCircleEdge: null,
     slider: null,
+    progressPlayed: accent,
+    progressRest: withOpacity(FixedColors.white, 0.3),
+    counterBackground: bar,
+    counterText: FixedColors.white,
   };
   if (contrast === 'standard') return standard;
   if (brightness === 'light') {
@@ -76,6 +87,9 @@ export function screenColors(brightness: Brightness, contrast: Contrast, primary
       randomBackground: 0xffb71c1c,
       colorCircleEdge: bar,
       slider: 0xffa00000,
+      // White against a grey that stands 3:1 apart from both the white and the bar.
+      progressPlayed: FixedColors.white,
+      progressRest: 0xff9090b0,
     };
   }
   return {
@@ -89,6 +103,8 @@ export function screenColors(brightness: Brightness, contrast: Contrast, primary
     showAllText: FixedColors.black,
     randomIcon: FixedColors.black,
     colorCircleEdge: 0xffb0b0c0,
+    progressPlayed: FixedColors.white,
+    progressRest: 0xff9090a8,
   };
 }
 
