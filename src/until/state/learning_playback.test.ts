@@ -43,19 +43,22 @@ interface Case {
   choose: Change;
   /** A change of choice made as the given verse starts for the first time. */
   whilePlaying?: { atVerse: number; change: Change };
+  /** Done from the system's media controls as the first pause to recite begins. */
+  whileReciting?: (session: RecordingMediaSession) => void;
   /** The verses played, in order, with "pause" for each pause to recite. */
   heard: (number | 'pause')[];
   /** The verse the player rests on once playback has ended. */
   rest: number;
 }
 
-async function play({ favourites = [], from = 1, choose, whilePlaying, heard, rest }: Case) {
+async function play({ favourites = [], from = 1, choose, whilePlaying, whileReciting, heard, rest }: Case) {
   const element = document.createElement('audio');
   const player = new HtmlAudioPlayer({ element, resolveUri: (uri) => resolveTrackUri(uri, base()) });
+  const session = new RecordingMediaSession();
   const state = new MainListState({
     player,
     databaseQuery: testDatabaseQuery(),
-    mediaSession: new MediaSessionControls(new RecordingMediaSession()),
+    mediaSession: new MediaSessionControls(session),
   });
   made.push(state);
   const learning = new LearningChoicesState(await openTestSettingsBox());
@@ -93,7 +96,9 @@ async function play({ favourites = [], from = 1, choose, whilePlaying, heard, re
     }
   });
   player.playerStateStream.subscribe((s) => {
-    if (s.reciting && log.at(-1) !== 'pause') log.push('pause');
+    if (!s.reciting || log.at(-1) === 'pause') return;
+    log.push('pause');
+    if (log.indexOf('pause') === log.length - 1) whileReciting?.(session);
   });
   state.playPause();
   // Play moves the player (reported) or starts where it stands (not reported): then that verse is first.
@@ -175,6 +180,15 @@ describe('learning playback with the real player', () => {
       'a pause of a second between two plays of verse 1',
       {
         choose: choices({ verseRepeats: 2, range: verses(1, 1), pause: { kind: 'seconds', seconds: 1 } }),
+        heard: [1, 'pause', 1],
+        rest: 1,
+      },
+    ],
+    [
+      "the lock screen's seek bar during a pause to recite: the pause goes on, then the next play",
+      {
+        choose: choices({ verseRepeats: 2, range: verses(1, 1), pause: { kind: 'seconds', seconds: 1 } }),
+        whileReciting: (session) => session.handlers.get('seekto')?.({ action: 'seekto', seekTime: 0.1 }),
         heard: [1, 'pause', 1],
         rest: 1,
       },
