@@ -21,7 +21,9 @@ export class WorkerFiles implements Files {
         new FileWorkerStopped(
           failure.cause === 'messageerror'
             ? 'the file worker sent a message that could not be read'
-            : failure.message || 'the file worker failed',
+            : failure.cause === 'load'
+              ? 'the file worker could not be loaded'
+              : failure.message || 'the file worker failed',
         ),
     });
   }

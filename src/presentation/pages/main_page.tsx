@@ -7,6 +7,7 @@ import { SettingsState } from '../../until/state/settings_state';
 import { MainAyahsList } from '../lists/main_ayahs_list';
 import { MainAppBar } from '../widgets/main_app_bar';
 import { MainBottomPlayerBar } from '../widgets/main_bottom_player_bar';
+import { OfflineReadyNotice } from '../widgets/offline_ready_notice';
 import { SettingNotSavedNotice } from '../widgets/setting_not_saved_notice';
 import { ToRandomFloatingButton } from '../widgets/to_random_floating_button';
 import { UpdateNotice } from '../widgets/update_notice';
@@ -33,6 +34,7 @@ export function MainPage() {
     <SnackBarArea bottomInset={BOTTOM_BAR_HEIGHT}>
       <SettingNotSavedNotice />
       <UpdateNotice />
+      <OfflineReadyNotice />
       <div className="main-page">
         <main className="main-page__body">
           <MainAyahsList />

@@ -1,3 +1,4 @@
+import { InstallRow } from './install_row';
 import { LearningSettings } from './learning_settings';
 import './more_settings.css';
 
@@ -9,6 +10,7 @@ export function MoreSettings() {
   return (
     <div className="more-settings">
       <LearningSettings />
+      <InstallRow />
     </div>
   );
 }
