@@ -183,6 +183,11 @@ describe('a worker that goes away', () => {
     const error = await rejection(channel.request('crash', null));
     expect(causes).toEqual([cause]);
     expect(isWorkerScriptFailure(error)).toBe(scriptFailure);
+    // Told again in another layer's words, with the first as its cause.
+    const retold = new Error('Could not open the box.', {
+      cause: new Error('Could not look up.', { cause: error }),
+    });
+    expect(isWorkerScriptFailure(retold)).toBe(scriptFailure);
     expect(isWorkerScriptFailure(new Error('The engine failed (load).'))).toBe(false);
   });
 

@@ -90,11 +90,17 @@ function defaultFailure(failure: WorkerFailure): Error {
 const scriptFailures = new WeakSet<Error>();
 
 /**
- * Whether `error` says that a worker's script could not be loaded: the app's code did not arrive
- * whole, which the start guard can mend, unlike a worker that ran and failed.
+ * Whether `error`, or an error it was caused by, says that a worker's script could not be loaded:
+ * the app's code did not arrive whole, which the start guard can mend, unlike a worker that ran
+ * and failed.
  */
 export function isWorkerScriptFailure(error: unknown): boolean {
-  return error instanceof Error && scriptFailures.has(error);
+  // A few hops: each layer that explains a failure in its own words keeps the one before as cause.
+  for (let hop = 0; hop < 8 && error instanceof Error; hop += 1) {
+    if (scriptFailures.has(error)) return true;
+    error = error.cause;
+  }
+  return false;
 }
 
 interface Pending {

@@ -96,7 +96,7 @@ export class WorkerFiles implements Files {
     } catch (error) {
       const action = fileActions[op];
       if (error instanceof FileWorkerStopped)
-        throw new FileError(action, path, 'InvalidStateError', error.message);
+        throw new FileError(action, path, 'InvalidStateError', error.message, { cause: error });
       throw fileErrorFrom(action, path, error instanceof Error ? error : new Error(String(error)));
     }
   }
