@@ -1,9 +1,12 @@
 import { useId, useState, useSyncExternalStore } from 'react';
 import { useAppTexts } from '../../gen_l10n/app_localizations';
 import { type InstallPrompt, installPrompt } from '../../platform/install_prompt';
+import { argbToCss, contrastingInk } from '../../platform/ui/color';
 import { useRead } from '../../platform/ui/state_scope';
+import { useThemeBrightness } from '../../platform/ui/theme_provider';
 import { dismissInstall, installDismissed } from '../../until/state/install_dismissal';
 import { SettingsState } from '../../until/state/settings_state';
+import { paletteColor } from '../../until/theme/app_palette';
 import './install_row.css';
 
 /**
@@ -20,6 +23,10 @@ export function InstallRow({ prompt = installPrompt() }: { prompt?: InstallPromp
   const [dismissed, setDismissed] = useState(() => installDismissed(box));
   const texts = useAppTexts().install;
   const title = useId();
+  // The action stands out from the card in both themes: the bar's indigo, the dark theme's accent.
+  const brightness = useThemeBrightness();
+  const fill =
+    brightness === 'dark' ? paletteColor('accentColor', 'dark') : paletteColor('barColor', 'light');
   if (!available || dismissed) return null;
   return (
     <section className="install-row" aria-labelledby={title}>
@@ -30,7 +37,12 @@ export function InstallRow({ prompt = installPrompt() }: { prompt?: InstallPromp
       <div className="install-row-actions">
         <button
           type="button"
-          className="install-row-button install-row-button--install"
+          className="install-row-button"
+          style={{
+            backgroundColor: argbToCss(fill),
+            borderColor: argbToCss(fill),
+            color: argbToCss(contrastingInk(fill)),
+          }}
           onClick={() => {
             // The dialog's outcome needs nothing more: the offer is spent and the row goes.
             prompt.install().catch(() => {});
