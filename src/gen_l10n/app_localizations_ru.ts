@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
-import { type AppTexts, countFigure } from './app_texts';
+import { type AppTexts, countFigure } from './app_texts.ts';
 
 export class AppLocalizationsRu implements AppLocalizations {
   readonly appTitle = 'Тессарин';

@@ -29,8 +29,9 @@ export type StartGuardLanguage = 'en' | 'ru';
 declare const TEXTS: Readonly<Record<StartGuardLanguage, StartGuardTexts>>;
 
 const KEY = 'tessarin-start-recovery';
+// Set by the first failure, which the guard then handles, or by the start, after which it has
+// nothing more to handle.
 let handled = false;
-let started = false;
 
 /** What failed, as the page names it: a file's address, or the error's message. */
 function causeOf(reason: unknown): string {
@@ -110,7 +111,7 @@ async function recover(cause: string): Promise<void> {
 }
 
 function failed(reason: unknown): void {
-  if (handled || started) return;
+  if (handled) return;
   handled = true;
   console.error('Tessarin could not load its code:', reason);
   void recover(causeOf(reason));
@@ -129,7 +130,7 @@ window.addEventListener('error', loadFailed, true);
 window.tessarinStartFailed = failed;
 window.tessarinStarted = () => {
   if (handled) return;
-  started = true;
+  handled = true;
   window.removeEventListener('error', loadFailed, true);
   sessionStorage.removeItem(KEY);
 };

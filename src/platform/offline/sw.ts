@@ -19,26 +19,30 @@ self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
 
-// Whether this worker installed as the origin's first. Only then does the app newly work offline;
-// an update replaces a version that already did.
-let firstInstall = false;
-self.addEventListener('install', () => {
-  firstInstall = self.registration.active === null;
-});
-// The first install has nothing to replace and takes control at once: offline without a reload.
-// A worker activates only once its install has cached and checked every file, so its windows are
-// then told that the app is ready to work offline.
-self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    self.clients.claim().then(async () => {
-      if (!firstInstall) return;
-      const message: OfflineReadyMessage = { type: OFFLINE_READY };
-      for (const client of await self.clients.matchAll({ type: 'window', includeUncontrolled: true })) {
-        client.postMessage(message);
-      }
-    }),
-  );
-});
+/**
+ * Takes control at activation. The first install has nothing to replace and takes control at once:
+ * offline without a reload. A worker activates only once its install has cached and checked every
+ * file, so after a first install its windows are then told that the app is ready to work offline;
+ * an update replaces a version that already did, and says nothing.
+ */
+function claimAndAnnounce(): void {
+  let firstInstall = false;
+  self.addEventListener('install', () => {
+    firstInstall = self.registration.active === null;
+  });
+  self.addEventListener('activate', (event) => {
+    event.waitUntil(
+      self.clients.claim().then(async () => {
+        if (!firstInstall) return;
+        const message: OfflineReadyMessage = { type: OFFLINE_READY };
+        for (const client of await self.clients.matchAll({ type: 'window', includeUncontrolled: true })) {
+          client.postMessage(message);
+        }
+      }),
+    );
+  });
+}
+claimAndAnnounce();
 
 // An audio element asks for byte ranges and can only seek within a recording when it gets them;
 // a whole file in answer to a range leaves it unseekable. Requests without a range get the file.
