@@ -1,4 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
+import { DatabaseService } from '../data/local/database/service/database_service';
 import { appTextsOf, chooseAppLanguage } from '../gen_l10n/app_localizations';
 import { ErrorBoundary } from '../platform/ui/error_boundary';
 import { type StartupFailureKind, StartupFailurePage } from '../platform/ui/startup_failure_page';
@@ -19,7 +20,19 @@ function failureKind(error: unknown): StartupFailureKind {
   if (error instanceof BoxLockedError) return 'locked';
   if (error instanceof BoxUnreadableError) return 'unreadable-settings';
   if (error instanceof BoxUnwritableError) return 'unwritable-settings';
+  if (isFullDisk(error)) return 'full-disk';
   return 'other';
+}
+
+/** The browser's word for a write that the device has no room for. */
+export function isFullDisk(error: unknown): boolean {
+  return error instanceof Error && error.name === 'QuotaExceededError';
+}
+
+/** Takes the app's screens down, for the start guard's own page to take their place. */
+export function unmountRoot(): void {
+  root?.unmount();
+  root = undefined;
 }
 
 /** Runs the root: the last step of the entry sequence. A render error shows our failure page. */
@@ -57,6 +70,15 @@ function failurePage(kind: StartupFailureKind, error: unknown, container: HTMLEl
       onReload={() => window.location.reload()}
       onStartWithDefaults={async () => {
         await startWithDefaultSettings(kind === 'unwritable-settings' ? 'unwritable' : 'unreadable');
+        renderRoot(container);
+      }}
+      onRetry={async () => {
+        try {
+          await DatabaseService.instance().db;
+        } catch (error) {
+          renderStartupFailure(container, error);
+          throw error;
+        }
         renderRoot(container);
       }}
     />

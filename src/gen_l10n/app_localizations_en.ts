@@ -166,6 +166,13 @@ export const appTextsEn: AppTexts = {
     },
   },
   updateReady: { message: 'New version ready', action: 'Reload' },
+  offlineReady: 'Ready to work offline',
+  install: {
+    title: 'Install Tessarin',
+    body: 'Add the app to your home screen or desktop: it opens in a window of its own and works offline.',
+    install: 'Install',
+    dismiss: 'Not now',
+  },
   startupFailure: {
     title: 'Tessarin could not start',
     locked: 'Tessarin is already open in another tab or window. Close it there, then reload this page.',
@@ -180,10 +187,15 @@ export const appTextsEn: AppTexts = {
     reload: 'Reload',
     defaults: 'Start with default settings',
     failedDefaults: 'Starting with default settings failed:',
+    fullDisk:
+      'There is not enough free space on this device to set up the verses. Free some space, then try again.',
+    retry: 'Try again',
   },
   startGuard: {
     title: 'Tessarin could not start',
     body: 'The app could not load its files. Check the connection, then reload.',
+    offline:
+      'The app could not load its files, and there is no connection to fetch them again. Connect to the internet, then reload.',
     reload: 'Reload',
   },
 };

@@ -74,6 +74,16 @@ export interface UpdateNoticeTexts {
   readonly action: string;
 }
 
+/** The row of the settings popup that offers to install the app, where the browser can. */
+export interface InstallTexts {
+  readonly title: string;
+  readonly body: string;
+  /** Its action: the browser's own install dialog. */
+  readonly install: string;
+  /** Puts the row away for good. */
+  readonly dismiss: string;
+}
+
 /**
  * The figures of the learning counter as the reader reads them: verses by their numbers (from 1),
  * counts from 1, and Infinity for a count without end.
@@ -222,6 +232,9 @@ export interface AppTexts {
   readonly resetReadingSettings: ResetReadingSettingsTexts;
   readonly hideAndReveal: HideAndRevealTexts;
   readonly updateReady: UpdateNoticeTexts;
+  /** The snack bar when the first install has every file of the app on the device. */
+  readonly offlineReady: string;
+  readonly install: InstallTexts;
   /** Our own page when the start fails before the root runs. */
   readonly startupFailure: StartupFailureTexts;
   /**

@@ -8,6 +8,7 @@ import { MainAyahsList } from '../lists/main_ayahs_list';
 import { LearningCounter } from '../widgets/learning_counter';
 import { MainAppBar } from '../widgets/main_app_bar';
 import { MainBottomPlayerBar } from '../widgets/main_bottom_player_bar';
+import { OfflineReadyNotice } from '../widgets/offline_ready_notice';
 import { SettingNotSavedNotice } from '../widgets/setting_not_saved_notice';
 import { ToRandomFloatingButton } from '../widgets/to_random_floating_button';
 import { UpdateNotice } from '../widgets/update_notice';
@@ -35,6 +36,7 @@ export function MainPage() {
     <SnackBarArea bottomInset={BOTTOM_BAR_HEIGHT}>
       <SettingNotSavedNotice />
       <UpdateNotice />
+      <OfflineReadyNotice />
       <div className="main-page">
         <main className="main-page__body">
           <MainAyahsList />

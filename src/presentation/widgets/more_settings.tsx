@@ -1,4 +1,5 @@
 import { DarkColoursNote } from './dark_colours_note';
+import { InstallRow } from './install_row';
 import { LanguageChoice } from './language_choice';
 import { LearningSettings } from './learning_settings';
 import './settings_card.css';
@@ -16,6 +17,7 @@ export function MoreSettings() {
       <ResetReadingSettings />
       <LanguageChoice />
       <LearningSettings />
+      <InstallRow />
     </div>
   );
 }
