@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { WorkerFiles } from '../../platform/files/worker_files';
+import { files } from '../../platform/platform_services';
 import type { Box } from '../../storage/box/box';
-import { BoxStore } from '../../storage/box/box_store';
 import type { BoxValue } from '../../storage/box/box_value';
-import { settingsBoxName } from '../../storage/box/settings_store';
 import { appeared } from '../../testing/appeared';
 import { FaultyFiles } from '../../testing/faulty_files';
 import { closeTestResources, Harness, openTestSettingsBox } from '../../testing/screen_harness';
+import { freshHome, openSettingsBox, settingsBoxFile } from '../../testing/test_settings_box';
 import { mount, realScheduling, unmountAll } from '../../testing/ui_support';
 import { keyInterfaceLanguage } from '../../until/state/language_choice';
 import { SettingsState } from '../../until/state/settings_state';
@@ -16,14 +15,12 @@ import { SettingNotSavedNotice } from './setting_not_saved_notice';
 
 realScheduling();
 
-const own: { box?: Box; files?: WorkerFiles } = {};
+const own: { box?: Box } = {};
 
 afterEach(async () => {
   unmountAll();
   await own.box?.close().catch(() => {});
-  own.files?.terminate();
   own.box = undefined;
-  own.files = undefined;
   await closeTestResources();
 });
 
@@ -78,18 +75,14 @@ describe('LanguageChoice', () => {
   });
 
   it('goes back to the stored choice and says so when the choice cannot be saved', async () => {
-    own.files = new WorkerFiles();
-    const home = `/language_choice_widget_${Date.now()}/documents`;
-    await own.files.createDirectory(home);
-    const faulty = new FaultyFiles(own.files);
-    const store = new BoxStore({ files: () => faulty, log: () => {} });
-    await store.initialise(async () => home);
-    own.box = await store.openBox(settingsBoxName);
+    const home = await freshHome('language_choice_widget');
+    const faulty = new FaultyFiles(files());
+    own.box = await openSettingsBox(home, faulty);
     const box = own.box;
     const settings = new SettingsState(() => box);
     const { host } = show(settings);
 
-    faulty.failWrites(`${home}/${settingsBoxName}.lumo`);
+    faulty.failWrites(settingsBoxFile(home));
     await userEvent.selectOptions(select(host), 'ru');
     const notice = await appeared(() => host.querySelector('.snack-bar'), 'the notice');
     expect(notice.textContent).toContain('Could not save the setting');

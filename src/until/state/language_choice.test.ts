@@ -1,44 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LanguageChoice } from '../../gen_l10n/app_localizations';
-import type { Files } from '../../platform/files/files';
-import { WorkerFiles } from '../../platform/files/worker_files';
-import type { Box } from '../../storage/box/box';
+import { files } from '../../platform/platform_services';
 import { encodeRecord } from '../../storage/box/box_record';
-import { BoxStore } from '../../storage/box/box_store';
 import { type BoxValue, intValue } from '../../storage/box/box_value';
-import { settingsBoxName } from '../../storage/box/settings_store';
 import { FaultyFiles } from '../../testing/faulty_files';
 import { fourSettings, fourSettingsBytes } from '../../testing/four_settings';
+import { settingsBoxHome } from '../../testing/test_settings_box';
 import { keyInterfaceLanguage, LanguageChoiceState, storedLanguageChoice } from './language_choice';
 import { SettingsState } from './settings_state';
 
-let files: WorkerFiles;
-let home: string;
-let run = 0;
-const boxes: Box[] = [];
-
-beforeEach(async () => {
-  files = new WorkerFiles();
-  home = `/language_choice_test_${Date.now()}_${run++}/documents`;
-  await files.createDirectory(home);
-});
-
-afterEach(async () => {
-  for (const box of boxes.splice(0)) await box.close().catch(() => {});
-  files.terminate();
-});
-
-const boxFile = () => `${home}/${settingsBoxName}.lumo`;
+const { start, boxFile } = settingsBoxHome('language_choice_test');
 const string = (value: string): BoxValue => ({ type: 'string', value });
-
-/** A start of the app: a fresh store opens the settings box from its file. */
-async function start(using: Files = files): Promise<Box> {
-  const store = new BoxStore({ files: () => using, log: () => {} });
-  await store.initialise(async () => home);
-  const box = await store.openBox(settingsBoxName);
-  boxes.push(box);
-  return box;
-}
 
 function counted(state: LanguageChoiceState): { count: number } {
   const notifications = { count: 0 };
@@ -58,14 +30,14 @@ describe('LanguageChoiceState', () => {
     ['an integer', intValue(1), 'device'],
   ] as const)('reads %s as %s, and writes nothing', async (_name, stored, choice) => {
     const bytes = stored === null ? new Uint8Array() : encodeRecord(keyInterfaceLanguage, stored);
-    await files.writeFile(boxFile(), bytes);
+    await files().writeFile(boxFile(), bytes);
     const box = await start();
     const state = new LanguageChoiceState(box);
     expect(state.choice).toBe(choice);
     expect(state.locale).toBe(choice === 'device' ? undefined : choice);
     expect(storedLanguageChoice(box)).toBe(choice);
     await box.close();
-    expect(await files.readFile(boxFile())).toEqual(bytes);
+    expect(await files().readFile(boxFile())).toEqual(bytes);
   });
 
   it('follows the device without a box', () => {
@@ -73,7 +45,7 @@ describe('LanguageChoiceState', () => {
   });
 
   it('puts each choice at once under its own key, beside the reading settings, and keeps it for the next start', async () => {
-    await files.writeFile(boxFile(), fourSettingsBytes());
+    await files().writeFile(boxFile(), fourSettingsBytes());
     const box = await start();
     const state = new LanguageChoiceState(box);
     const notifications = counted(state);
@@ -88,7 +60,7 @@ describe('LanguageChoiceState', () => {
       expect(notifications.count).toBe(i + 1);
     }
     await box.close();
-    expect(await files.readFile(boxFile())).toEqual(
+    expect(await files().readFile(boxFile())).toEqual(
       new Uint8Array([
         ...fourSettingsBytes(),
         ...chosen.flatMap((choice) => [...encodeRecord(keyInterfaceLanguage, string(choice))]),
@@ -106,8 +78,8 @@ describe('LanguageChoiceState', () => {
   });
 
   it('goes back to the stored choice when its put fails, notifies, and reports a run of failures once', async () => {
-    await files.writeFile(boxFile(), encodeRecord(keyInterfaceLanguage, string('en')));
-    const faulty = new FaultyFiles(files);
+    await files().writeFile(boxFile(), encodeRecord(keyInterfaceLanguage, string('en')));
+    const faulty = new FaultyFiles(files());
     const box = await start(faulty);
     const state = new LanguageChoiceState(box);
     const notifications = counted(state);
@@ -125,7 +97,7 @@ describe('LanguageChoiceState', () => {
     // Room again: kept; a later failure is reported anew.
     state.change('ru');
     await expect
-      .poll(() => files.readFile(boxFile()))
+      .poll(() => files().readFile(boxFile()))
       .toEqual(
         new Uint8Array([
           ...encodeRecord(keyInterfaceLanguage, string('en')),
@@ -141,7 +113,7 @@ describe('LanguageChoiceState', () => {
 
 describe('SettingsState and the interface language', () => {
   it('holds the choice beside the reading settings, reports its failed save as theirs, and does not rebuild their screens', async () => {
-    const faulty = new FaultyFiles(files);
+    const faulty = new FaultyFiles(files());
     const box = await start(faulty);
     const settings = new SettingsState(() => box);
     let settingsNotified = 0;

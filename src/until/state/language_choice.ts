@@ -2,6 +2,7 @@ import { isLanguageChoice, type LanguageChoice } from '../../gen_l10n/app_locali
 import { ChangeNotifier } from '../../platform/ui/change_notifier';
 import type { Box } from '../../storage/box/box';
 import type { BoxValue } from '../../storage/box/box_value';
+import { SettingPuts } from './setting_puts';
 
 /** A string: "device", or the code of an interface language ("en", "ru"). Absent means "device". */
 export const keyInterfaceLanguage = 'key_interface_language';
@@ -22,13 +23,12 @@ export function storedLanguageChoice(box: Box | undefined): LanguageChoice {
 export class LanguageChoiceState extends ChangeNotifier {
   readonly settingsBox: Box;
   #choice: LanguageChoice;
-  #latest: BoxValue | undefined;
-  readonly #saveFailureListeners = new Set<() => void>();
-  #saveFailureReported = false;
+  readonly #puts: SettingPuts;
 
   constructor(box: Box) {
     super();
     this.settingsBox = box;
+    this.#puts = new SettingPuts(box, this);
     this.#choice = storedLanguageChoice(box);
   }
 
@@ -59,8 +59,7 @@ export class LanguageChoiceState extends ChangeNotifier {
    * function that removes it.
    */
   onSaveFailed(listener: () => void): () => void {
-    this.#saveFailureListeners.add(listener);
-    return () => this.#saveFailureListeners.delete(listener);
+    return this.#puts.onSaveFailed(listener);
   }
 
   /**
@@ -68,20 +67,8 @@ export class LanguageChoiceState extends ChangeNotifier {
    * choice follows it, so the interface shows the language the next start would find.
    */
   #put(value: BoxValue): void {
-    this.#latest = value;
-    this.settingsBox.put(keyInterfaceLanguage, value).then(
-      () => {
-        this.#saveFailureReported = false;
-      },
-      () => {
-        if (this.#latest !== value || !this.settingsBox.isOpen || this.disposed) return;
-        if (this.settingsBox.get(keyInterfaceLanguage, null) === value) return;
-        this.#choice = storedLanguageChoice(this.settingsBox);
-        this.notifyListeners();
-        if (this.#saveFailureReported) return;
-        this.#saveFailureReported = true;
-        [...this.#saveFailureListeners].at(-1)?.();
-      },
-    );
+    this.#puts.put(keyInterfaceLanguage, value, () => {
+      this.#choice = storedLanguageChoice(this.settingsBox);
+    });
   }
 }

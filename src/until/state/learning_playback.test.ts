@@ -4,24 +4,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HtmlAudioPlayer } from '../../platform/audio/html_audio_player';
 import { MediaSessionControls } from '../../platform/audio/media_session_controls';
-import { resolveTrackUri } from '../../platform/audio/track_uri';
 import { RecordingMediaSession } from '../../testing/recording_media_session';
 import { closeTestResources, openTestSettingsBox, testDatabaseQuery } from '../../testing/screen_harness';
-import { allowSound, writeTones } from '../../testing/tone_recordings';
+import { allowSound } from '../../testing/tone_recordings';
+import { verseToneUris, writeVerseTones } from '../../testing/verse_tones';
 import type { LearningChoices } from './learning_choices';
 import { LearningChoicesState } from './learning_choices';
-import { AYAH_COUNT, MainListState } from './main_list_state';
+import { MainListState } from './main_list_state';
 
 const FOLDER = 'learning_playback';
-const base = () => new URL(`/test-results/${FOLDER}/`, location.href);
 
 beforeAll(async () => {
   await allowSound();
-  await writeTones(
-    FOLDER,
-    Array.from({ length: AYAH_COUNT }, (_, i) => `assets/audios/ayah_${i + 1}.mp3`),
-    300,
-  );
+  await writeVerseTones(FOLDER, 300);
 });
 
 const made: MainListState[] = [];
@@ -53,7 +48,7 @@ interface Case {
 
 async function play({ favourites = [], from = 1, choose, whilePlaying, whileReciting, heard, rest }: Case) {
   const element = document.createElement('audio');
-  const player = new HtmlAudioPlayer({ element, resolveUri: (uri) => resolveTrackUri(uri, base()) });
+  const player = new HtmlAudioPlayer({ element, resolveUri: verseToneUris(FOLDER) });
   const session = new RecordingMediaSession();
   const state = new MainListState({
     player,
@@ -210,7 +205,7 @@ describe('learning playback with the real player', () => {
 describe('the counter of learning playback, stopped outside the range', () => {
   async function setUp() {
     const element = document.createElement('audio');
-    const player = new HtmlAudioPlayer({ element, resolveUri: (uri) => resolveTrackUri(uri, base()) });
+    const player = new HtmlAudioPlayer({ element, resolveUri: verseToneUris(FOLDER) });
     const state = new MainListState({
       player,
       databaseQuery: testDatabaseQuery(),
