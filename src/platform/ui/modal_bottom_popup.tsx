@@ -14,6 +14,11 @@ import './modal_bottom_popup.css';
 export interface ModalBottomPopupOptions {
   /** The popup's accessible name. */
   label?: string;
+  /**
+   * The id of an element in the content that names the popup, in place of `label`: the name then
+   * follows the content, as when the interface language changes while the popup is open.
+   */
+  labelledBy?: string;
   /** ARGB colour of the dim behind the popup. */
   barrierColor?: number;
 }
@@ -194,7 +199,8 @@ function ModalBottomPopup({ opener, still, options, children }: ModalFrameProps<
         className={`modal-bottom-popup-sheet${overflowing ? ' modal-bottom-popup-scrolls' : ''}`}
         role="dialog"
         aria-modal="true"
-        aria-label={options.label}
+        aria-labelledby={options.labelledBy}
+        aria-label={options.labelledBy === undefined ? options.label : undefined}
         tabIndex={-1}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { cdp, userEvent } from 'vitest/browser';
 import { appeared } from '../../testing/appeared';
 import { pointer } from '../../testing/navigator_fixture';
 import type { DeviceOs, Platform } from '../os';
@@ -223,5 +223,40 @@ describe('slider look', () => {
     const centre = thumb.getBoundingClientRect().left + size / 2;
     expect(centre).toBeCloseTo(xOf(look, 37), 0);
     expect(active.getBoundingClientRect().right).toBeCloseTo(centre, 0);
+  });
+
+  describe('under forced colours', () => {
+    afterEach(async () => {
+      await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+    });
+
+    /** What a system colour resolves to in the forced palette in force. */
+    function systemColour(name: string): string {
+      const probe = document.createElement('div');
+      probe.style.cssText = `forced-color-adjust: none; background-color: ${name};`;
+      document.body.append(probe);
+      const colour = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return colour;
+    }
+
+    it.each(['material', 'cupertino'] as const)(
+      '%s still draws its rail, its value and its thumb, in the system colours',
+      async (look) => {
+        await cdp().send('Emulation.setEmulatedMedia', {
+          features: [{ name: 'forced-colors', value: 'active' }],
+        });
+        expect(matchMedia('(forced-colors: active)').matches).toBe(true);
+        const slider = await mount(37, look);
+        const colour = (part: string) => getComputedStyle(slider.querySelector(part)!).backgroundColor;
+        const canvas = systemColour('Canvas');
+        expect(colour('.slider-track')).toBe(systemColour('GrayText'));
+        expect(colour('.slider-track-active')).toBe(systemColour('Highlight'));
+        expect(colour('.slider-thumb')).toBe(systemColour('Highlight'));
+        for (const part of ['.slider-track', '.slider-track-active', '.slider-thumb']) {
+          expect(colour(part)).not.toBe(canvas);
+        }
+      },
+    );
   });
 });
