@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { motionless } from './support/motion';
 import { toneRecordings } from './support/tone_wav';
 
@@ -60,6 +60,31 @@ async function openSettings(page: Page, language: Language): Promise<void> {
 async function closeSettings(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(page.locator('.modal-bottom-popup')).toHaveCount(0);
+}
+
+const isOpen = (select: Locator) => select.evaluate((el) => el.matches(':open'));
+
+/**
+ * Picks the option `down` places below the chosen one by the keys alone: a key opens the list, the
+ * arrows move through it, Enter takes the option and closes it. Escape in the list closes only the
+ * list, never the popup around it.
+ */
+async function chooseByKeys(page: Page, select: Locator, down: number): Promise<void> {
+  await select.focus();
+  const before = await select.inputValue();
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => isOpen(select)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => isOpen(select)).toBe(false);
+  await expect(page.locator('.modal-bottom-popup')).toHaveCount(1);
+  await expect(select).toHaveValue(before);
+  await expect(select).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => isOpen(select)).toBe(true);
+  for (let i = 0; i < down; i += 1) await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => isOpen(select)).toBe(false);
+  await expect(select).toBeFocused();
 }
 
 test.use({ reducedMotion: 'reduce' });
@@ -169,10 +194,10 @@ for (const shape of SHAPES) {
   }
 }
 
-test.describe('the verse range at 200 % zoom', () => {
+test.describe('at 200 % zoom', () => {
   test.use({ viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 });
   for (const language of ['en', 'ru'] as const) {
-    test(`${language}: its two selects stand level, whichever label wraps`, async ({ browser }) => {
+    test(`${language}: the verse range's two selects stand level, whichever label wraps`, async ({ browser }) => {
       const context = await browser.newContext({
         reducedMotion: 'reduce',
         locale: language === 'ru' ? 'ru-RU' : 'en-US',
@@ -191,6 +216,50 @@ test.describe('the verse range at 200 % zoom', () => {
       expect(b.height).toBeCloseTo(a.height, 0);
       expect(b.x).toBeGreaterThan(a.x + a.width);
       await page.screenshot({ path: `test-results/settings_popup/range_zoom_${language}.png` });
+      await context.close();
+    });
+
+    test(`${language}: every select shows its chosen option whole, on as many lines as it takes`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({
+        reducedMotion: 'reduce',
+        locale: language === 'ru' ? 'ru-RU' : 'en-US',
+        viewport: { width: 206, height: 430 },
+        deviceScaleFactor: 2,
+      });
+      const page = await context.newPage();
+      await start(page);
+      await openSettings(page, language);
+      // The longest choices of their selects.
+      await choice(page, TEXTS[language].range).selectOption('verses');
+      await choice(page, TEXTS[language].pause_).selectOption('verse:1.5');
+      await choice(page, TEXTS[language].sleep).selectOption('verseEnd');
+      const selects = await page.locator('.more-settings select').evaluateAll((all) => {
+        const measure = document.createElement('canvas').getContext('2d')!;
+        return all.map((el) => {
+          const select = el as HTMLSelectElement;
+          const style = getComputedStyle(select);
+          measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          const text = select.selectedOptions[0]!.text;
+          const room =
+            select.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+          return {
+            text,
+            tooLongForALine: measure.measureText(text).width > room,
+            height: select.clientHeight,
+          };
+        });
+      });
+      const long = selects.filter((s) => s.tooLongForALine);
+      // The narrow card leaves several chosen options no single line to stand on...
+      expect(long.length).toBeGreaterThanOrEqual(3);
+      // ...and each of those selects has grown past one that holds its option on one line.
+      const oneLine = selects.find((s) => s.text === '1')!.height;
+      expect(long.filter((s) => s.height < oneLine * 1.4)).toEqual([]);
+      await sheet(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await motionless(page);
+      await page.screenshot({ path: `test-results/settings_popup/selects_zoom_${language}.png` });
       await context.close();
     });
   }
@@ -295,11 +364,9 @@ test.describe('learning playback', () => {
       await start(page);
       await openSettings(page, language);
       // Every choice by the keyboard, as a reader without a pointer makes it.
-      await choice(page, texts.verseRepeats).focus();
-      await page.keyboard.press('ArrowDown');
+      await chooseByKeys(page, choice(page, texts.verseRepeats), 1);
       await expect(choice(page, texts.verseRepeats)).toHaveValue('2');
-      await choice(page, texts.range).focus();
-      await page.keyboard.press('ArrowDown');
+      await chooseByKeys(page, choice(page, texts.range), 1);
       await expect(choice(page, texts.range)).toHaveValue('verses');
       await page.keyboard.press('Tab');
       await expect(choice(page, texts.first)).toBeFocused();
@@ -309,8 +376,7 @@ test.describe('learning playback', () => {
       await page.keyboard.press('5');
       await expect(choice(page, texts.first)).toHaveValue('2');
       await expect(choice(page, texts.last)).toHaveValue('4');
-      await choice(page, texts.pause_).focus();
-      await page.keyboard.press('ArrowDown');
+      await chooseByKeys(page, choice(page, texts.pause_), 1);
       await expect(choice(page, texts.pause_)).toHaveValue('seconds:1');
       await closeSettings(page);
 
