@@ -5,7 +5,8 @@ import { toneRecordings } from './support/tone_wav';
 // The settings popup and the learning choices as a reader meets them in the built app: the
 // popup's name in the language chosen in it, the keyboard's way through it at the shapes where it
 // scrolls, the verse range's pair of selects at 200 % zoom, the sleep timer's time left, and a
-// range of verses played with repeats and pauses while the pager follows.
+// range of verses played with repeats and pauses while the pager follows. Each test opens a
+// context of its own (a fresh origin, its language, its shape), with less motion asked for.
 
 const TEXTS = {
   en: {
@@ -87,11 +88,7 @@ async function chooseByKeys(page: Page, select: Locator, down: number): Promise<
   await expect(select).toBeFocused();
 }
 
-test.use({ reducedMotion: 'reduce' });
-
 test.describe('the popup', () => {
-  test.use({ viewport: { width: 412, height: 860 } });
-
   for (const [from, to] of [
     ['en', 'ru'],
     ['ru', 'en'],
@@ -195,9 +192,10 @@ for (const shape of SHAPES) {
 }
 
 test.describe('at 200 % zoom', () => {
-  test.use({ viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 });
   for (const language of ['en', 'ru'] as const) {
-    test(`${language}: the verse range's two selects stand level, whichever label wraps`, async ({ browser }) => {
+    test(`${language}: the verse range's two selects stand level, whichever label wraps`, async ({
+      browser,
+    }) => {
       const context = await browser.newContext({
         reducedMotion: 'reduce',
         locale: language === 'ru' ? 'ru-RU' : 'en-US',
@@ -265,10 +263,9 @@ test.describe('at 200 % zoom', () => {
   }
 });
 
-// Recordings must come from the routes, not from the service worker's cache.
+// Recordings must come from the routes, not from the service worker's cache: each context
+// below blocks the service worker.
 test.describe('learning playback', () => {
-  test.use({ serviceWorkers: 'block', viewport: { width: 412, height: 860 } });
-
   for (const language of ['en', 'ru'] as const) {
     test(`${language}: a running sleep timer's time left is told with its choice, not announced each second`, async ({
       browser,
