@@ -114,6 +114,28 @@ test.describe('the popup', () => {
   }
 });
 
+test("a desktop window: a click on the dim beside the popup's cards closes it, one on a card does not", async ({
+  browser,
+}) => {
+  const context = await browser.newContext({
+    reducedMotion: 'reduce',
+    locale: 'en-US',
+    viewport: { width: 1280, height: 800 },
+  });
+  const page = await context.newPage();
+  await start(page);
+  await openSettings(page, 'en');
+  // The two cards fill the window's height: beside them is the only dim left to click.
+  const card = (await page.locator('.more-settings').boundingBox())!;
+  expect(card.y + card.height).toBeGreaterThan(700);
+  await page.mouse.click(card.x + card.width / 2, card.y + 8);
+  await expect(page.locator('.modal-bottom-popup')).toHaveCount(1);
+  await page.mouse.click(card.x / 2, 400);
+  await expect(page.locator('.modal-bottom-popup')).toHaveCount(0);
+  await expect(barButton(page, TEXTS.en.settings)).toBeFocused();
+  await context.close();
+});
+
 /**
  * Tabs from the popup's start through every control it holds until focus leaves it, and gives,
  * for each control where the view has come to rest, how far its focus ring reaches beyond the

@@ -36,7 +36,7 @@ const ownDrag = 'input, textarea, select, [role="slider"], [data-no-popup-drag]'
 
 /**
  * Opens `build()` in a modal popup that rises from the bottom of the screen. It closes on a tap
- * on the dim barrier, Escape, the browser's back button or a downward drag of the popup; the
+ * on the dim barrier (also where it shows through the popup beside its content), Escape, the browser's back button or a downward drag of the popup; the
  * promise settles with the value the route was popped with. The popup has no background of its
  * own: the content draws its own shape.
  */
@@ -212,6 +212,13 @@ function ModalBottomPopup({ opener, still, options, children }: ModalFrameProps<
           swallowClick.current = false;
           event.preventDefault();
           event.stopPropagation();
+        }}
+        onClick={(event) => {
+          // The popup has no background: where none of its content lies (beside a narrow column
+          // on a wide screen, between its cards) the reader sees the dim and taps it as the dim.
+          // Its scroll bar is no such place.
+          const el = event.currentTarget;
+          if (event.target === el && event.nativeEvent.offsetX < el.clientWidth) route.pop();
         }}
       >
         {children}
