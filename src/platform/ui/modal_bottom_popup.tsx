@@ -194,6 +194,7 @@ function ModalBottomPopup({ opener, still, options, children }: ModalFrameProps<
         aria-hidden="true"
         onClick={() => route.pop()}
       />
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: its click is the dim's tap; the keyboard closes the popup by Escape */}
       <div
         ref={sheet}
         className={`modal-bottom-popup-sheet${overflowing ? ' modal-bottom-popup-scrolls' : ''}`}
