@@ -217,9 +217,10 @@ function ModalBottomPopup({ opener, still, options, children }: ModalFrameProps<
         onClick={(event) => {
           // The popup has no background: where none of its content lies (beside a narrow column
           // on a wide screen, between its cards) the reader sees the dim and taps it as the dim.
-          // Its scroll bar is no such place.
+          // Its scroll bar is no such place, nor is the end of a drag (see above).
           const el = event.currentTarget;
-          if (event.target === el && event.nativeEvent.offsetX < el.clientWidth) route.pop();
+          if (event.defaultPrevented || event.target !== el) return;
+          if (event.nativeEvent.offsetX < el.clientWidth) route.pop();
         }}
       >
         {children}
