@@ -136,6 +136,60 @@ test("a desktop window: a click on the dim beside the popup's cards closes it, o
   await context.close();
 });
 
+test('a phone: a swipe up that starts on a slider scrolls the popup and leaves the slider as it was', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({
+    reducedMotion: 'reduce',
+    locale: 'en-US',
+    viewport: { width: 412, height: 860 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await start(page);
+  await barButton(page, TEXTS.en.settings).tap();
+  await expect(page.locator('.dialog-settings')).toBeVisible();
+  await motionless(page);
+  const cdp = await context.newCDPSession(page);
+  /** A finger put down at (x, y), moved `dx`, `dy` in ten steps a frame apart, and lifted. */
+  const swipe = async (x: number, y: number, dx: number, dy: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 10; i += 1) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + (dx * i) / 10, y: y + (dy * i) / 10 }],
+      });
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const scrollTop = () => sheet(page).evaluate((el) => el.scrollTop);
+  const sliders = [
+    page.locator('.dialog-settings').getByRole('slider').nth(1),
+    page.locator('.more-settings').getByRole('slider'),
+  ];
+  for (const slider of sliders) {
+    await sheet(page).evaluate((el) => el.scrollTo(0, 0));
+    await slider.scrollIntoViewIfNeeded();
+    const before = await slider.getAttribute('aria-valuenow');
+    const from = await scrollTop();
+    const box = (await slider.boundingBox())!;
+    // Well off the thumb, where a press of a mouse would jump it.
+    await swipe(Math.round(box.x + box.width * 0.85), Math.round(box.y + box.height / 2), 0, -150);
+    await expect.poll(scrollTop).toBeGreaterThan(from + 50);
+    await motionless(page);
+    await expect(slider).toHaveAttribute('aria-valuenow', before!);
+    await expect(page.locator('.modal-bottom-popup')).toHaveCount(1);
+  }
+  // A sideways drag on the speed slider is the slider's.
+  const speed = sliders[1]!;
+  const box = (await speed.boundingBox())!;
+  await swipe(Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2), 100, 0);
+  await expect.poll(async () => Number(await speed.getAttribute('aria-valuenow'))).toBeGreaterThan(1);
+  await context.close();
+});
+
 /**
  * Tabs from the popup's start through every control it holds until focus leaves it, and gives,
  * for each control where the view has come to rest, how far its focus ring reaches beyond the
