@@ -38,6 +38,7 @@ interface ChoiceRowProps {
 
 function ChoiceRow({ label, value, options, onChange, note }: ChoiceRowProps) {
   const id = useId();
+  const noteId = `${id}-note`;
   return (
     <div className="learning-settings-row">
       <label className="learning-settings-label" htmlFor={id}>
@@ -47,6 +48,7 @@ function ChoiceRow({ label, value, options, onChange, note }: ChoiceRowProps) {
         id={id}
         className="learning-settings-select"
         value={value}
+        aria-describedby={note === undefined ? undefined : noteId}
         onChange={(event) => onChange(event.currentTarget.value)}
       >
         {options.map((option) => (
@@ -55,10 +57,12 @@ function ChoiceRow({ label, value, options, onChange, note }: ChoiceRowProps) {
           </option>
         ))}
       </select>
+      {/* Read with the choice it describes, not as a live region: a clock that ticks each second
+          would be announced each second. */}
       {note !== undefined && (
-        <output className="learning-settings-note" htmlFor={id}>
+        <p id={noteId} className="learning-settings-note">
           {note}
-        </output>
+        </p>
       )}
     </div>
   );
