@@ -1,9 +1,12 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { appTextsOf, chooseAppLanguage } from '../gen_l10n/app_localizations';
+import { DatabaseService } from '../data/local/database/service/database_service';
+import { appTextsOf, chooseAppLanguage, type LanguageChoice } from '../gen_l10n/app_localizations';
 import { ErrorBoundary } from '../platform/ui/error_boundary';
 import { type StartupFailureKind, StartupFailurePage } from '../platform/ui/startup_failure_page';
+import type { Box } from '../storage/box/box';
 import { BoxLockedError, BoxUnreadableError, BoxUnwritableError } from '../storage/box/box_errors';
-import { startWithDefaultSettings } from '../storage/box/settings_store';
+import { settingsBox, startWithDefaultSettings } from '../storage/box/settings_store';
+import { storedLanguageChoice } from '../until/state/language_choice';
 import { RootPage } from './root_page';
 
 let root: Root | undefined;
@@ -23,7 +26,19 @@ function failureKind(error: unknown): StartupFailureKind {
   if (error instanceof BoxLockedError) return 'locked';
   if (error instanceof BoxUnreadableError) return 'unreadable-settings';
   if (error instanceof BoxUnwritableError) return 'unwritable-settings';
+  if (isFullDisk(error)) return 'full-disk';
   return 'other';
+}
+
+/** The browser's word for a write that the device has no room for. */
+export function isFullDisk(error: unknown): boolean {
+  return error instanceof Error && error.name === 'QuotaExceededError';
+}
+
+/** Takes the app's screens down, for the start guard's own page to take their place. */
+export function unmountRoot(): void {
+  root?.unmount();
+  root = undefined;
 }
 
 /** Runs the root: the last step of the entry sequence. A render error shows our failure page. */
@@ -38,11 +53,22 @@ export function renderRoot(container: HTMLElement, actions?: FailureActions): vo
 
 /**
  * Removes the root, as at the end of the process: the state scopes dispose their objects (the
- * player lets go of its recording). The page is empty until something else is rendered.
+ * player lets go of its recording). The page is empty until something else is rendered. Returns
+ * the reader's language choice, for the page that follows once the settings box has closed.
  */
-export function removeRoot(): void {
-  root?.unmount();
-  root = undefined;
+export function removeRoot(): LanguageChoice {
+  const choice = storedLanguageChoice(openSettingsBox());
+  unmountRoot();
+  return choice;
+}
+
+/** The settings box, when start-up got as far as opening it. */
+function openSettingsBox(): Box | undefined {
+  try {
+    return settingsBox();
+  } catch {
+    return undefined;
+  }
 }
 
 function failurePage(
@@ -50,9 +76,11 @@ function failurePage(
   error: unknown,
   container: HTMLElement,
   actions?: FailureActions,
+  choice: LanguageChoice = storedLanguageChoice(openSettingsBox()),
 ): React.ReactNode {
-  // The root's language choice may not have run: this page makes the same choice from the device's list.
-  const language = chooseAppLanguage(navigator.languages);
+  // The root's language choice may not have run: this page makes the same choice, from the
+  // reader's stored choice where the box could be opened, else from the device's list.
+  const language = chooseAppLanguage(navigator.languages, choice);
   const texts = appTextsOf(language);
   document.documentElement.lang = language;
   document.title = texts.localizations.appTitle;
@@ -68,6 +96,15 @@ function failurePage(
         renderRoot(container, actions);
       }}
       onUseHere={actions?.useHere}
+      onRetry={async () => {
+        try {
+          await DatabaseService.instance().db;
+        } catch (error) {
+          renderStartupFailure(container, error, actions);
+          throw error;
+        }
+        renderRoot(container, actions);
+      }}
     />
   );
 }
@@ -77,7 +114,14 @@ export function renderStartupFailure(container: HTMLElement, error: unknown, act
   render(container, failurePage(failureKind(error), error, container, actions));
 }
 
-/** The page of a tab whose app another tab or window has taken over. */
-export function renderTakenOver(container: HTMLElement, actions: FailureActions): void {
-  render(container, failurePage('taken-over', null, container, actions));
+/**
+ * The page of a tab whose app another tab or window has taken over, in the language the reader
+ * had chosen (the settings box is closed by now).
+ */
+export function renderTakenOver(
+  container: HTMLElement,
+  actions: FailureActions,
+  choice: LanguageChoice,
+): void {
+  render(container, failurePage('taken-over', null, container, actions, choice));
 }

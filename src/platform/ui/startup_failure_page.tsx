@@ -7,6 +7,8 @@ export type StartupFailureKind =
   | 'unreadable-settings'
   | 'unwritable-settings'
   | 'other'
+  /** The device has no room for the verse database's first copy. */
+  | 'full-disk'
   /** The app had started; drawing a screen failed. */
   | 'stopped'
   /** The app ran here until another tab or window took it over. */
@@ -23,6 +25,8 @@ export interface StartupFailurePageProps {
    * ends there and starts here. Fails when the other tab could not be made to let go.
    */
   onUseHere?: () => Promise<void>;
+  /** Offered only for a full disk: starts again once there is room. */
+  onRetry?: () => Promise<void>;
   /** The language of `texts`, as the `lang` attribute takes it. */
   language: string;
   texts: StartupFailureTexts;
@@ -46,6 +50,8 @@ export interface StartupFailureTexts {
   readonly takenOver: string;
   /** The button that takes the app over from the other tab or window. */
   readonly useHere: string;
+  readonly fullDisk: string;
+  readonly retry: string;
 }
 
 function message(error: unknown): string {
@@ -59,6 +65,7 @@ export function StartupFailurePage({
   onReload,
   onStartWithDefaults,
   onUseHere,
+  onRetry,
   language,
   texts: t,
 }: StartupFailurePageProps) {
@@ -75,6 +82,7 @@ export function StartupFailurePage({
         {kind === 'taken-over' && <p>{t.takenOver}</p>}
         {kind === 'unreadable-settings' && <p>{t.unreadable}</p>}
         {kind === 'unwritable-settings' && <p>{t.unwritable}</p>}
+        {kind === 'full-disk' && <p>{t.fullDisk}</p>}
         {!elsewhere && (
           <>
             {kind === 'other' && <p>{t.other}</p>}
@@ -99,6 +107,19 @@ export function StartupFailurePage({
               }}
             >
               {t.useHere}
+            </button>
+          )}
+          {kind === 'full-disk' && onRetry && (
+            <button
+              type="button"
+              disabled={busy}
+              onClick={() => {
+                setBusy(true);
+                // A retry that fails again shows this page anew, with the new error.
+                onRetry().catch(() => setBusy(false));
+              }}
+            >
+              {t.retry}
             </button>
           )}
           <button type="button" onClick={onReload}>
