@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
-import { type AppTexts, countFigure } from './app_texts';
+import { type AppTexts, countFigure } from './app_texts.ts';
 
 export class AppLocalizationsEn implements AppLocalizations {
   readonly appTitle = 'Tessarin';
@@ -133,6 +133,24 @@ export const appTextsEn: AppTexts = {
     hideBoth: 'Both texts',
     progress: 'Position in the verse',
     progressValue: (position, length) => `${position} of ${length}`,
+  },
+  reading: {
+    title: 'Verse texts',
+    translation: 'Translation',
+    translationRu: 'Russian',
+    translationEn: 'English',
+    translationBoth: 'Russian and English',
+    transliteration: 'Transliteration in Latin letters',
+  },
+  contents: {
+    title: 'Contents',
+    openContents: (appTitle) => `${appTitle}: contents and search`,
+    search: 'Search the verses',
+    searchHint: 'Words, Arabic or 2:201',
+    verses: 'Verses',
+    found: (count) => (count === 1 ? '1 verse found' : `${count} verses found`),
+    nothingFound: (query) => `Nothing found for “${query}”`,
+    current: 'On screen',
   },
   updateReady: { message: 'New version ready', action: 'Reload' },
   startupFailure: {

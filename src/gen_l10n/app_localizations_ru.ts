@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
-import { type AppTexts, countFigure } from './app_texts';
+import { type AppTexts, countFigure } from './app_texts.ts';
 
 export class AppLocalizationsRu implements AppLocalizations {
   readonly appTitle = 'Тессарин';
@@ -134,6 +134,24 @@ export const appTextsRu: AppTexts = {
     hideBoth: 'Оба текста',
     progress: 'Место в аяте',
     progressValue: (position, length) => `${position} из ${length}`,
+  },
+  reading: {
+    title: 'Тексты аятов',
+    translation: 'Перевод',
+    translationRu: 'Русский',
+    translationEn: 'Английский',
+    translationBoth: 'Русский и английский',
+    transliteration: 'Транслитерация латиницей',
+  },
+  contents: {
+    title: 'Содержание',
+    openContents: (appTitle) => `${appTitle}: содержание и поиск`,
+    search: 'Поиск по аятам',
+    searchHint: 'Слова, арабский текст или 2:201',
+    verses: 'Аяты',
+    found: (count) => `Найдено аятов: ${count}`,
+    nothingFound: (query) => `По запросу «${query}» ничего не найдено`,
+    current: 'На экране',
   },
   updateReady: { message: 'Доступна новая версия', action: 'Обновить' },
   startupFailure: {

@@ -11,7 +11,9 @@ import { usePlatformBrightness, useTheme, useThemeBrightness } from '../../platf
 import { SettingsState } from '../../until/state/settings_state';
 import { FixedColors } from '../../until/theme/app_palette';
 import { useScreenColors } from '../../until/theme/screen_colors';
+import { useShownVerse } from '../use_shown_verse';
 import { BottomButtons } from '../widgets/bottom_buttons';
+import { TRANSLITERATION_LANG } from './shown_verse';
 import './ayah_card.css';
 
 declare module 'react' {
@@ -37,8 +39,9 @@ const ARABIC_SIZE_BOOST = 3;
 const THUMB_TRACK_INSET = 16;
 
 /**
- * One verse on a page of a pager: Arabic text, translation, source, the closed-by-default actions
- * section and the verse number, centred, scrolling when taller than the card. A card that scrolls
+ * One verse on a page of a pager: Arabic text, the transliteration when chosen, the chosen
+ * translations, source, the closed-by-default actions section and the verse number, centred,
+ * scrolling when taller than the card. A card that scrolls
  * says so: a fade at each edge with more behind it and a thin indicator, in the card's colours; its
  * actions arrow and number then stay at the bottom while the text scrolls under them. Sizes and colours
  * follow the reading settings; the two verse texts take the chosen colours only while the device
@@ -53,6 +56,7 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
   const record = ayah instanceof MainListItemModel ? ayah : undefined;
   const scrollerRef = useRef<HTMLDivElement>(null);
   const overflow = useScrollOverflow(scrollerRef, { trackInset: THUMB_TRACK_INSET });
+  const shown = useShownVerse(ayah);
 
   const cardColor = argbToCss(theme.cardColor);
   const colors = useScreenColors();
@@ -62,6 +66,7 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
     fontSize: settings.arabicTextSize + ARABIC_SIZE_BOOST,
     color: argbToCss(platformLight ? settings.arabicTextColor : FixedColors.white),
   };
+  // Every translation line takes the translation's size and colour; the transliteration its size.
   const translation: CSSProperties = {
     fontFamily: `"${theme.fontFamily}"`,
     fontSize: settings.translationTextSize,
@@ -92,13 +97,20 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
       <div ref={scrollerRef} className="ayah-card__scroller">
         <div className="ayah-card__content">
           <p className="ayah-card__arabic" style={arabic} lang="ar" dir="rtl" elementtiming="verse-card">
-            {ayah.arabicText}
+            {shown.arabic}
           </p>
-          <p className="ayah-card__translation" style={translation} lang="ru">
-            {ayah.translationRu}
-          </p>
+          {shown.transliteration !== undefined && (
+            <p className="ayah-card__transliteration" style={translation} lang={TRANSLITERATION_LANG}>
+              {shown.transliteration}
+            </p>
+          )}
+          {shown.translations.map((line) => (
+            <p key={line.lang} className="ayah-card__translation" style={translation} lang={line.lang}>
+              {line.text}
+            </p>
+          ))}
           <p className="ayah-card__source" style={source} lang="ru">
-            {ayah.sourceText}
+            {shown.source}
           </p>
           <div className="ayah-card__footer">
             <ExpansionTile
@@ -115,7 +127,7 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
                     .catch(() => undefined);
               }}
             >
-              {record !== undefined && <BottomButtons verse={record} />}
+              {record !== undefined && <BottomButtons verse={record} shown={shown} />}
             </ExpansionTile>
             <div className="ayah-card__badge" style={badge}>
               {ayah.ayahId.toString(10)}

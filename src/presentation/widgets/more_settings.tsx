@@ -1,4 +1,5 @@
 import { LearningSettings } from './learning_settings';
+import { ReadingSettings } from './reading_settings';
 import './more_settings.css';
 
 /**
@@ -8,6 +9,7 @@ import './more_settings.css';
 export function MoreSettings() {
   return (
     <div className="more-settings">
+      <ReadingSettings />
       <LearningSettings />
     </div>
   );

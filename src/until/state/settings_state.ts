@@ -3,6 +3,7 @@ import type { Box } from '../../storage/box/box';
 import { type BoxValue, doubleValue, intValue } from '../../storage/box/box_value';
 import { settingsBox } from '../../storage/box/settings_store';
 import { LearningChoicesState } from './learning_choices';
+import { ReadingChoicesState } from './reading_choices';
 
 export const keyArabicTextSize = 'key_arabic_text_size';
 export const keyTranslationTextSize = 'key_translation_text_size';
@@ -56,6 +57,7 @@ export class SettingsState extends ChangeNotifier {
   translationTextColor: number;
 
   readonly #learning: LearningChoicesState;
+  readonly #reading: ReadingChoicesState;
   readonly #saveFailureListeners = new Set<() => void>();
   /** Set once a failed put has been reported, cleared by the next put that succeeds. */
   #saveFailureReported = false;
@@ -73,11 +75,21 @@ export class SettingsState extends ChangeNotifier {
     this.#learning.addListener(() => this.notifyListeners());
     // A choice that could not be saved is told as a reading setting is.
     this.#learning.onSaveFailed(() => [...this.#saveFailureListeners].at(-1)?.());
+    // So do the choices of what the cards show besides the Arabic text.
+    this.#reading = new ReadingChoicesState(this.settingsBox);
+    this.#reading.addListener(() => this.notifyListeners());
+    this.#reading.onSaveFailed(() => [...this.#saveFailureListeners].at(-1)?.());
   }
 
   override dispose(): void {
     this.#learning.dispose();
+    this.#reading.dispose();
     super.dispose();
+  }
+
+  /** What the cards show besides the Arabic text: which translation, and the transliteration. */
+  get reading(): ReadingChoicesState {
+    return this.#reading;
   }
 
   /** The reader's choices for learning by heart (speed, repeats, range, pauses, timer, hiding). */
