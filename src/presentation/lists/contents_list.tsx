@@ -46,7 +46,6 @@ export function ContentsList({ entries, current, onChoose }: ContentsListProps) 
   const list = useRef<HTMLOListElement>(null);
 
   // Once, as the list opens: the marked verse in the middle of the screen.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only the verse on screen at opening
   useLayoutEffect(() => {
     list.current?.querySelector('[aria-current="true"]')?.scrollIntoView({ block: 'center' });
   }, []);
