@@ -1,10 +1,12 @@
 import { type CSSProperties, type KeyboardEvent, useLayoutEffect, useRef } from 'react';
-import { useAppTexts } from '../../gen_l10n/app_localizations';
+import { useAppLanguage, useAppTexts } from '../../gen_l10n/app_localizations';
 import { argbToCss } from '../../platform/ui/color';
 import { useThemeBrightness } from '../../platform/ui/theme_provider';
+import type { SearchAnswer } from '../../until/search/search_index';
 import { FixedColors, paletteColor } from '../../until/theme/app_palette';
 import { useScreenColors } from '../../until/theme/screen_colors';
-import { type ContentsEntry, firstWords } from './contents_entries';
+import { type ContentsEntry, type MarkedText, rowTexts } from './contents_entries';
+import { snippet } from './snippet';
 import './contents_list.css';
 
 /** Words of each text a row shows at most; the row's width may cut them shorter. */
@@ -12,37 +14,41 @@ const ARABIC_WORDS = 6;
 const TRANSLATION_WORDS = 12;
 
 export interface ContentsListProps {
+  readonly id?: string;
+  /** The rows, in their order: every verse, or those the search found. */
   readonly entries: readonly ContentsEntry[];
+  /** What the search matched, marked in the rows; none without a search. */
+  readonly answer?: SearchAnswer | undefined;
   /** The verse index the main screen shows. */
   readonly current: number;
   readonly onChoose: (index: number) => void;
+  /** The arrow up on the first row: the search field above takes the focus. */
+  readonly onLeaveTop?: () => void;
 }
 
-/** Moves the focus between the rows' buttons by the arrow keys, Home and End. */
-function moveFocus(event: KeyboardEvent<HTMLOListElement>): void {
-  const buttons = [...event.currentTarget.querySelectorAll<HTMLButtonElement>('.contents-row__button')];
-  const at = buttons.indexOf(event.target as HTMLButtonElement);
-  if (at < 0 || buttons.length === 0) return;
-  const to = {
-    ArrowDown: Math.min(at + 1, buttons.length - 1),
-    ArrowUp: Math.max(at - 1, 0),
-    Home: 0,
-    End: buttons.length - 1,
-  }[event.key];
-  if (to === undefined) return;
-  event.preventDefault();
-  buttons[to]?.focus();
+/** A text cut to its first words, or to the words around its first match, the matches marked. */
+function Marked({ text, count }: { text: MarkedText; count: number }) {
+  return (
+    <>
+      {snippet(text.text, text.marks, count).map((segment, i) =>
+        // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text, in order, never moved
+        segment.marked ? <mark key={i}>{segment.text}</mark> : <span key={i}>{segment.text}</span>,
+      )}
+    </>
+  );
 }
 
 /**
  * The verses of the contents, one button each: number, reference and surah, the first words of
- * the Arabic and of the translation. The verse on the main screen is marked, and in sight when
- * the list opens. Tab reaches every row; the arrow keys, Home and End move between them.
+ * the Arabic and of the translation, and, for a search, the words that matched, marked, with any
+ * other text they were found in. The verse on the main screen is marked, and in sight when the
+ * list opens. Tab reaches every row; the arrow keys, Home and End move between them.
  */
-export function ContentsList({ entries, current, onChoose }: ContentsListProps) {
+export function ContentsList({ id, entries, answer, current, onChoose, onLeaveTop }: ContentsListProps) {
   const texts = useAppTexts().contents;
+  const language = useAppLanguage();
   const colors = useScreenColors();
-  const brightness = useThemeBrightness();
+  const dark = useThemeBrightness() === 'dark';
   const list = useRef<HTMLOListElement>(null);
 
   // Once, as the list opens: the marked verse in the middle of the screen.
@@ -50,7 +56,21 @@ export function ContentsList({ entries, current, onChoose }: ContentsListProps) 
     list.current?.querySelector('[aria-current="true"]')?.scrollIntoView({ block: 'center' });
   }, []);
 
-  const dark = brightness === 'dark';
+  const moveFocus = (event: KeyboardEvent<HTMLOListElement>) => {
+    const buttons = [...event.currentTarget.querySelectorAll<HTMLButtonElement>('.contents-row__button')];
+    const at = buttons.indexOf(event.target as HTMLButtonElement);
+    if (at < 0) return;
+    if (event.key === 'ArrowUp' && at === 0 && onLeaveTop !== undefined) {
+      event.preventDefault();
+      onLeaveTop();
+      return;
+    }
+    const to = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: buttons.length - 1 }[event.key];
+    if (to === undefined) return;
+    event.preventDefault();
+    buttons[Math.max(0, Math.min(to, buttons.length - 1))]?.focus();
+  };
+
   const style = {
     '--contents-badge-bg': argbToCss(colors.badgeBackground),
     '--contents-badge-fg': argbToCss(colors.badgeText),
@@ -60,9 +80,17 @@ export function ContentsList({ entries, current, onChoose }: ContentsListProps) 
   } as CSSProperties;
 
   return (
-    <ol ref={list} className="contents-list" aria-label={texts.verses} style={style} onKeyDown={moveFocus}>
+    <ol
+      ref={list}
+      id={id}
+      className="contents-list"
+      aria-label={texts.verses}
+      style={style}
+      onKeyDown={moveFocus}
+    >
       {entries.map((entry) => {
         const isCurrent = entry.index === current;
+        const row = rowTexts(entry, language, answer);
         return (
           <li key={entry.index} className="contents-row">
             <button
@@ -76,22 +104,32 @@ export function ContentsList({ entries, current, onChoose }: ContentsListProps) 
               <span className="contents-row__texts">
                 <span className="contents-row__head">
                   <span className="contents-row__source">
-                    {entry.reference !== undefined && (
+                    {entry.surah !== undefined && entry.ayah !== undefined && (
                       <>
-                        <span className="contents-row__reference">{entry.reference}</span>
+                        <span className="contents-row__reference">
+                          {row.surahMatched ? <mark>{entry.surah}</mark> : entry.surah}:
+                          {row.ayahMatched ? <mark>{entry.ayah}</mark> : entry.ayah}
+                        </span>
                         {' · '}
                       </>
                     )}
-                    <span lang={entry.source.lang}>{entry.source.text}</span>
+                    <span lang={row.source.lang}>
+                      <Marked text={row.source} count={8} />
+                    </span>
                   </span>
                   {isCurrent && <span className="contents-row__current">{texts.current}</span>}
                 </span>
                 <span className="contents-row__arabic" lang="ar" dir="rtl">
-                  {firstWords(entry.arabic, ARABIC_WORDS)}
+                  <Marked text={row.arabic} count={ARABIC_WORDS} />
                 </span>
-                <span className="contents-row__translation" lang={entry.translation.lang}>
-                  {firstWords(entry.translation.text, TRANSLATION_WORDS)}
+                <span className="contents-row__translation" lang={row.translation.lang}>
+                  <Marked text={row.translation} count={TRANSLATION_WORDS} />
                 </span>
+                {row.more.map((more) => (
+                  <span key={more.lang} className="contents-row__more" lang={more.lang}>
+                    <Marked text={more} count={TRANSLATION_WORDS} />
+                  </span>
+                ))}
               </span>
             </button>
           </li>

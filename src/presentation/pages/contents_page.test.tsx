@@ -80,7 +80,9 @@ describe('the contents screen', () => {
       expect(heading.element().textContent).toBe(language === 'en' ? 'Tessarin' : 'Тессарин');
       await expect.element(heading).toHaveAccessibleName(language === 'en' ? 'Tessarin' : 'Тессарин');
       await userEvent.click(page.getByRole('button', { name }));
-      await expect.element(page.getByRole('heading', { name: title })).toHaveFocus();
+      await expect.element(page.getByRole('heading', { name: title })).toBeVisible();
+      // The search field has the focus: typing searches at once.
+      await expect.element(page.getByRole('searchbox')).toHaveFocus();
       await expect.poll(() => rows().length).toBe(55);
       // Once the texts beside the database are read, each row has its reference and surah name.
       await expect.poll(() => rows()[2]?.querySelector('.contents-row__source')?.textContent).toBe(source);
@@ -105,6 +107,10 @@ describe('the contents screen', () => {
     await expect.poll(restingPage).toBe(4);
     await userEvent.click(page.getByRole('button', { name: 'Tessarin: contents and search' }));
     await expect.poll(() => rows().length).toBe(55);
+    // The rows have their references once the texts beside the database are read; the row's name then stays.
+    await expect
+      .poll(() => rows()[39]?.querySelector('.contents-row__reference')?.textContent)
+      .toBe('23:118');
     const marked = rows().filter((row) => row.getAttribute('aria-current') === 'true');
     expect(marked.map((row) => row.dataset.verse)).toEqual(['5']);
     expect(marked[0]!.textContent).toContain('On screen');
@@ -128,7 +134,9 @@ describe('the contents screen', () => {
     (title.element() as HTMLElement).focus();
     await userEvent.keyboard('{Enter}');
     await expect.poll(() => rows().length).toBe(55);
-    rows()[0]!.focus();
+    // Down from the search field to the first row, and along the rows.
+    await userEvent.keyboard('{ArrowDown}');
+    expect(document.activeElement).toBe(rows()[0]);
     await userEvent.keyboard('{ArrowDown}{ArrowDown}');
     expect(document.activeElement).toBe(rows()[2]);
     await userEvent.keyboard('{End}');
@@ -137,6 +145,9 @@ describe('the contents screen', () => {
     expect(document.activeElement).toBe(rows()[53]);
     await userEvent.keyboard('{Home}');
     expect(document.activeElement).toBe(rows()[0]);
+    // Up from the first row, back to the search field.
+    await userEvent.keyboard('{ArrowUp}');
+    await expect.element(page.getByRole('searchbox')).toHaveFocus();
     await userEvent.keyboard('{Escape}');
     await expect.poll(() => document.querySelector('.contents-page')).toBeNull();
     expect(await restingPage()).toBe(4);
@@ -160,5 +171,84 @@ describe('the contents screen', () => {
     expect(rows()[2]!.querySelector('.contents-row__translation')!.textContent).toMatch(
       /^But among them is he who says, "Our Lord, give us in …$/u,
     );
+  });
+
+  it.each([
+    ['en', 'Search the verses', '3 verses found', 'Nothing found for “xyzzy”'],
+    ['ru', 'Поиск по аятам', 'Найдено аятов: 3', 'По запросу «xyzzy» ничего не найдено'],
+  ] as const)(
+    'searches as the reader types (%s), says what it found, and marks the matches',
+    async (language, name, found, nothing) => {
+      show(language);
+      await userEvent.click(
+        page.getByRole('button', {
+          name: language === 'en' ? 'Tessarin: contents and search' : 'Тессарин: содержание и поиск',
+        }),
+      );
+      const field = page.getByRole('searchbox', { name });
+      await expect.element(field).toHaveFocus();
+      await expect.poll(() => rows()[2]?.querySelector('.contents-row__reference')).not.toBeNull();
+      await userEvent.keyboard('fire');
+      await expect.poll(() => rows().map((row) => row.dataset.verse)).toEqual(['3', '9', '13', '14', '20']);
+      // The English translation, which the rows do not show by default, comes with its match marked.
+      const more = rows()[0]!.querySelector('.contents-row__more')!;
+      expect(more.getAttribute('lang')).toBe('en');
+      expect([...more.querySelectorAll('mark')].map((mark) => mark.textContent)).toEqual(['Fire']);
+      await userEvent.clear(field);
+      await userEvent.type(field, 'Бакара 2');
+      await expect.poll(() => rows().map((row) => row.dataset.verse)).toEqual(['1', '2', '3', '4', '5', '6']);
+      await userEvent.type(field, '01');
+      await expect.poll(() => rows().map((row) => row.dataset.verse)).toEqual(['3']);
+      await expect
+        .element(page.getByRole('status'))
+        .toHaveTextContent(language === 'en' ? '1 verse found' : 'Найдено аятов: 1');
+      expect(
+        [...rows()[0]!.querySelectorAll('.contents-row__source mark')].map((mark) => mark.textContent),
+      ).toEqual(['201', 'Бакара']);
+      await userEvent.clear(field);
+      await userEvent.type(field, 'ربنا');
+      await expect.poll(() => rows().length).toBe(33);
+      // Verse 3 is 2:201, whose fourth word is "our Lord", with its marks as the text has them.
+      expect(rows()[2]!.querySelector('.contents-row__arabic mark')?.textContent).toBe(
+        shippedVerses[2]!.arabicText.split(' ')[3],
+      );
+      await userEvent.clear(field);
+      await userEvent.type(field, 'rabbana');
+      await expect.poll(() => rows().length).toBe(33);
+      await userEvent.clear(field);
+      await userEvent.type(field, 'fire lord');
+      await expect.poll(() => rows().length).toBeGreaterThan(0);
+      await expect.element(page.getByRole('status')).not.toHaveTextContent(nothing);
+      await userEvent.type(field, ' 201 2:201');
+      await expect.poll(() => rows().map((row) => row.dataset.verse)).toEqual(['3']);
+      await expect.element(page.getByRole('status')).not.toHaveTextContent(found);
+      await userEvent.clear(field);
+      await userEvent.type(field, 'xyzzy');
+      await expect.poll(rows).toEqual([]);
+      await expect.element(page.getByRole('status')).toHaveTextContent(nothing);
+    },
+  );
+
+  it('Escape empties the search, then goes back; a result chosen turns the pager to it', async () => {
+    show('en');
+    await expect.poll(restingPage).toBe(4);
+    await userEvent.click(page.getByRole('button', { name: 'Tessarin: contents and search' }));
+    await expect.poll(() => rows()[39]?.querySelector('.contents-row__reference')).not.toBeNull();
+    await userEvent.keyboard('23:118');
+    await expect.poll(() => rows().map((row) => row.dataset.verse)).toEqual(['40']);
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByRole('searchbox')).toHaveValue('');
+    await expect.poll(() => rows().length).toBe(55);
+    expect(document.querySelector('.contents-page')).not.toBeNull();
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => document.querySelector('.contents-page')).toBeNull();
+
+    await userEvent.click(page.getByRole('button', { name: 'Tessarin: contents and search' }));
+    await expect.poll(() => rows().length).toBe(55);
+    await userEvent.keyboard('огня');
+    await expect.poll(() => rows().map((row) => row.dataset.verse)).toEqual(['20']);
+    await userEvent.keyboard('{ArrowDown}{Enter}');
+    await expect.poll(() => document.querySelector('.contents-page')).toBeNull();
+    await expect.poll(restingPage).toBe(19);
   });
 });
