@@ -1,17 +1,29 @@
-import { type CSSProperties, type KeyboardEvent, useLayoutEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useAppLanguage, useAppTexts } from '../../gen_l10n/app_localizations';
 import { argbToCss } from '../../platform/ui/color';
 import { useThemeBrightness } from '../../platform/ui/theme_provider';
 import type { SearchAnswer } from '../../until/search/search_index';
 import { FixedColors, paletteColor } from '../../until/theme/app_palette';
 import { useScreenColors } from '../../until/theme/screen_colors';
-import { type ContentsEntry, type MarkedText, rowTexts } from './contents_entries';
+import { type ContentsEntry, type MarkedText, type RowTexts, rowTexts } from './contents_entries';
 import { snippet } from './snippet';
 import './contents_list.css';
 
 /** Words of each text a row shows at most; the row's width may cut them shorter. */
 const ARABIC_WORDS = 6;
 const TRANSLATION_WORDS = 12;
+const SOURCE_WORDS = 8;
+/** The rows of a new search result drawn at once: more than a tall screen holds. The rest follow a task later. */
+const FIRST_ROWS = 12;
 
 export interface ContentsListProps {
   readonly id?: string;
@@ -50,6 +62,20 @@ export function ContentsList({ id, entries, answer, current, onChoose, onLeaveTo
   const colors = useScreenColors();
   const dark = useThemeBrightness() === 'dark';
   const list = useRef<HTMLOListElement>(null);
+  // A keystroke draws the rows on screen first and the rest in the next task, so that the
+  // keystroke's own frame stays short however many verses it finds.
+  const [complete, setComplete] = useState<SearchAnswer | undefined>(undefined);
+  const whole = answer === undefined || complete === answer;
+  useEffect(() => {
+    if (whole) return;
+    const later = setTimeout(() => setComplete(answer), 0);
+    return () => clearTimeout(later);
+  }, [answer, whole]);
+  const drawn = whole ? entries : entries.slice(0, FIRST_ROWS);
+  // One function for every row, whatever the page passes on each build: the rows stay as drawn.
+  const latestChoose = useRef(onChoose);
+  latestChoose.current = onChoose;
+  const choose = useCallback((index: number) => latestChoose.current(index), []);
 
   // Once, as the list opens: the marked verse in the middle of the screen.
   useLayoutEffect(() => {
@@ -88,53 +114,90 @@ export function ContentsList({ id, entries, answer, current, onChoose, onLeaveTo
       style={style}
       onKeyDown={moveFocus}
     >
-      {entries.map((entry) => {
-        const isCurrent = entry.index === current;
+      {drawn.map((entry) => {
         const row = rowTexts(entry, language, answer);
         return (
-          <li key={entry.index} className="contents-row">
-            <button
-              type="button"
-              className="contents-row__button"
-              aria-current={isCurrent ? 'true' : undefined}
-              data-verse={entry.ayahId}
-              onClick={() => onChoose(entry.index)}
-            >
-              <span className="contents-row__number">{entry.ayahId}</span>
-              <span className="contents-row__texts">
-                <span className="contents-row__head">
-                  <span className="contents-row__source">
-                    {entry.surah !== undefined && entry.ayah !== undefined && (
-                      <>
-                        <span className="contents-row__reference">
-                          {row.surahMatched ? <mark>{entry.surah}</mark> : entry.surah}:
-                          {row.ayahMatched ? <mark>{entry.ayah}</mark> : entry.ayah}
-                        </span>
-                        {' · '}
-                      </>
-                    )}
-                    <span lang={row.source.lang}>
-                      <Marked text={row.source} count={8} />
-                    </span>
-                  </span>
-                  {isCurrent && <span className="contents-row__current">{texts.current}</span>}
-                </span>
-                <span className="contents-row__arabic" lang="ar" dir="rtl">
-                  <Marked text={row.arabic} count={ARABIC_WORDS} />
-                </span>
-                <span className="contents-row__translation" lang={row.translation.lang}>
-                  <Marked text={row.translation} count={TRANSLATION_WORDS} />
-                </span>
-                {row.more.map((more) => (
-                  <span key={more.lang} className="contents-row__more" lang={more.lang}>
-                    <Marked text={more} count={TRANSLATION_WORDS} />
-                  </span>
-                ))}
-              </span>
-            </button>
-          </li>
+          <ContentsRow
+            key={entry.index}
+            entry={entry}
+            row={row}
+            marks={marksKey(row)}
+            current={entry.index === current}
+            currentLabel={texts.current}
+            onChoose={choose}
+          />
         );
       })}
     </ol>
   );
 }
+
+/** What a row's marks are, as one text: a row whose marks stay the same is not drawn again. */
+function marksKey(row: RowTexts): string {
+  const texts = [row.source, row.arabic, row.translation, ...row.more];
+  return `${row.surahMatched}${row.ayahMatched}${texts.map((t) => `${t.lang}${t.text.length}:${t.marks.join(',')}`).join('|')}`;
+}
+
+interface ContentsRowProps {
+  readonly entry: ContentsEntry;
+  readonly row: RowTexts;
+  /** `row`'s marks in short: the row is drawn again only when they, or the rest, change. */
+  readonly marks: string;
+  readonly current: boolean;
+  readonly currentLabel: string;
+  readonly onChoose: (index: number) => void;
+}
+
+const ContentsRow = memo(
+  function ContentsRow({ entry, row, current, currentLabel, onChoose }: ContentsRowProps) {
+    return (
+      <li className="contents-row">
+        <button
+          type="button"
+          className="contents-row__button"
+          aria-current={current ? 'true' : undefined}
+          data-verse={entry.ayahId}
+          onClick={() => onChoose(entry.index)}
+        >
+          <span className="contents-row__number">{entry.ayahId}</span>
+          <span className="contents-row__texts">
+            <span className="contents-row__head">
+              <span className="contents-row__source">
+                {entry.surah !== undefined && entry.ayah !== undefined && (
+                  <>
+                    <span className="contents-row__reference">
+                      {row.surahMatched ? <mark>{entry.surah}</mark> : entry.surah}:
+                      {row.ayahMatched ? <mark>{entry.ayah}</mark> : entry.ayah}
+                    </span>
+                    {' · '}
+                  </>
+                )}
+                <span lang={row.source.lang}>
+                  <Marked text={row.source} count={SOURCE_WORDS} />
+                </span>
+              </span>
+              {current && <span className="contents-row__current">{currentLabel}</span>}
+            </span>
+            <span className="contents-row__arabic" lang="ar" dir="rtl">
+              <Marked text={row.arabic} count={ARABIC_WORDS} />
+            </span>
+            <span className="contents-row__translation" lang={row.translation.lang}>
+              <Marked text={row.translation} count={TRANSLATION_WORDS} />
+            </span>
+            {row.more.map((more) => (
+              <span key={more.lang} className="contents-row__more" lang={more.lang}>
+                <Marked text={more} count={TRANSLATION_WORDS} />
+              </span>
+            ))}
+          </span>
+        </button>
+      </li>
+    );
+  },
+  (before, after) =>
+    before.entry === after.entry &&
+    before.marks === after.marks &&
+    before.current === after.current &&
+    before.currentLabel === after.currentLabel &&
+    before.onChoose === after.onChoose,
+);
