@@ -97,12 +97,15 @@ export function ContentsList({ id, entries, answer, current, onChoose, onLeaveTo
     buttons[Math.max(0, Math.min(to, buttons.length - 1))]?.focus();
   };
 
+  // The numbers and the mark of the verse on screen: the bar's indigo on the light card, the
+  // accent on the dark one, solid, so that their figures read at 4.5:1 in every look.
+  const strong = dark ? paletteColor('accentColor', 'dark') : colors.bar;
+  const onStrong = dark ? FixedColors.black : FixedColors.white;
   const style = {
-    '--contents-badge-bg': argbToCss(colors.badgeBackground),
-    '--contents-badge-fg': argbToCss(colors.badgeText),
-    '--contents-current-edge': argbToCss(colors.activeDot),
-    '--contents-current-bg': argbToCss(dark ? paletteColor('accentColor', 'dark') : colors.bar),
-    '--contents-current-fg': argbToCss(dark ? FixedColors.black : FixedColors.white),
+    '--contents-badge-bg': argbToCss(strong),
+    '--contents-badge-fg': argbToCss(onStrong),
+    '--contents-current-bg': argbToCss(strong),
+    '--contents-current-fg': argbToCss(onStrong),
   } as CSSProperties;
 
   return (

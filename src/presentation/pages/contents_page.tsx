@@ -90,7 +90,7 @@ export function ContentsPage() {
       <div className="contents-page__app-bar">
         <ContentsAppBar onBack={() => route.pop()} />
       </div>
-      <div className="contents-page__search">
+      <search className="contents-page__search">
         <input
           ref={field}
           type="search"
@@ -108,7 +108,7 @@ export function ContentsPage() {
         <p className="contents-page__status" role="status">
           {status}
         </p>
-      </div>
+      </search>
       <main className="contents-page__body">
         <ContentsList
           id={listId}
