@@ -73,13 +73,30 @@ export default defineConfig({
           // The app icon is drawn full bleed with its figure inside the safe zone.
           { src: 'assets/pictures/app_icon.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // The richer install dialog shows these (scripts/screenshots.ts takes them from the build).
+        screenshots: [
+          {
+            src: 'screenshots/narrow.png',
+            sizes: '412x860',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'A verse card with its Arabic text, translation and the player',
+          },
+          {
+            src: 'screenshots/wide.png',
+            sizes: '1280x800',
+            type: 'image/png',
+            form_factor: 'wide',
+            label: 'The verse cards on a wide screen',
+          },
+        ],
       },
       injectManifest: {
         // One classic script: the page registers it without `type: 'module'`.
         rollupFormat: 'iife',
         // Every file of the build: app shell, SQLite wasm, fonts, database, verse texts, recordings,
-        // pictures (the manifest is added by the plugin itself).
-        globPatterns: ['**/*.{html,js,css,wasm,woff2,db,json,mp3,png,svg,ico}'],
+        // pictures, robots.txt (the manifest is added by the plugin itself).
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,db,json,mp3,png,svg,ico,txt}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         manifestTransforms: [precacheIntegrity(() => builtFolder)],
         // The worker's update behaviour (a new version waits for every window to close, the first

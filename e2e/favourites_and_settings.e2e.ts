@@ -312,9 +312,11 @@ test.describe('settings panel', () => {
     expect(await fillOf(circle(page, 'arabic'))).toBe('rgb(0, 0, 0)');
     expect(await fillOf(circle(page, 'translation'))).toBe('rgb(0, 0, 0)');
     await expect(arabicText(page)).toHaveCSS('font-size', '19px');
-    // The card stands 16 from the left, right and bottom edges of the screen.
+    // The card stands 16 from the left and right edges of the screen, and the popup's second card,
+    // of the app's own choices, 16 below it.
     const card = (await panel(page).boundingBox())!;
-    expect([card.x, 392 - card.x - card.width, 800 - card.y - card.height]).toEqual([16, 16, 16]);
+    const below = (await page.locator('.more-settings').boundingBox())!;
+    expect([card.x, 392 - card.x - card.width, below.y - card.y - card.height]).toEqual([16, 16, 16]);
     expect(await boxRecords(page)).toEqual([]);
   });
 

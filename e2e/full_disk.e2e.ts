@@ -126,3 +126,40 @@ test('a full disk keeps every verse and mark on screen, says "Could not save", a
   expect(await favouriteBadges(page)).toEqual(['1', '2', '3']);
   expect(starts).toBe(3);
 });
+
+test('a first start on a full disk says so, with a retry that starts the app in place once there is room', async ({
+  baseURL,
+}) => {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const origin = new URL(baseURL!).origin;
+  let starts = 0;
+  page.on('load', () => {
+    starts += 1;
+  });
+  // Full before the app ever ran: the verse database's first copy has no room.
+  const cdp = await context.newCDPSession(page);
+  await setQuota(cdp, origin, 1000);
+  await page.goto('/');
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('Tessarin could not start');
+  await expect(alert).toContainText(
+    'There is not enough free space on this device to set up the verses. Free some space, then try again.',
+  );
+  // The browser's own words for it, as the cause.
+  await expect(alert.locator('pre')).toContainText(/quota|space/i);
+  await expect(page.getByText('Failed to load data')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/full_disk/first_start.png' });
+
+  await setQuota(cdp, origin);
+  await alert.getByRole('button', { name: 'Try again' }).click();
+  await showsEveryVerse(page);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await (await favoriteButton(page, 0)).click();
+  await expect(await favoriteButton(page, 0)).toHaveAccessibleName('Remove from favorites');
+  // In place: the one start, no reload.
+  expect(starts).toBe(1);
+
+  await page.reload();
+  await showsEveryVerse(page);
+  expect(await favouriteBadges(page)).toEqual(['1']);
+});

@@ -205,7 +205,7 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog', { name: 'Settings' })).toBeFocused();
     await page.keyboard.press('Tab');
-    const arabicSize = page.getByRole('slider').first();
+    const arabicSize = page.locator('.dialog-settings').getByRole('slider').first();
     await expect(arabicSize).toBeFocused();
     const before = Number(await arabicSize.getAttribute('aria-valuenow'));
     await page.keyboard.press('ArrowRight');

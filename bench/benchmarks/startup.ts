@@ -1,8 +1,10 @@
 // Start → first verse card painted, first start (database copy) and later starts, against a
-// static page that shows the same card from the same server code.
-import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// static page that shows the same card from the same server code; and a first visit until the
+// service worker says the app is ready to work offline, beside that visit's first card.
+import { copyFileSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import type { BrowserContext, Page } from 'playwright';
+import { OFFLINE_READY } from '../../src/platform/offline/offline_message.ts';
 import { clearOriginStorage } from '../lib/bench_page.ts';
 import type { BenchContext, Row } from '../lib/benchmark.ts';
 import { summarise } from '../lib/stats.ts';
@@ -11,12 +13,14 @@ import { startServer } from '../server.ts';
 
 export const name = 'start to first verse card';
 
-const ROUNDS = { static: 15, later: 15, first: 10, firstCompressed: 10 };
+const ROUNDS = { static: 15, later: 15, first: 10, firstCompressed: 10, offlineReady: 6 };
 
 declare global {
   interface Window {
     /** When the first verse card was painted, on the page's clock. */
     __firstCard: number | null;
+    /** When the service worker said that every file is cached, on the page's clock. */
+    __offlineReady: number | null;
   }
 }
 
@@ -37,6 +41,59 @@ const OBSERVER = () => {
     }
   }).observe({ type: 'element', buffered: true });
 };
+
+/** Hears the service worker's word that its first install has every file cached, as the app does. */
+const OFFLINE_OBSERVER = (type: string) => {
+  window.__offlineReady = null;
+  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+    if ((event.data as { type?: unknown } | null)?.type === type && window.__offlineReady === null) {
+      window.__offlineReady = performance.now();
+    }
+  });
+};
+
+/** The files the service worker precaches, and their bytes: the whole build but itself and the host's headers. */
+function precached(dist: string, dir = dist): { files: number; bytes: number } {
+  let files = 0;
+  let bytes = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const inner = precached(dist, path);
+      files += inner.files;
+      bytes += inner.bytes;
+    } else if (!/^(sw|workbox-[\w-]+)\.js$|^_headers$/.test(relative(dist, path))) {
+      files += 1;
+      bytes += statSync(path).size;
+    }
+  }
+  return { files, bytes };
+}
+
+/** A first visit: its first card, and the moment it is ready to work offline, on the page's clock. */
+async function measureFirstVisit(
+  context: BrowserContext,
+  url: string,
+  clear: (page: Page) => Promise<void>,
+): Promise<{ card: number; offline: number }> {
+  const page = await context.newPage();
+  try {
+    await clear(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      () =>
+        window.__firstCard !== null && window.__offlineReady !== null
+          ? { card: window.__firstCard, offline: window.__offlineReady }
+          : null,
+      null,
+      { timeout: 60_000, polling: 50 },
+    );
+    return (await handle.jsonValue())!;
+  } finally {
+    await page.close();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+}
 
 export function firstVerse(dist: string): Promise<VerseRow> {
   return readVerse(join(dist, 'assets/databases/Tessarin.db'));
@@ -104,6 +161,7 @@ async function measure(
 export async function run({ context, origin, reference, dist, here }: BenchContext): Promise<Row[]> {
   writeReferencePage(dist, join(here, '.reference'), await firstVerse(dist));
   await context.addInitScript(OBSERVER);
+  await context.addInitScript(OFFLINE_OBSERVER, OFFLINE_READY);
   // The same build from a server that gzips like a real host: an origin of its own.
   const compressing = await startServer({ roots: [{ prefix: '/', dir: dist }], compress: true });
   try {
@@ -131,6 +189,11 @@ export async function run({ context, origin, reference, dist, here }: BenchConte
         samples.firstCompressed.push(await measure(context, `${compressing.origin}/`, clearCompressing));
       if (i < ROUNDS.later) samples.later.push(await measure(context, `${origin}/`));
     }
+    // Last, since each clears the service worker and its caches.
+    const visits: { card: number; offline: number }[] = [];
+    for (let i = 0; i < ROUNDS.offlineReady; i += 1) {
+      visits.push(await measureFirstVisit(context, `${origin}/`, clearOrigin));
+    }
     const floor = summarise(samples.static);
     const row = (id: string, figure: string, list: readonly number[], limit: number): Row => {
       const s = summarise(list);
@@ -146,6 +209,9 @@ export async function run({ context, origin, reference, dist, here }: BenchConte
         met: ratio <= limit,
       };
     };
+    const cards = summarise(visits.map((visit) => visit.card));
+    const ready = summarise(visits.map((visit) => visit.offline));
+    const files = precached(dist);
     return [
       { id: 'startup.static', figure: 'static page showing the same card (floor)', unit: 'ms', ...floor },
       row('startup.later', 'later start → first verse card painted', samples.later, 2),
@@ -158,6 +224,15 @@ export async function run({ context, origin, reference, dist, here }: BenchConte
           3,
         ),
         note: 'gzip for HTML, scripts, styles, wasm and the database, as a host would send them; the static page is served uncompressed.',
+      },
+      {
+        id: 'startup.offline_ready',
+        figure: 'first visit → ready to work offline (the service worker has every file cached)',
+        unit: 'ms',
+        ...ready,
+        reference: { label: 'first verse card, same visits', median: cards.median },
+        ratio: ready.median / cards.median,
+        note: `${files.files} files, ${(files.bytes / 1024 / 1024).toFixed(2)} MiB, cached one at a time after the page's load event; the notice shows at this moment.`,
       },
     ];
   } finally {

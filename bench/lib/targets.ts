@@ -48,6 +48,12 @@ export const TARGETS: readonly Target[] = [
     target: '0',
   },
   {
+    id: 'recite.long_tasks',
+    module: 'recite_pause',
+    figure: 'learning playback: long tasks (> 50 ms) while a range repeats',
+    target: '0',
+  },
+  {
     id: 'slider_drag.long_tasks',
     module: 'slider_drag',
     figure: '120-step slider drag: long tasks (> 50 ms)',

@@ -1,12 +1,15 @@
 import { act } from 'preact/test-utils';
 import { createRoot } from 'react-dom/client';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useAppLocalizations, useAppTexts } from '../gen_l10n/app_localizations';
 import type { Scope } from '../platform/ui/state_scope';
 import { useRead, useWatch } from '../platform/ui/state_scope';
-import { startSettingsStore } from '../storage/box/settings_store';
+import { settingsBox, startSettingsStore } from '../storage/box/settings_store';
+import { nextFrame, realScheduling } from '../testing/ui_support';
+import { keyInterfaceLanguage } from '../until/state/language_choice';
 import { MainListState } from '../until/state/main_list_state';
 import { SettingsState } from '../until/state/settings_state';
-import { RootScopes } from './root_page';
+import { LocalizedApp, RootScopes } from './root_page';
 
 const seen: { mainList: MainListState[]; settings: SettingsState[] } = { mainList: [], settings: [] };
 
@@ -65,5 +68,79 @@ describe('RootScopes', () => {
     expect(mainList?.disposed).toBe(true);
     expect(settings?.disposed).toBe(true);
     container.remove();
+  });
+});
+
+/** What the app's home shows: the title and a control's name, both in the interface language. */
+function Home() {
+  return (
+    <>
+      <h1>{useAppLocalizations().appTitle}</h1>
+      <p>{useAppTexts().controls.settings}</p>
+    </>
+  );
+}
+
+describe('LocalizedApp', () => {
+  realScheduling();
+
+  let settings: SettingsState | undefined;
+  const container = document.createElement('div');
+  const root = createRoot(container);
+
+  function show(): void {
+    document.body.append(container);
+    // Rendered as the app renders, with no act() to run pending effects before we look.
+    root.render(
+      <RootScopes
+        createSettings={() => {
+          settings = new SettingsState();
+          return settings;
+        }}
+      >
+        <LocalizedApp
+          home={() => <Home />}
+          onGenerateRoute={({ name }) => {
+            throw new Error(`Invalid route ${name}`);
+          }}
+        />
+      </RootScopes>,
+    );
+  }
+
+  const shown = () => [
+    container.querySelector('h1')?.textContent,
+    container.querySelector('p')?.textContent,
+    document.documentElement.lang,
+  ];
+
+  afterEach(async () => {
+    root.render(null);
+    container.remove();
+    await settingsBox().put(keyInterfaceLanguage, { type: 'string', value: 'device' });
+  });
+
+  it.each([
+    ['nothing stored', null, ['Tessarin', 'Settings', 'en']],
+    ['"ru"', 'ru', ['Тессарин', 'Настройки', 'ru']],
+  ] as const)(
+    'with %s in the box, the first render is in its language, tagged so',
+    async (_name, stored, expected) => {
+      if (stored !== null) await settingsBox().put(keyInterfaceLanguage, { type: 'string', value: stored });
+      // The page's own tag until the app sets it; the test browser speaks English.
+      document.documentElement.lang = 'xx';
+      show();
+      expect(shown()).toEqual(expected);
+    },
+  );
+
+  it('a new choice rebuilds the whole app in that language at once', async () => {
+    show();
+    expect(shown()).toEqual(['Tessarin', 'Settings', 'en']);
+    settings!.language.change('ru');
+    await expect.poll(shown).toEqual(['Тессарин', 'Настройки', 'ru']);
+    settings!.language.change('device');
+    await expect.poll(shown).toEqual(['Tessarin', 'Settings', 'en']);
+    await nextFrame();
   });
 });

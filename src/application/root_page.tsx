@@ -3,7 +3,9 @@ import { appLocalizationsDelegate, supportedLocales } from '../gen_l10n/app_loca
 import { browserAddressBar } from '../platform/ui/address_bar';
 import { App } from '../platform/ui/app';
 import type { LocalizationsDelegate } from '../platform/ui/localizations';
-import { type Scope, StateScope } from '../platform/ui/state_scope';
+import type { RouteGenerator } from '../platform/ui/navigator';
+import { type Scope, StateScope, useRead } from '../platform/ui/state_scope';
+import { useListenable } from '../platform/ui/use_listenable';
 import { MainPage } from '../presentation/pages/main_page';
 import { settingsBox } from '../storage/box/settings_store';
 import { AppRoute } from '../until/route/app_route';
@@ -55,20 +57,41 @@ export function RootScopes({
   );
 }
 
+export interface LocalizedAppProps {
+  home: () => ReactNode;
+  onGenerateRoute: RouteGenerator;
+}
+
+/**
+ * The app configuration in the interface language the reader chose, else the device's. The
+ * choice is read from the settings box, which start-up opened, so the first frame already has it;
+ * a new choice rebuilds the app at once.
+ */
+export function LocalizedApp({ home, onGenerateRoute }: LocalizedAppProps) {
+  const language = useRead(SettingsState).language;
+  useListenable(language);
+  return (
+    <App
+      home={home}
+      onGenerateRoute={onGenerateRoute}
+      theme={AppTheme.lightTheme}
+      darkTheme={AppTheme.darkTheme}
+      localizationsDelegates={delegates}
+      supportedLocales={supportedLocales}
+      locale={language.locale}
+      historyStateKey={HISTORY_STATE_KEY}
+    />
+  );
+}
+
 /** The root: the app-wide state scopes above the app configuration. */
 export function RootPage() {
   const route = new AppRoute();
   return (
     <RootScopes>
-      <App
-        home={() => <MainPage />}
-        onGenerateRoute={(settings) => route.onGeneratorRoute(settings)}
-        theme={AppTheme.lightTheme}
-        darkTheme={AppTheme.darkTheme}
-        localizationsDelegates={delegates}
-        supportedLocales={supportedLocales}
-        historyStateKey={HISTORY_STATE_KEY}
-      />
+      <LocalizedApp home={home} onGenerateRoute={(settings) => route.onGeneratorRoute(settings)} />
     </RootScopes>
   );
 }
+
+const home = () => <MainPage />;

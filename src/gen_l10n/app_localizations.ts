@@ -50,8 +50,25 @@ export function appTextsOf(locale: string): AppTexts {
   );
 }
 
-/** The supported language for an ordered list of preferred languages: the first one we have, else the fallback. */
-export function chooseAppLanguage(preferred: readonly string[]): SupportedLocale {
+/** The reader's choice of interface language: the device's preferred languages, or one of ours. */
+export type LanguageChoice = 'device' | SupportedLocale;
+
+/** What the settings offer, the device's languages first (the default). */
+export const languageChoices: readonly LanguageChoice[] = Object.freeze(['device', ...supportedLocales]);
+
+export function isLanguageChoice(value: string): value is LanguageChoice {
+  return value === 'device' || isSupportedLocale(value);
+}
+
+/**
+ * The interface language: the one the reader chose, or, following the device, the first of its
+ * ordered preferred languages that we have, else the fallback.
+ */
+export function chooseAppLanguage(
+  preferred: readonly string[],
+  choice: LanguageChoice = 'device',
+): SupportedLocale {
+  if (choice !== 'device') return choice;
   return chooseLanguage(preferred, supportedLocales) as SupportedLocale;
 }
 

@@ -11,6 +11,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly addedToFavorite = 'Added to favorite';
 }
 
+function wordsLeft(count: number): string {
+  return `${count} ${count === 1 ? 'word' : 'words'} left`;
+}
+
 /** The interface in English. */
 export const appTextsEn: AppTexts = {
   localizations: new AppLocalizationsEn(),
@@ -127,10 +131,6 @@ export const appTextsEn: AppTexts = {
     sleepMinutes: (minutes) => `${minutes} min`,
     sleepLeft: (clock) => `Stops in ${clock}`,
     hide: 'Hide to recite',
-    hideNone: 'Nothing',
-    hideArabic: 'The Arabic text',
-    hideTranslation: 'The translation',
-    hideBoth: 'Both texts',
     progress: 'Position in the verse',
     progressValue: (position, length) => `${position} of ${length}`,
   },
@@ -152,7 +152,45 @@ export const appTextsEn: AppTexts = {
     nothingFound: (query) => `Nothing found for “${query}”`,
     current: 'On screen',
   },
+  darkColoursNote:
+    'The text colours you choose show in the light theme. In the dark theme the Arabic text stays white and the translation grey.',
+  languageChoice: { label: 'Interface language', device: 'Device language' },
+  languageName: 'English',
+  resetReadingSettings: {
+    button: 'Reset text size and colour',
+    question: 'Reset text size and colour?',
+    explanation: 'Both text sizes go back to 16 and both text colours to black.',
+    confirm: 'Reset',
+    cancel: 'Cancel',
+  },
+  hideAndReveal: {
+    modes: {
+      none: 'Show both texts',
+      arabic: 'Hide the Arabic text',
+      translation: 'Hide the translation',
+      both: 'Hide both texts',
+    },
+    arabic: {
+      hidden: (left) => `Arabic text hidden, ${wordsLeft(left)}: reveal the next word`,
+      shown: 'Arabic text shown in full: hide it again',
+      showAll: 'Arabic',
+      showAllName: 'Show the whole Arabic text',
+    },
+    translation: {
+      hidden: (left) => `Translation hidden, ${wordsLeft(left)}: reveal the next word`,
+      shown: 'Translation shown in full: hide it again',
+      showAll: 'Translation',
+      showAllName: 'Show the whole translation',
+    },
+  },
   updateReady: { message: 'New version ready', action: 'Reload' },
+  offlineReady: 'Ready to work offline',
+  install: {
+    title: 'Install Tessarin',
+    body: 'Add the app to your home screen or desktop: it opens in a window of its own and works offline.',
+    install: 'Install',
+    dismiss: 'Not now',
+  },
   startupFailure: {
     title: 'Tessarin could not start',
     locked: 'Tessarin is already open in another tab or window. Close it there, then reload this page.',
@@ -167,10 +205,15 @@ export const appTextsEn: AppTexts = {
     reload: 'Reload',
     defaults: 'Start with default settings',
     failedDefaults: 'Starting with default settings failed:',
+    fullDisk:
+      'There is not enough free space on this device to set up the verses. Free some space, then try again.',
+    retry: 'Try again',
   },
   startGuard: {
     title: 'Tessarin could not start',
     body: 'The app could not load its files. Check the connection, then reload.',
+    offline:
+      'The app could not load its files, and there is no connection to fetch them again. Connect to the internet, then reload.',
     reload: 'Reload',
   },
 };

@@ -11,6 +11,13 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly addedToFavorite = 'Добавлено в избранное';
 }
 
+/** "осталось 1 слово", "осталось 3 слова", "осталось 12 слов". */
+function wordsLeft(count: number): string {
+  const form = new Intl.PluralRules('ru').select(count);
+  if (form === 'one') return `осталось ${count} слово`;
+  return `осталось ${count} ${form === 'few' ? 'слова' : 'слов'}`;
+}
+
 /** The interface in Russian. */
 export const appTextsRu: AppTexts = {
   localizations: new AppLocalizationsRu(),
@@ -128,10 +135,6 @@ export const appTextsRu: AppTexts = {
     sleepMinutes: (minutes) => `${minutes} мин`,
     sleepLeft: (clock) => `Остановится через ${clock}`,
     hide: 'Скрыть для повторения',
-    hideNone: 'Ничего',
-    hideArabic: 'Арабский текст',
-    hideTranslation: 'Перевод',
-    hideBoth: 'Оба текста',
     progress: 'Место в аяте',
     progressValue: (position, length) => `${position} из ${length}`,
   },
@@ -153,7 +156,45 @@ export const appTextsRu: AppTexts = {
     nothingFound: (query) => `По запросу «${query}» ничего не найдено`,
     current: 'На экране',
   },
+  darkColoursNote:
+    'Выбранные цвета текста видны в светлой теме. В тёмной теме текст аята остаётся белым, а перевод — серым.',
+  languageChoice: { label: 'Язык интерфейса', device: 'Язык устройства' },
+  languageName: 'Русский',
+  resetReadingSettings: {
+    button: 'Сбросить размер и цвет текста',
+    question: 'Сбросить размер и цвет текста?',
+    explanation: 'Оба размера текста станут 16, оба цвета текста — чёрными.',
+    confirm: 'Сбросить',
+    cancel: 'Отмена',
+  },
+  hideAndReveal: {
+    modes: {
+      none: 'Показывать оба текста',
+      arabic: 'Скрыть арабский текст',
+      translation: 'Скрыть перевод',
+      both: 'Скрыть оба текста',
+    },
+    arabic: {
+      hidden: (left) => `Арабский текст скрыт, ${wordsLeft(left)}: открыть следующее слово`,
+      shown: 'Арабский текст открыт целиком: скрыть снова',
+      showAll: 'Арабский',
+      showAllName: 'Показать весь арабский текст',
+    },
+    translation: {
+      hidden: (left) => `Перевод скрыт, ${wordsLeft(left)}: открыть следующее слово`,
+      shown: 'Перевод открыт целиком: скрыть снова',
+      showAll: 'Перевод',
+      showAllName: 'Показать весь перевод',
+    },
+  },
   updateReady: { message: 'Доступна новая версия', action: 'Обновить' },
+  offlineReady: 'Готово к работе без интернета',
+  install: {
+    title: 'Установить Тессарин',
+    body: 'Добавьте приложение на главный экран или рабочий стол: оно откроется в своём окне и работает без интернета.',
+    install: 'Установить',
+    dismiss: 'Не сейчас',
+  },
   startupFailure: {
     title: 'Тессарин не удалось запустить',
     locked: 'Тессарин уже открыт в другой вкладке или окне. Закройте его там и перезагрузите эту страницу.',
@@ -168,10 +209,15 @@ export const appTextsRu: AppTexts = {
     reload: 'Перезагрузить',
     defaults: 'Начать с настройками по умолчанию',
     failedDefaults: 'Не удалось начать с настройками по умолчанию:',
+    fullDisk:
+      'На устройстве не хватает свободного места, чтобы подготовить аяты. Освободите место и попробуйте снова.',
+    retry: 'Попробовать снова',
   },
   startGuard: {
     title: 'Тессарин не удалось запустить',
     body: 'Приложению не удалось загрузить свои файлы. Проверьте соединение и перезагрузите.',
+    offline:
+      'Приложению не удалось загрузить свои файлы, а соединения, чтобы загрузить их снова, нет. Подключитесь к интернету и перезагрузите.',
     reload: 'Перезагрузить',
   },
 };

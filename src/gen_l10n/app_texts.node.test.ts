@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { appTextsOf, chooseAppLanguage, supportedLocales } from './app_localizations';
+import {
+  appTextsOf,
+  chooseAppLanguage,
+  isLanguageChoice,
+  languageChoices,
+  supportedLocales,
+} from './app_localizations';
 import type { AppTexts } from './app_texts';
 
 /** Every text of a catalogue by its path; a text with an argument is read with a sample one. */
@@ -58,5 +64,21 @@ describe('the text catalogue', () => {
     [[], 'en'],
   ])('chooses from the device list %j the language %s, as the interface does', (preferred, code) => {
     expect(chooseAppLanguage(preferred)).toBe(code);
+  });
+
+  it.each([
+    [['de'], 'device', 'en'],
+    [['uk', 'ru-UA'], 'device', 'ru'],
+    [['de'], 'ru', 'ru'],
+    [['ru-RU'], 'en', 'en'],
+    [['en-US'], 'en', 'en'],
+  ] as const)('with the device list %j and the choice %s, speaks %s', (preferred, choice, code) => {
+    expect(chooseAppLanguage(preferred, choice)).toBe(code);
+  });
+
+  it('offers the device first, then every language it has', () => {
+    expect(languageChoices).toEqual(['device', 'en', 'ru']);
+    expect(languageChoices.map((choice) => isLanguageChoice(choice))).toEqual([true, true, true]);
+    expect(['de', 'ru-RU', 'Device', ''].map(isLanguageChoice)).toEqual([false, false, false, false]);
   });
 });

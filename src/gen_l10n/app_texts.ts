@@ -1,6 +1,7 @@
 import type { ShareFallbackTexts } from '../platform/share_fallback_dialog';
 import type { StartGuardTexts } from '../platform/start_guard';
 import type { StartupFailureTexts } from '../platform/ui/startup_failure_page';
+import type { HiddenText } from '../until/state/learning_choices';
 import type { AppLocalizations } from './app_localizations';
 
 /** The colours of the text colour picker, by the name the catalogue gives each. */
@@ -73,6 +74,16 @@ export interface UpdateNoticeTexts {
   readonly action: string;
 }
 
+/** The row of the settings popup that offers to install the app, where the browser can. */
+export interface InstallTexts {
+  readonly title: string;
+  readonly body: string;
+  /** Its action: the browser's own install dialog. */
+  readonly install: string;
+  /** Puts the row away for good. */
+  readonly dismiss: string;
+}
+
 /**
  * The figures of the learning counter as the reader reads them: verses by their numbers (from 1),
  * counts from 1, and Infinity for a count without end.
@@ -142,10 +153,6 @@ export interface LearningTexts {
   sleepLeft(clock: string): string;
   /** Which texts of the cards are hidden. */
   readonly hide: string;
-  readonly hideNone: string;
-  readonly hideArabic: string;
-  readonly hideTranslation: string;
-  readonly hideBoth: string;
   /** The progress line of the verse playing, as a slider. */
   readonly progress: string;
   /** The position and length of the verse playing, "0:12 of 0:40". */
@@ -184,6 +191,46 @@ export interface ContentsTexts {
   readonly current: string;
 }
 
+/** The choice of the interface language in the settings popup's second card. */
+export interface LanguageChoiceTexts {
+  /** The label of the choice. */
+  readonly label: string;
+  /** The choice that follows the device's preferred languages. */
+  readonly device: string;
+}
+
+/** Putting the four reading settings back to their defaults, after asking. */
+export interface ResetReadingSettingsTexts {
+  /** The button, and the name of the dialog that asks. */
+  readonly button: string;
+  /** The question the dialog asks. */
+  readonly question: string;
+  /** What the reset does, under the question. */
+  readonly explanation: string;
+  readonly confirm: string;
+  readonly cancel: string;
+}
+
+/** What a card says of one of its verse texts while the reader learns it by heart. */
+export interface HiddenTextNames {
+  /** The name of the hidden text's control, while `left` of its words are still hidden. */
+  hidden(left: number): string;
+  /** The same control once every word shows: pressing it hides the text again. */
+  readonly shown: string;
+  /** What the button beside the verse number that shows the whole text at once says on screen. */
+  readonly showAll: string;
+  /** That button's name for a screen reader. */
+  readonly showAllName: string;
+}
+
+/** Hiding the verse texts on the cards, and showing them again word by word. */
+export interface HideAndRevealTexts {
+  /** Each way of hiding, by name, as a chooser offers them. */
+  readonly modes: Readonly<Record<HiddenText, string>>;
+  readonly arabic: HiddenTextNames;
+  readonly translation: HiddenTextNames;
+}
+
 /** Texts of the standard controls the toolkit draws. */
 export interface ToolkitTexts {
   readonly backButtonTooltip: string;
@@ -211,7 +258,17 @@ export interface AppTexts {
   readonly learning: LearningTexts;
   readonly reading: ReadingTexts;
   readonly contents: ContentsTexts;
+  /** Said in the settings popup while the device is dark: the chosen text colours show in the light theme. */
+  readonly darkColoursNote: string;
+  readonly languageChoice: LanguageChoiceTexts;
+  /** The language's own name for itself, as the language choice offers it in every language. */
+  readonly languageName: string;
+  readonly resetReadingSettings: ResetReadingSettingsTexts;
+  readonly hideAndReveal: HideAndRevealTexts;
   readonly updateReady: UpdateNoticeTexts;
+  /** The snack bar when the first install has every file of the app on the device. */
+  readonly offlineReady: string;
+  readonly install: InstallTexts;
   /** Our own page when the start fails before the root runs. */
   readonly startupFailure: StartupFailureTexts;
   /**

@@ -17,6 +17,8 @@ const REVIEWED: Readonly<Record<string, string>> = {
   'platform/share_fallback_dialog.ts dialogIds': 'a counter that keeps element ids apart',
   'until/theme/app_theme.ts light': 'the light theme data, built once',
   'until/theme/app_theme.ts dark': 'the dark theme data, built once',
+  'platform/start_guard.ts handled':
+    "the start guard is a page's script of its own: its state is that page's",
 };
 
 /** Plain values that a module may well make with `new`: they hold no service. */

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseService } from '../data/local/database/service/database_service';
-import { settingsStore } from '../storage/box/settings_store';
-import { files, platform, sqliteEngine } from './platform_services';
+import { settingsBox, settingsStore, startSettingsStore } from '../storage/box/settings_store';
+import { FaultyFiles } from '../testing/faulty_files';
+import { WorkerFiles } from './files/worker_files';
+import { files, filesService, platform, sqliteEngine } from './platform_services';
 import { installServices, ServiceRegistry, serviceKey, services } from './service_registry';
 
 interface Counter {
@@ -99,5 +101,22 @@ describe('a fresh registry for each test', () => {
       expect(second?.files).not.toBe(first?.files);
       expect(second?.engine).not.toBe(first?.engine);
     }
+  });
+});
+
+describe('services a test registers', () => {
+  it("reach the app's own objects: the settings store opens its box through a faulty file layer", async () => {
+    const real = new WorkerFiles();
+    const faulty = new FaultyFiles(real);
+    services().register(
+      filesService,
+      () => faulty,
+      () => real.terminate(),
+    );
+    await startSettingsStore();
+    expect(settingsBox().isOpen).toBe(true);
+    const paths = new Set(faulty.calls.map((call) => call.path));
+    expect(paths).toContain('/documents/key_main_settings.lumo');
+    expect(paths).toContain('/documents/key_main_settings.lock');
   });
 });

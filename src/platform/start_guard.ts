@@ -1,9 +1,13 @@
 // Runs before the app's own code, as a plain script, so that it still works when that code does
 // not load: a cache that holds a page in place of a script, or a deploy caught half-way. Then it
 // clears this origin's caches and service workers and reloads once; should the next start fail
-// as well, it shows a page of its own with a Reload button instead of a blank page. The app calls
-// `tessarinStartFailed` when its code fails to load after this script has run, and
-// `tessarinStarted` once it runs, which allows the next failure its own recovery.
+// as well, or should the server be out of reach (clearing would then leave nothing to start
+// from), it shows a page of its own with the cause and a Reload button instead of a blank page.
+//
+// It guards the start only. The app calls `tessarinStartFailed` when its code fails to load after
+// this script has run (the screens' code, or a worker's script), and `tessarinStarted` once it
+// runs: from then on the guard is gone, since a script that fails in a running app is that
+// part's own failure, and clearing the caches under an installed app would take it offline.
 //
 // The build makes this module the classic script `/start_guard.js` (scripts/vite/start_guard_script.ts):
 // it imports nothing and is imported by nothing, and its texts are put in from the app's catalogues,
@@ -13,6 +17,8 @@
 export interface StartGuardTexts {
   readonly title: string;
   readonly body: string;
+  /** In place of `body` when the server cannot be reached either. */
+  readonly offline: string;
   readonly reload: string;
 }
 
@@ -23,9 +29,17 @@ export type StartGuardLanguage = 'en' | 'ru';
 declare const TEXTS: Readonly<Record<StartGuardLanguage, StartGuardTexts>>;
 
 const KEY = 'tessarin-start-recovery';
+// Set by the first failure, which the guard then handles, or by the start, after which it has
+// nothing more to handle.
 let handled = false;
 
-function showFailure(): void {
+/** What failed, as the page names it: a file's address, or the error's message. */
+function causeOf(reason: unknown): string {
+  if (reason instanceof Error) return reason.message;
+  return String(reason);
+}
+
+function showFailure(cause: string, reachable: boolean): void {
   const language: StartGuardLanguage = (navigator.languages || [navigator.language]).some((tag) =>
     /^ru\b/i.test(tag),
   )
@@ -40,7 +54,10 @@ function showFailure(): void {
   const title = document.createElement('h1');
   title.textContent = t.title;
   const body = document.createElement('p');
-  body.textContent = t.body;
+  body.textContent = reachable ? t.body : t.offline;
+  const detail = document.createElement('pre');
+  detail.style.cssText = 'white-space:pre-wrap;word-break:break-word';
+  detail.textContent = cause;
   const reload = document.createElement('button');
   reload.type = 'button';
   reload.textContent = t.reload;
@@ -48,9 +65,22 @@ function showFailure(): void {
     sessionStorage.removeItem(KEY);
     location.reload();
   });
-  page.append(title, body, reload);
+  page.append(title, body, detail, reload);
   const root = document.getElementById('root') || document.body;
   root.replaceChildren(page);
+}
+
+/**
+ * Whether the server answers now. Asked past the service worker's cache (no precached file has a
+ * query), so that an installed app offline is never cleared: its cache is all it has.
+ */
+async function serverReachable(): Promise<boolean> {
+  try {
+    await fetch(`/start_guard.js?reachable=${Date.now()}`, { cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 async function clearAndReload(): Promise<void> {
@@ -68,31 +98,39 @@ async function clearAndReload(): Promise<void> {
   }
 }
 
+async function recover(cause: string): Promise<void> {
+  const reachable = await serverReachable();
+  if (reachable && sessionStorage.getItem(KEY) === null) {
+    sessionStorage.setItem(KEY, String(Date.now()));
+    await clearAndReload();
+    return;
+  }
+  const show = () => showFailure(cause, reachable);
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', show);
+  else show();
+}
+
 function failed(reason: unknown): void {
   if (handled) return;
   handled = true;
   console.error('Tessarin could not load its code:', reason);
-  if (sessionStorage.getItem(KEY) === null) {
-    sessionStorage.setItem(KEY, String(Date.now()));
-    void clearAndReload();
-  } else {
-    const show = () => showFailure();
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', show);
-    else show();
-  }
+  void recover(causeOf(reason));
 }
 
 // A script or style sheet of the app that fails to load or is not what it claims to be.
-window.addEventListener(
-  'error',
-  (event) => {
-    const target = event.target;
-    if (target instanceof HTMLScriptElement) failed(target.src);
-    else if (target instanceof HTMLLinkElement && /^(stylesheet|modulepreload)$/.test(target.rel)) {
-      failed(target.href);
-    }
-  },
-  true,
-);
+function loadFailed(event: Event): void {
+  const target = event.target;
+  if (target instanceof HTMLScriptElement) failed(target.src);
+  else if (target instanceof HTMLLinkElement && /^(stylesheet|modulepreload)$/.test(target.rel)) {
+    failed(target.href);
+  }
+}
+
+window.addEventListener('error', loadFailed, true);
 window.tessarinStartFailed = failed;
-window.tessarinStarted = () => sessionStorage.removeItem(KEY);
+window.tessarinStarted = () => {
+  if (handled) return;
+  handled = true;
+  window.removeEventListener('error', loadFailed, true);
+  sessionStorage.removeItem(KEY);
+};

@@ -1,7 +1,9 @@
 // The web implementations of the platform's services, registered before the entry sequence runs.
 import { OffscreenCapture } from './capture';
 import { WorkerFiles } from './files/worker_files';
+import { InstallPrompt, installPromptService } from './install_prompt';
 import { AppUpdate, appUpdateService } from './offline/app_update';
+import { OfflineReady, offlineReadyService } from './offline/offline_ready';
 import { browserPlatform } from './os';
 import { captureService, filesService, platformService, sqliteEngineService } from './platform_services';
 import type { ServiceRegistry } from './service_registry';
@@ -35,5 +37,11 @@ export function registerWebServices(registry: ServiceRegistry, options: WebServi
         if (capture instanceof OffscreenCapture) capture.dispose();
       },
     )
-    .register(appUpdateService, () => new AppUpdate());
+    .register(appUpdateService, () => new AppUpdate())
+    .register(offlineReadyService, () => new OfflineReady())
+    .register(
+      installPromptService,
+      () => new InstallPrompt(window),
+      (prompt) => prompt.dispose(),
+    );
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ChannelTestProtocol, ThrownKind } from '../testing/channel_test_protocol';
-import { WorkerChannel, type WorkerChannelOptions } from './worker_channel';
+import { isWorkerScriptFailure, WorkerChannel, type WorkerChannelOptions } from './worker_channel';
 
 const channels: WorkerChannel<ChannelTestProtocol>[] = [];
 
@@ -155,6 +155,40 @@ describe('a worker that goes away', () => {
     });
     const error = await rejection(channel.request('echo', { value: 1 }));
     expect((error as Error).message).toMatch(/^The engine failed \(error\): .*no/);
+  });
+
+  it.each([
+    ['a script that is not there', () => new Worker('/no-such-worker.js', { type: 'module' }), 'load', true],
+    [
+      'a script that is not a script',
+      () => new Worker('data:text/plain,(', { type: 'module' }),
+      'load',
+      true,
+    ],
+    [
+      'a script that throws as it runs',
+      () => new Worker('data:text/javascript,throw new Error("no")'),
+      'error',
+      false,
+    ],
+    ['a worker that crashes later', () => testWorker(), 'error', false],
+  ] as const)('tells %s apart: %s, a script failure %s', async (_what, start, cause, scriptFailure) => {
+    const causes: string[] = [];
+    const channel = open(start(), {
+      failed: (failure) => {
+        causes.push(failure.cause);
+        return new Error(`The engine failed (${failure.cause}).`);
+      },
+    });
+    const error = await rejection(channel.request('crash', null));
+    expect(causes).toEqual([cause]);
+    expect(isWorkerScriptFailure(error)).toBe(scriptFailure);
+    // Told again in another layer's words, with the first as its cause.
+    const retold = new Error('Could not open the box.', {
+      cause: new Error('Could not look up.', { cause: error }),
+    });
+    expect(isWorkerScriptFailure(retold)).toBe(scriptFailure);
+    expect(isWorkerScriptFailure(new Error('The engine failed (load).'))).toBe(false);
   });
 
   it('fails pending and later requests with the closing error, and a later close changes nothing', async () => {

@@ -61,8 +61,11 @@ export function decodeError(encoded: EncodedError): Error {
 
 /** Why a worker stopped answering. */
 export interface WorkerFailure {
-  /** `error`: it could not be loaded or threw outside a request; `messageerror`: a reply could not be read. */
-  readonly cause: 'error' | 'messageerror';
+  /**
+   * `load`: its script could not be loaded (missing, not a script, blocked by the page's policy);
+   * `error`: it threw outside a request; `messageerror`: a reply could not be read.
+   */
+  readonly cause: 'load' | 'error' | 'messageerror';
   /** The browser's description of the error, often empty for a worker that could not be loaded. */
   readonly message: string;
 }
@@ -80,6 +83,24 @@ function defaultFailure(failure: WorkerFailure): Error {
   );
   error.name = 'WorkerFailedError';
   return error;
+}
+
+// The errors that stand for a worker script that could not be loaded, whatever error its owner
+// chose to report them with.
+const scriptFailures = new WeakSet<Error>();
+
+/**
+ * Whether `error`, or an error it was caused by, says that a worker's script could not be loaded:
+ * the app's code did not arrive whole, which the start guard can mend, unlike a worker that ran
+ * and failed.
+ */
+export function isWorkerScriptFailure(error: unknown): boolean {
+  // A few hops: each layer that explains a failure in its own words keeps the one before as cause.
+  for (let hop = 0; hop < 8 && error instanceof Error; hop += 1) {
+    if (scriptFailures.has(error)) return true;
+    error = error.cause;
+  }
+  return false;
 }
 
 interface Pending {
@@ -103,9 +124,14 @@ export class WorkerChannel<P extends Protocol<P>> {
     this.#worker = worker;
     this.#failed = options.failed ?? defaultFailure;
     worker.onmessage = (event: MessageEvent<ReplyMessage>) => this.#settle(event.data);
-    worker.onerror = (event: ErrorEvent) => {
+    worker.onerror = (event: Event) => {
       event.preventDefault();
-      this.#stop(this.#failed({ cause: 'error', message: event.message ?? '' }));
+      // A script that threw gives an ErrorEvent; one that never ran (not loaded, not parsed) a plain event.
+      if (!(event instanceof ErrorEvent)) {
+        const error = this.#failed({ cause: 'load', message: '' });
+        scriptFailures.add(error);
+        this.#stop(error);
+      } else this.#stop(this.#failed({ cause: 'error', message: event.message ?? '' }));
     };
     worker.onmessageerror = () => this.#stop(this.#failed({ cause: 'messageerror', message: '' }));
   }

@@ -7,36 +7,26 @@ import { DatabaseQuery } from '../data/local/database/service/database_query';
 import { DatabaseService } from '../data/local/database/service/database_service';
 import { appLocalizationsDelegate, supportedLocales } from '../gen_l10n/app_localizations';
 import { getExternalStorageDirectory } from '../platform/directories';
-import { WorkerFiles } from '../platform/files/worker_files';
 import { LocaleProvider, type LocalizationsDelegate } from '../platform/ui/localizations';
 import { Navigator, type RouteGenerator } from '../platform/ui/navigator';
 import { SnackBarArea } from '../platform/ui/snack_bar';
 import type { Brightness } from '../platform/ui/theme_data';
 import { ThemeProvider } from '../platform/ui/theme_provider';
 import type { Box } from '../storage/box/box';
-import { BoxStore } from '../storage/box/box_store';
-import { settingsBoxName } from '../storage/box/settings_store';
 import { MainListState } from '../until/state/main_list_state';
 import type { SettingsState } from '../until/state/settings_state';
 import { AppTheme } from '../until/theme/app_theme';
 import { type FixtureName, loadFixture } from './database_fixtures';
 import { closeTestEngines, testEngine } from './sqlite_engines';
+import { freshHome, openSettingsBox } from './test_settings_box';
 // Screens fill their route as in the app.
 import '../platform/ui/app.css';
 
-let files: WorkerFiles | undefined;
-let run = 0;
 const boxes: Box[] = [];
 
-/** A settings box of its own for one test, in a fresh folder. */
+/** A settings box of its own for one test, in a fresh folder of the test's files. */
 export async function openTestSettingsBox(): Promise<Box> {
-  files ??= new WorkerFiles();
-  const home = `/screen_test_${Date.now()}_${run++}/documents`;
-  await files.createDirectory(home);
-  const using = files;
-  const store = new BoxStore({ files: () => using, log: () => {} });
-  await store.initialise(async () => home);
-  const box = await store.openBox(settingsBoxName);
+  const box = await openSettingsBox(await freshHome('screen_test'));
   boxes.push(box);
   return box;
 }

@@ -162,6 +162,48 @@ export async function pressMouse(el: Element, dx: number, dy: number): Promise<(
   };
 }
 
+/**
+ * Presses the left mouse button at `from` (offsets from the element's top left), moves it to `to`
+ * in `steps` moves, one a frame, and holds it there; returns the function that releases it.
+ */
+export async function dragMouse(
+  el: Element,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 5,
+): Promise<() => Promise<void>> {
+  const rect = el.getBoundingClientRect();
+  const point = (f: number) =>
+    toTopPage(rect.left + from.x + (to.x - from.x) * f, rect.top + from.y + (to.y - from.y) * f);
+  const session = cdp();
+  const start = point(0);
+  await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...start });
+  await session.send('Input.dispatchMouseEvent', {
+    type: 'mousePressed',
+    ...start,
+    button: 'left',
+    clickCount: 1,
+  });
+  for (let i = 1; i <= steps; i += 1) {
+    await session.send('Input.dispatchMouseEvent', {
+      type: 'mouseMoved',
+      ...point(i / steps),
+      button: 'left',
+      buttons: 1,
+    });
+    await nextFrame();
+  }
+  const end = point(1);
+  return async () => {
+    await session.send('Input.dispatchMouseEvent', {
+      type: 'mouseReleased',
+      ...end,
+      button: 'left',
+      clickCount: 1,
+    });
+  };
+}
+
 /** Waits, with `expect.poll`, until no animation or transition runs in the element or below it. */
 export async function animationsFinished(el: Element = document.body): Promise<void> {
   const running = () =>

@@ -34,6 +34,17 @@ const delivered = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 const last = <T>(list: readonly T[]): T | undefined => list[list.length - 1];
 const playlist = (urls: readonly string[]) => concatenatingSource(urls.map(uriSource));
 
+/** How often the element's time has gone back: each time, the track has started again. */
+function countRestarts(element: HTMLMediaElement): { readonly count: number } {
+  const restarts = { count: 0 };
+  let lastTime = 0;
+  element.addEventListener('timeupdate', () => {
+    if (element.currentTime < lastTime) restarts.count += 1;
+    lastTime = element.currentTime;
+  });
+  return restarts;
+}
+
 let players: HtmlAudioPlayer[] = [];
 function newPlayer(element = document.createElement('audio')): {
   player: HtmlAudioPlayer;
@@ -285,17 +296,12 @@ describe('playlist player', () => {
   it('repeat-one repeats the current track until it is turned off, then goes on', async () => {
     const urls = await writeTones('player_loop', ['a.wav', 'b.wav']);
     const { player, element, watched } = newPlayer();
-    let restarts = 0;
-    let lastTime = 0;
-    element.addEventListener('timeupdate', () => {
-      if (element.currentTime < lastTime) restarts += 1;
-      lastTime = element.currentTime;
-    });
+    const restarts = countRestarts(element);
     await player.setAudioSource(playlist(urls));
     player.setLoopMode('one');
     expect(player.loopMode).toBe('one');
     player.play();
-    await expect.poll(() => restarts >= 2, { message: 'two repeats' }).toBeTruthy();
+    await expect.poll(() => restarts.count >= 2, { message: 'two repeats' }).toBeTruthy();
     expect(watched.indexes).toEqual([0]);
     expect(watched.states.some((s) => s.processingState === 'completed')).toBe(false);
 
@@ -565,18 +571,13 @@ describe('learning playback', () => {
   it('under repeat-one the policy is not asked; once repeat is off it is', async () => {
     const urls = await writeTones('player_policy_loop', ['a.wav', 'b.wav']);
     const { player, element, watched } = newPlayer();
-    let restarts = 0;
-    let lastTime = 0;
-    element.addEventListener('timeupdate', () => {
-      if (element.currentTime < lastTime) restarts += 1;
-      lastTime = element.currentTime;
-    });
+    const restarts = countRestarts(element);
     const policy = answering(COMPLETE);
     await player.setAudioSource(playlist(urls));
     player.setTrackEndPolicy(policy.policy);
     player.setLoopMode('one');
     player.play();
-    await expect.poll(() => restarts >= 2, { message: 'two repeats' }).toBeTruthy();
+    await expect.poll(() => restarts.count >= 2, { message: 'two repeats' }).toBeTruthy();
     expect(policy.asked).toEqual([]);
     player.setLoopMode('off');
     await expect

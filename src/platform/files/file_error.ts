@@ -7,8 +7,8 @@ export class FileError extends Error {
   readonly path: string;
   readonly reason: string;
 
-  constructor(action: string, path: string, reason: string, detail: string) {
-    super(`Could not ${action} ${path}: ${reason}${detail ? `: ${detail}` : ''}`);
+  constructor(action: string, path: string, reason: string, detail: string, options?: ErrorOptions) {
+    super(`Could not ${action} ${path}: ${reason}${detail ? `: ${detail}` : ''}`, options);
     this.path = path;
     this.reason = reason;
   }

@@ -21,7 +21,9 @@ export class WorkerFiles implements Files {
         new FileWorkerStopped(
           failure.cause === 'messageerror'
             ? 'the file worker sent a message that could not be read'
-            : failure.message || 'the file worker failed',
+            : failure.cause === 'load'
+              ? 'the file worker could not be loaded'
+              : failure.message || 'the file worker failed',
         ),
     });
   }
@@ -94,7 +96,7 @@ export class WorkerFiles implements Files {
     } catch (error) {
       const action = fileActions[op];
       if (error instanceof FileWorkerStopped)
-        throw new FileError(action, path, 'InvalidStateError', error.message);
+        throw new FileError(action, path, 'InvalidStateError', error.message, { cause: error });
       throw fileErrorFrom(action, path, error instanceof Error ? error : new Error(String(error)));
     }
   }

@@ -1,5 +1,7 @@
 import { Workbox } from 'workbox-window';
 import { type AppUpdate, appUpdate } from './app_update';
+import { OFFLINE_READY } from './offline_message';
+import { type OfflineReady, offlineReady } from './offline_ready';
 
 /** Where the build puts the service worker (vite-plugin-pwa's default file name, at the app's base). */
 export const SERVICE_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
@@ -22,13 +24,20 @@ function reloadPage(): void {
  * Updates are not forced: a new version waits until every window of the app has closed and takes
  * effect at the next start, unless the reader takes it at once through `updates` (the page then
  * reloads once, when the new version has taken over).
+ *
+ * The first install tells `offline` once it has every file cached, for the screen to say so.
  */
 export function registerServiceWorker(
   enabled: boolean = import.meta.env.PROD,
   updates: AppUpdate = appUpdate(),
   reload: () => void = reloadPage,
+  offline: OfflineReady = offlineReady(),
 ): void {
   if (!enabled || !('serviceWorker' in navigator)) return;
+  // Heard from the start: the worker may finish while the page still starts.
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
+    if ((event.data as { type?: unknown } | null)?.type === OFFLINE_READY) offline.tell();
+  });
   const workbox = new Workbox(SERVICE_WORKER_URL, { scope: import.meta.env.BASE_URL });
   workbox.addEventListener('waiting', () => {
     updates.offer(() => {

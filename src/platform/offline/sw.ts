@@ -1,6 +1,5 @@
 // The service worker: precaches every file of the build and answers from that cache, so the app
 // starts and plays with no network. The build injects the list of files, each with its hash.
-import { clientsClaim } from 'workbox-core';
 import {
   addPlugins,
   cleanupOutdatedCaches,
@@ -10,6 +9,7 @@ import {
 } from 'workbox-precaching';
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { OFFLINE_READY, type OfflineReadyMessage } from './offline_message';
 
 declare const self: ServiceWorkerGlobalScope & { readonly __WB_MANIFEST: (PrecacheEntry | string)[] };
 
@@ -18,8 +18,31 @@ declare const self: ServiceWorkerGlobalScope & { readonly __WB_MANIFEST: (Precac
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
-// The first install has nothing to replace and takes control at once: offline without a reload.
-clientsClaim();
+
+/**
+ * Takes control at activation. The first install has nothing to replace and takes control at once:
+ * offline without a reload. A worker activates only once its install has cached and checked every
+ * file, so after a first install its windows are then told that the app is ready to work offline;
+ * an update replaces a version that already did, and says nothing.
+ */
+function claimAndAnnounce(): void {
+  let firstInstall = false;
+  self.addEventListener('install', () => {
+    firstInstall = self.registration.active === null;
+  });
+  self.addEventListener('activate', (event) => {
+    event.waitUntil(
+      self.clients.claim().then(async () => {
+        if (!firstInstall) return;
+        const message: OfflineReadyMessage = { type: OFFLINE_READY };
+        for (const client of await self.clients.matchAll({ type: 'window', includeUncontrolled: true })) {
+          client.postMessage(message);
+        }
+      }),
+    );
+  });
+}
+claimAndAnnounce();
 
 // An audio element asks for byte ranges and can only seek within a recording when it gets them;
 // a whole file in answer to a range leaves it unseekable. Requests without a range get the file.

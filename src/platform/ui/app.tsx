@@ -14,10 +14,12 @@ export interface AppProps {
   supportedLocales: readonly string[];
   /** The field of the browser history's entries that the navigator keeps its depth in. */
   historyStateKey?: string;
+  /** The interface language the reader chose; none follows the device language. */
+  locale?: string | undefined;
 }
 
 /**
- * The app configuration: themes chosen by the device setting, texts by the device language,
+ * The app configuration: themes chosen by the device setting, texts by the chosen or the device language,
  * and the navigator that holds every screen, pushed page, dialog and popup.
  */
 export function App({
@@ -28,10 +30,11 @@ export function App({
   localizationsDelegates,
   supportedLocales,
   historyStateKey,
+  locale,
 }: AppProps) {
   return (
     <ThemeProvider theme={theme} darkTheme={darkTheme}>
-      <LocaleProvider supportedLocales={supportedLocales} delegates={localizationsDelegates}>
+      <LocaleProvider supportedLocales={supportedLocales} delegates={localizationsDelegates} locale={locale}>
         <Navigator home={home} onGenerateRoute={onGenerateRoute} historyStateKey={historyStateKey} />
       </LocaleProvider>
     </ThemeProvider>

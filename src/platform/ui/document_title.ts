@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 
 /** Keeps the document's title (the tab, the task switcher, what a screen reader names the page) at `title`. */
 export function useDocumentTitle(title: string): void {
-  useEffect(() => {
+  // Before the frame is drawn, with the texts it names.
+  useLayoutEffect(() => {
     document.title = title;
   }, [title]);
 }

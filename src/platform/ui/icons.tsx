@@ -13,6 +13,7 @@ import repeat from '@material-design-icons/svg/filled/repeat.svg?raw';
 import settings from '@material-design-icons/svg/filled/settings.svg?raw';
 import skipNext from '@material-design-icons/svg/filled/skip_next.svg?raw';
 import skipPrevious from '@material-design-icons/svg/filled/skip_previous.svg?raw';
+import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
 
 // Material Design icons (filled set, Apache 2.0).
 const SOURCES = {
@@ -31,6 +32,7 @@ const SOURCES = {
   settings,
   skip_next: skipNext,
   skip_previous: skipPrevious,
+  visibility,
 } as const;
 
 export type IconName = keyof typeof SOURCES;
@@ -57,6 +59,8 @@ export const AppIcons = {
   selected: 'check',
   settings: 'settings',
   share: 'ios_share',
+  /** An open eye: show what is hidden. */
+  show: 'visibility',
 } as const satisfies Record<string, IconName>;
 
 /** Every icon is drawn on this grid. */

@@ -1,4 +1,11 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useSyncExternalStore,
+} from 'react';
 
 /** Loads one bundle of texts for a locale. */
 export interface LocalizationsDelegate<T> {
@@ -56,17 +63,26 @@ export interface LocaleProviderProps {
   children?: ReactNode;
   /** For tests and previews: a fixed list instead of the device's preferred languages. */
   preferredLanguages?: readonly string[];
+  /** A language the reader chose, in force whatever the device prefers; none follows the device. */
+  locale?: string | undefined;
 }
 
-/** Chooses the language from the device's preferences and loads every delegate's bundle for it. */
+/**
+ * Chooses the language, the reader's own choice first, else from the device's preferences, and
+ * loads every delegate's bundle for it.
+ */
 export function LocaleProvider({
   supportedLocales,
   delegates,
   children,
   preferredLanguages,
+  locale,
 }: LocaleProviderProps) {
   const device = usePreferredLanguages();
-  const language = chooseLanguage(preferredLanguages ?? device, supportedLocales);
+  const language = chooseLanguage(
+    locale === undefined ? (preferredLanguages ?? device) : [locale],
+    supportedLocales,
+  );
   const state = useMemo<LocaleState>(() => {
     const bundles = new Map<LocalizationsDelegate<unknown>, unknown>();
     for (const delegate of delegates) {
@@ -75,7 +91,8 @@ export function LocaleProvider({
     return { language, bundles };
   }, [language, delegates]);
 
-  useEffect(() => {
+  // Before the frame is drawn, so that no frame shows the texts under another language's tag.
+  useLayoutEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
 

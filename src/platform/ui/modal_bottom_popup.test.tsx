@@ -79,6 +79,19 @@ describe('modal bottom popup', () => {
     expect(document.activeElement).toBe(fixture.opener);
   });
 
+  it.each([
+    ['beside its content', 8, 100],
+    ['between its content and the bottom edge', 200, 8],
+  ])('closes on a tap where the dim shows through the popup, %s', async (_, x, fromBottom) => {
+    const dialog = await openByClick();
+    await animationsFinished();
+    const box = dialog.getBoundingClientRect();
+    await userEvent.click(dialog, { position: { x, y: box.height - fromBottom } });
+    await gone();
+    expect(await closed).toBeUndefined();
+    expect(document.activeElement).toBe(fixture.opener);
+  });
+
   it('closes with the value its content pops it with; a tap inside the popup closes nothing', async () => {
     const dialog = await openByClick();
     await userEvent.click(page.getByTestId('card'), { position: { x: 200, y: 200 } });

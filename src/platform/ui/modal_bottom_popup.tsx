@@ -14,6 +14,11 @@ import './modal_bottom_popup.css';
 export interface ModalBottomPopupOptions {
   /** The popup's accessible name. */
   label?: string;
+  /**
+   * The id of an element in the content that names the popup, in place of `label`: the name then
+   * follows the content, as when the interface language changes while the popup is open.
+   */
+  labelledBy?: string;
   /** ARGB colour of the dim behind the popup. */
   barrierColor?: number;
 }
@@ -31,7 +36,7 @@ const ownDrag = 'input, textarea, select, [role="slider"], [data-no-popup-drag]'
 
 /**
  * Opens `build()` in a modal popup that rises from the bottom of the screen. It closes on a tap
- * on the dim barrier, Escape, the browser's back button or a downward drag of the popup; the
+ * on the dim barrier (also where it shows through the popup beside its content), Escape, the browser's back button or a downward drag of the popup; the
  * promise settles with the value the route was popped with. The popup has no background of its
  * own: the content draws its own shape.
  */
@@ -189,12 +194,14 @@ function ModalBottomPopup({ opener, still, options, children }: ModalFrameProps<
         aria-hidden="true"
         onClick={() => route.pop()}
       />
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: its click is the dim's tap; the keyboard closes the popup by Escape */}
       <div
         ref={sheet}
         className={`modal-bottom-popup-sheet${overflowing ? ' modal-bottom-popup-scrolls' : ''}`}
         role="dialog"
         aria-modal="true"
-        aria-label={options.label}
+        aria-labelledby={options.labelledBy}
+        aria-label={options.labelledBy === undefined ? options.label : undefined}
         tabIndex={-1}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -206,6 +213,14 @@ function ModalBottomPopup({ opener, still, options, children }: ModalFrameProps<
           swallowClick.current = false;
           event.preventDefault();
           event.stopPropagation();
+        }}
+        onClick={(event) => {
+          // The popup has no background: where none of its content lies (beside a narrow column
+          // on a wide screen, between its cards) the reader sees the dim and taps it as the dim.
+          // Its scroll bar is no such place, nor is the end of a drag (see above).
+          const el = event.currentTarget;
+          if (event.defaultPrevented || event.target !== el) return;
+          if (event.nativeEvent.offsetX < el.clientWidth) route.pop();
         }}
       >
         {children}

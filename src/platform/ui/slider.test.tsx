@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { cdp, userEvent } from 'vitest/browser';
 import { appeared } from '../../testing/appeared';
 import { pointer } from '../../testing/navigator_fixture';
 import type { DeviceOs, Platform } from '../os';
@@ -163,6 +163,71 @@ describe('slider', () => {
     await settled(slider, 60);
   });
 
+  describe('under a finger', () => {
+    /** A touch pointer's event, as a finger on a phone gives it. */
+    const finger = (target: Element, type: string, clientX: number, clientY: number) =>
+      target.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          pointerId: 7,
+          pointerType: 'touch',
+          isPrimary: true,
+          button: 0,
+          buttons: type === 'pointerdown' || type === 'pointermove' ? 1 : 0,
+          clientX,
+          clientY,
+        }),
+      );
+
+    it.each(['material', 'cupertino'] as const)(
+      '%s: a swipe up or down that the page scrolls by leaves the value as it was',
+      async (look) => {
+        const slider = await mount(16, look);
+        const top = slider.getBoundingClientRect().top + 10;
+        const x = xOf(look, 48.5);
+        finger(slider, 'pointerdown', x, top);
+        // A little of the swipe, then the browser takes it over as a scroll.
+        for (const dy of [3, 6, 9, 12]) finger(slider, 'pointermove', x + 1, top - dy);
+        finger(slider, 'pointercancel', x + 1, top - 12);
+        expect(reported).toEqual([]);
+        expect(shownValue(slider)).toBe(16);
+        expect(document.activeElement).not.toBe(slider);
+      },
+    );
+
+    it('a tap jumps the thumb where the finger touched, once', async () => {
+      const slider = await mount(16, 'material');
+      const top = slider.getBoundingClientRect().top + 10;
+      const x = xOf('material', 48.5);
+      finger(slider, 'pointerdown', x, top);
+      expect(reported).toEqual([]);
+      finger(slider, 'pointerup', x, top);
+      expect(reported).toHaveLength(1);
+      expect(reported[0]).toBeCloseTo(48.5, 6);
+      expect(document.activeElement).toBe(slider);
+      await settled(slider, reported[0]!);
+    });
+
+    it('a sideways drag moves it once the finger has gone past the slop, from where it landed', async () => {
+      const slider = await mount(16, 'material');
+      const top = slider.getBoundingClientRect().top + 10;
+      const x = xOf('material', 30);
+      finger(slider, 'pointerdown', x, top);
+      finger(slider, 'pointermove', x + 5, top + 2);
+      expect(reported).toEqual([]);
+      finger(slider, 'pointermove', x + 20, top + 3);
+      // Off the thumb: the jump to where it landed, then the drag to where it is.
+      expect(reported).toHaveLength(2);
+      expect(reported[0]).toBeCloseTo(30, 6);
+      expect(reported[1]).toBeCloseTo(30 + (20 * 46) / 276, 6);
+      finger(slider, 'pointermove', x + 40, top + 30);
+      finger(slider, 'pointerup', x + 40, top + 30);
+      expect(reported).toHaveLength(3);
+      expect(reported[2]).toBeCloseTo(30 + (40 * 46) / 276, 6);
+    });
+  });
+
   it('goes no lower than the minimum', async () => {
     const slider = await mount(20, 'cupertino');
     const top = slider.getBoundingClientRect().top + 10;
@@ -223,5 +288,40 @@ describe('slider look', () => {
     const centre = thumb.getBoundingClientRect().left + size / 2;
     expect(centre).toBeCloseTo(xOf(look, 37), 0);
     expect(active.getBoundingClientRect().right).toBeCloseTo(centre, 0);
+  });
+
+  describe('under forced colours', () => {
+    afterEach(async () => {
+      await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+    });
+
+    /** What a system colour resolves to in the forced palette in force. */
+    function systemColour(name: string): string {
+      const probe = document.createElement('div');
+      probe.style.cssText = `forced-color-adjust: none; background-color: ${name};`;
+      document.body.append(probe);
+      const colour = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return colour;
+    }
+
+    it.each(['material', 'cupertino'] as const)(
+      '%s still draws its rail, its value and its thumb, in the system colours',
+      async (look) => {
+        await cdp().send('Emulation.setEmulatedMedia', {
+          features: [{ name: 'forced-colors', value: 'active' }],
+        });
+        expect(matchMedia('(forced-colors: active)').matches).toBe(true);
+        const slider = await mount(37, look);
+        const colour = (part: string) => getComputedStyle(slider.querySelector(part)!).backgroundColor;
+        const canvas = systemColour('Canvas');
+        expect(colour('.slider-track')).toBe(systemColour('GrayText'));
+        expect(colour('.slider-track-active')).toBe(systemColour('Highlight'));
+        expect(colour('.slider-thumb')).toBe(systemColour('Highlight'));
+        for (const part of ['.slider-track', '.slider-track-active', '.slider-thumb']) {
+          expect(colour(part)).not.toBe(canvas);
+        }
+      },
+    );
   });
 });

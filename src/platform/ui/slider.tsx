@@ -34,6 +34,21 @@ export interface SliderProps {
   className?: string;
 }
 
+/** A press on the slider, from its start. */
+interface Grab {
+  readonly pointerId: number;
+  /** From the thumb's centre to the pointer, for a press on the thumb; 0 off it. */
+  readonly offset: number;
+  readonly onThumb: boolean;
+  readonly startX: number;
+  readonly startY: number;
+  /** Whether the press moves the slider yet (a finger's waits to tell a drag from a scroll). */
+  taken: boolean;
+}
+
+/** Sideways movement of a finger before its press on the slider becomes a drag of it. */
+const touchSlop = 8;
+
 /** Distance from each end of the control to the thumb's centre at min and max. */
 const inset: Record<SliderLook, number> = { cupertino: 14, material: 12 };
 
@@ -44,7 +59,8 @@ function clamp(value: number, min: number, max: number): number {
 /**
  * A continuous horizontal slider. A press on the track jumps the thumb there; a press on the
  * thumb grabs it where it was pressed, so it does not jump. The pointer is captured for the
- * drag, so the thumb follows it outside the control.
+ * drag, so the thumb follows it outside the control. A finger's press waits until it moves
+ * sideways or lifts, so a swipe that scrolls the page over the slider leaves its value alone.
  */
 export function Slider({
   value,
@@ -64,7 +80,7 @@ export function Slider({
   // The last value reported, so a drag that stays on one value reports it once.
   const last = useRef(shown);
   last.current = shown;
-  const grab = useRef<{ pointerId: number; offset: number } | null>(null);
+  const grab = useRef<Grab | null>(null);
 
   const report = (next: number) => {
     const v = clamp(next, min, max);
@@ -86,11 +102,17 @@ export function Slider({
     return rect.left + inset[look] + f * (rect.width - 2 * inset[look]);
   };
 
+  /** The press now moves the slider: focus, and the jump to a pressed point off the thumb. */
+  const take = (el: HTMLElement, g: Grab) => {
+    g.taken = true;
+    el.focus({ preventScroll: true });
+    if (!g.onThumb) report(valueAt(el, g.startX, 0));
+  };
+
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
     const el = event.currentTarget;
     event.preventDefault();
-    el.focus({ preventScroll: true });
     try {
       el.setPointerCapture(event.pointerId);
     } catch {
@@ -98,18 +120,38 @@ export function Slider({
     }
     const fromThumb = event.clientX - thumbX(el);
     const onThumb = Math.abs(fromThumb) <= thumbRadius(look);
-    grab.current = { pointerId: event.pointerId, offset: onThumb ? fromThumb : 0 };
-    if (!onThumb) report(valueAt(el, event.clientX, 0));
+    const g: Grab = {
+      pointerId: event.pointerId,
+      offset: onThumb ? fromThumb : 0,
+      onThumb,
+      startX: event.clientX,
+      startY: event.clientY,
+      taken: false,
+    };
+    grab.current = g;
+    // A finger that lands on the slider may be scrolling what lies around it: the slider waits
+    // for a sideways move or a lift before it moves, and a scroll (which cancels the pointer)
+    // leaves it as it was. A mouse or a pen moves it at once.
+    if (event.pointerType !== 'touch') take(el, g);
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const g = grab.current;
     if (g === null || g.pointerId !== event.pointerId) return;
+    if (!g.taken) {
+      const dx = Math.abs(event.clientX - g.startX);
+      if (dx <= touchSlop || dx < Math.abs(event.clientY - g.startY)) return;
+      take(event.currentTarget, g);
+    }
     report(valueAt(event.currentTarget, event.clientX, g.offset));
   };
 
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (grab.current?.pointerId === event.pointerId) grab.current = null;
+    const g = grab.current;
+    if (g?.pointerId !== event.pointerId) return;
+    grab.current = null;
+    // A tap of a finger: the slider goes where it landed.
+    if (event.type === 'pointerup' && !g.taken) take(event.currentTarget, g);
   };
 
   const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {

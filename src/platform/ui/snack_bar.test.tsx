@@ -118,6 +118,35 @@ describe('snack bar', () => {
   });
 });
 
+describe('offered snack bar', () => {
+  it('waits for the passing message to go, then shows for its own time; with none passing, at once', async () => {
+    mount(
+      <SnackBarArea>
+        <Grab />
+      </SnackBarArea>,
+    );
+    api!.show({ text: 'Copied', background: 'black', color: 'white', durationMs: 400 });
+    await expect.poll(() => region().textContent).toBe('Copied');
+    api!.offer({ text: 'Ready to work offline', background: 'black', color: 'white', durationMs: 600 });
+    await passTime(200);
+    expect(region().textContent).toBe('Copied');
+    // The passing message has ended and left: the offer takes the bar, for its own time.
+    await passTime(200);
+    await expect.poll(() => region().textContent).toBe('Ready to work offline');
+    await passTime(300);
+    expect(region().textContent).toBe('Ready to work offline');
+    await passTime(300);
+    await expect.poll(() => region().textContent).toBe('');
+    // Nothing passes: an offer shows at once, and once.
+    api!.offer({ text: 'Ready to work offline', background: 'black', color: 'white', durationMs: 300 });
+    await expect.poll(() => region().textContent).toBe('Ready to work offline');
+    await passTime(300);
+    await expect.poll(() => region().textContent).toBe('');
+    await passTime(1000);
+    expect(region().textContent).toBe('');
+  });
+});
+
 describe('standing snack bar', () => {
   it('stays until taken back, gives way to passing messages and comes back after each', async () => {
     mount(

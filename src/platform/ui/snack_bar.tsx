@@ -29,6 +29,11 @@ export interface SnackBarAction {
 export interface SnackBarApi {
   /** Shows the message at once, in place of the one showing. */
   show(message: SnackBarMessage): void;
+  /**
+   * Shows the message for its time as soon as no other passing message shows: at once, or once
+   * the one showing has gone. For news that comes by itself and must not cut another short.
+   */
+  offer(message: SnackBarMessage): void;
   hide(): void;
   /**
    * A message that stays until it is taken back (null): it shows whenever no passing message
@@ -67,6 +72,10 @@ export function SnackBarArea({ children, bottomInset = 0 }: SnackBarAreaProps) {
   const [standing, setStanding] = useState<SnackBarMessage | null>(null);
   const nextId = useRef(1);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  // What `showing` holds, read by the calls that cannot wait for a render: whether one passes now.
+  const passing = useRef(false);
+  const offered = useRef<SnackBarMessage[]>([]);
+  const showNext = useRef<(message: SnackBarMessage) => void>(() => {});
 
   const clearTimers = useCallback(() => {
     for (const timer of timers.current) clearTimeout(timer);
@@ -76,13 +85,21 @@ export function SnackBarArea({ children, bottomInset = 0 }: SnackBarAreaProps) {
   const hide = useCallback(() => {
     clearTimers();
     setShowing((s) => (s === null || s.leaving ? s : { ...s, leaving: true }));
-    timers.current.push(setTimeout(() => setShowing(null), LEAVE_MS));
+    timers.current.push(
+      setTimeout(() => {
+        setShowing(null);
+        passing.current = false;
+        const next = offered.current.shift();
+        if (next !== undefined) showNext.current(next);
+      }, LEAVE_MS),
+    );
   }, [clearTimers]);
 
   const show = useCallback(
     (message: SnackBarMessage) => {
       clearTimers();
       const id = nextId.current++;
+      passing.current = true;
       setShowing({ id, message, leaving: false });
       const duration = message.durationMs ?? DEFAULT_DURATION_MS;
       timers.current.push(setTimeout(hide, Math.max(0, duration - LEAVE_MS)));
@@ -90,8 +107,18 @@ export function SnackBarArea({ children, bottomInset = 0 }: SnackBarAreaProps) {
     [clearTimers, hide],
   );
 
+  showNext.current = show;
+
+  const offer = useCallback(
+    (message: SnackBarMessage) => {
+      if (passing.current) offered.current.push(message);
+      else show(message);
+    },
+    [show],
+  );
+
   useEffect(() => clearTimers, [clearTimers]);
-  const api = useMemo<SnackBarApi>(() => ({ show, hide, setStanding }), [show, hide]);
+  const api = useMemo<SnackBarApi>(() => ({ show, offer, hide, setStanding }), [show, offer, hide]);
 
   return (
     <SnackBarContext.Provider value={api}>

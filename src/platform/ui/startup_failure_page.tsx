@@ -7,6 +7,8 @@ export type StartupFailureKind =
   | 'unreadable-settings'
   | 'unwritable-settings'
   | 'other'
+  /** The device has no room for the verse database's first copy. */
+  | 'full-disk'
   /** The app had started; drawing a screen failed. */
   | 'stopped';
 
@@ -16,6 +18,8 @@ export interface StartupFailurePageProps {
   onReload: () => void;
   /** Offered only when the settings file is unreadable or cannot be written. */
   onStartWithDefaults?: () => Promise<void>;
+  /** Offered only for a full disk: starts again once there is room. */
+  onRetry?: () => Promise<void>;
   /** The language of `texts`, as the `lang` attribute takes it. */
   language: string;
   texts: StartupFailureTexts;
@@ -34,6 +38,8 @@ export interface StartupFailureTexts {
   readonly reload: string;
   readonly defaults: string;
   readonly failedDefaults: string;
+  readonly fullDisk: string;
+  readonly retry: string;
 }
 
 function message(error: unknown): string {
@@ -46,6 +52,7 @@ export function StartupFailurePage({
   error,
   onReload,
   onStartWithDefaults,
+  onRetry,
   language,
   texts: t,
 }: StartupFailurePageProps) {
@@ -59,6 +66,7 @@ export function StartupFailurePage({
         {kind === 'locked' && <p>{t.locked}</p>}
         {kind === 'unreadable-settings' && <p>{t.unreadable}</p>}
         {kind === 'unwritable-settings' && <p>{t.unwritable}</p>}
+        {kind === 'full-disk' && <p>{t.fullDisk}</p>}
         {kind !== 'locked' && (
           <>
             {kind === 'other' && <p>{t.other}</p>}
@@ -72,6 +80,19 @@ export function StartupFailurePage({
           </p>
         )}
         <div className="startup-failure-actions">
+          {kind === 'full-disk' && onRetry && (
+            <button
+              type="button"
+              disabled={busy}
+              onClick={() => {
+                setBusy(true);
+                // A retry that fails again shows this page anew, with the new error.
+                onRetry().catch(() => setBusy(false));
+              }}
+            >
+              {t.retry}
+            </button>
+          )}
           <button type="button" onClick={onReload}>
             {t.reload}
           </button>

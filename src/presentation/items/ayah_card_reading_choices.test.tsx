@@ -10,6 +10,7 @@ import { closeTestResources, Harness, openTestSettingsBox } from '../../testing/
 import { frames, mount, realScheduling, unmountAll } from '../../testing/ui_support';
 import { SettingsState } from '../../until/state/settings_state';
 import { AyahCard } from './ayah_card';
+import { wordSteps } from './hidden_words';
 
 realScheduling();
 clipboardAlone();
@@ -143,6 +144,97 @@ describe('the verse card with reading choices', () => {
         .map((line) => line.text)
         .join('\n\n'),
     );
+    expect((await navigator.clipboard.readText()).split('\n\n')).toEqual([
+      shippedVerses[2]!.arabicText,
+      asset[2]!.transliteration,
+      shippedVerses[2]!.translationRu,
+      asset[2]!.translationEn,
+      shippedVerses[2]!.sourceText,
+    ]);
+  });
+});
+
+describe('the verse card with reading choices, while texts are hidden for learning', () => {
+  const masked = (p: Element) => p.querySelectorAll('.hidden-verse-text__word--masked').length;
+  const paragraphs = (name: string) => [...document.querySelectorAll(`.ayah-card__${name}`)];
+  const words = (text: string) => wordSteps(text).steps;
+  const buttonNames = () =>
+    [...document.querySelectorAll('.ayah-card button')]
+      .filter((button) => !button.closest('[inert]') && button.getAttribute('aria-hidden') !== 'true')
+      .map((button) => button.getAttribute('aria-label'));
+
+  async function mountAllTexts(hide: 'arabic' | 'translation' | 'both') {
+    settings.reading.changeTranslation('both');
+    settings.reading.changeTransliteration(true);
+    settings.learning.changeHide(hide);
+    mountCard();
+    await expect.poll(() => lines().length).toBe(5);
+  }
+
+  it.each([
+    ['arabic', true, false],
+    ['translation', false, true],
+    ['both', true, true],
+  ] as const)(
+    '%s: the transliteration hides with the Arabic text, every translation line with the translation',
+    async (hide, arabicHidden, translationHidden) => {
+      await mountAllTexts(hide);
+      const [transliteration] = paragraphs('transliteration');
+      expect(masked(transliteration!)).toBe(arabicHidden ? words(asset[2]!.transliteration) : 0);
+      // The transliteration has no control of its own: it shows with the Arabic text.
+      expect(transliteration!.querySelector('button')).toBeNull();
+      const [ru, en] = paragraphs('translation');
+      expect([masked(ru!), masked(en!)]).toEqual(
+        translationHidden ? [words(shippedVerses[2]!.translationRu), words(asset[2]!.translationEn)] : [0, 0],
+      );
+      // One control per hidden text for the keyboard and a screen reader, counting every line's words.
+      const total = words(shippedVerses[2]!.translationRu) + words(asset[2]!.translationEn);
+      expect(buttonNames().filter((name) => name?.includes('hidden'))).toEqual([
+        ...(arabicHidden
+          ? [`Arabic text hidden, ${words(shippedVerses[2]!.arabicText)} words left: reveal the next word`]
+          : []),
+        ...(translationHidden ? [`Translation hidden, ${total} words left: reveal the next word`] : []),
+      ]);
+      // Every text is there whole for the layout; the hidden words are only not drawn.
+      expect(lines().map((line) => line.text)).toEqual([
+        shippedVerses[2]!.arabicText,
+        asset[2]!.transliteration,
+        shippedVerses[2]!.translationRu,
+        asset[2]!.translationEn,
+        shippedVerses[2]!.sourceText,
+      ]);
+    },
+  );
+
+  it('shows the translation words through the lines in order, from either line, and the transliteration with the whole Arabic text', async () => {
+    await mountAllTexts('both');
+    const [ru, en] = paragraphs('translation');
+    const ruWords = words(shippedVerses[2]!.translationRu);
+    const enWords = words(asset[2]!.translationEn);
+    // A tap on the English line shows the Russian line's first word: one text, read in order.
+    await userEvent.click(en!.querySelector('button')!);
+    expect([masked(ru!), masked(en!)]).toEqual([ruWords - 1, enWords]);
+    for (let shown = 1; shown < ruWords + 1; shown += 1) await userEvent.click(ru!.querySelector('button')!);
+    expect([masked(ru!), masked(en!)]).toEqual([0, enWords - 1]);
+    expect(ru!.querySelector('button')!.getAttribute('aria-label')).toBe(
+      `Translation hidden, ${enWords - 1} words left: reveal the next word`,
+    );
+    // The English line's control is for a finger alone.
+    expect(en!.querySelector('button')!.tabIndex).toBe(-1);
+    const [transliteration] = paragraphs('transliteration');
+    expect(masked(transliteration!)).toBeGreaterThan(0);
+    await userEvent.click(page.getByRole('button', { name: 'Show the whole Arabic text' }));
+    expect(masked(transliteration!)).toBe(0);
+    await userEvent.click(page.getByRole('button', { name: 'Show the whole translation' }));
+    expect([masked(ru!), masked(en!)]).toEqual([0, 0]);
+  });
+
+  it('copies every shown text whole, whatever shows', async () => {
+    await mountAllTexts('both');
+    await userEvent.click(page.getByRole('button', { name: 'Verse actions' }));
+    await navigator.clipboard.writeText('before');
+    await userEvent.click(page.getByRole('button', { name: 'Copy' }));
+    await expect.element(page.getByText('Copied')).toBeVisible();
     expect((await navigator.clipboard.readText()).split('\n\n')).toEqual([
       shippedVerses[2]!.arabicText,
       asset[2]!.transliteration,

@@ -7,11 +7,14 @@ import { MainListState } from '../../until/state/main_list_state';
 import { SettingsState } from '../../until/state/settings_state';
 import { needsExtraTexts } from '../items/shown_verse';
 import { MainAyahsList } from '../lists/main_ayahs_list';
+import { LearningCounter } from '../widgets/learning_counter';
 import { MainAppBar } from '../widgets/main_app_bar';
 import { MainBottomPlayerBar } from '../widgets/main_bottom_player_bar';
+import { OfflineReadyNotice } from '../widgets/offline_ready_notice';
 import { SettingNotSavedNotice } from '../widgets/setting_not_saved_notice';
 import { ToRandomFloatingButton } from '../widgets/to_random_floating_button';
 import { UpdateNotice } from '../widgets/update_notice';
+import { VerseProgressLine } from '../widgets/verse_progress_line';
 import './main_page.css';
 
 /** Height of the player bar, which snack bars rise above. */
@@ -40,6 +43,7 @@ export function MainPage() {
     <SnackBarArea bottomInset={BOTTOM_BAR_HEIGHT}>
       <SettingNotSavedNotice />
       <UpdateNotice />
+      <OfflineReadyNotice />
       <div className="main-page">
         <main className="main-page__body">
           <MainAyahsList />
@@ -47,10 +51,14 @@ export function MainPage() {
         <div className="main-page__app-bar">
           <MainAppBar />
         </div>
+        <div className="main-page__counter">
+          <LearningCounter />
+        </div>
         <div className="main-page__fab">
           <ToRandomFloatingButton />
         </div>
         <footer className="main-page__bottom-bar">
+          <VerseProgressLine />
           <MainBottomPlayerBar />
         </footer>
       </div>

@@ -2,7 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { RootScopes } from '../../application/root_page';
-import { WorkerFiles } from '../../platform/files/worker_files';
+import { files } from '../../platform/platform_services';
 import { LocaleProvider } from '../../platform/ui/localizations';
 import { showModalBottomPopup } from '../../platform/ui/modal_bottom_popup';
 import { Navigator, type NavigatorApi, useNavigator } from '../../platform/ui/navigator';
@@ -10,11 +10,10 @@ import { useWatch } from '../../platform/ui/state_scope';
 import { ThemeProvider } from '../../platform/ui/theme_provider';
 import type { Box } from '../../storage/box/box';
 import { encodeRecord } from '../../storage/box/box_record';
-import { BoxStore } from '../../storage/box/box_store';
 import { doubleValue } from '../../storage/box/box_value';
-import { settingsBoxName } from '../../storage/box/settings_store';
 import { appeared } from '../../testing/appeared';
 import { type Traversals, watchTraversals } from '../../testing/navigator_fixture';
+import { settingsBoxHome } from '../../testing/test_settings_box';
 import { animationsFinished, nextFrame, pressMouse } from '../../testing/ui_support';
 import { keyArabicTextColor, keyArabicTextSize, SettingsState } from '../../until/state/settings_state';
 import { AppTheme } from '../../until/theme/app_theme';
@@ -26,26 +25,18 @@ const red = 0xfff44336;
 const black = 0xff000000;
 const titles = ['Размер текста аята', 'Размер текста перевода', 'Цвет текста аята', 'Цвет текста перевода'];
 
-let files: WorkerFiles;
+const { start, boxFile } = settingsBoxHome('dialog_settings_test');
 let box: Box;
 let root: Root | undefined;
 let container: HTMLDivElement | undefined;
 let state: SettingsState | undefined;
 let navigator: NavigatorApi | undefined;
-let run = 0;
-let boxFile = '';
 let traversals: Traversals | undefined;
 
 beforeEach(async () => {
   traversals = watchTraversals();
   await page.viewport(400, 760);
-  files = new WorkerFiles();
-  const home = `/dialog_settings_test_${Date.now()}_${run++}/documents`;
-  await files.createDirectory(home);
-  boxFile = `${home}/${settingsBoxName}.lumo`;
-  const store = new BoxStore({ files: () => files, log: () => {} });
-  await store.initialise(async () => home);
-  box = await store.openBox(settingsBoxName);
+  box = await start();
 });
 
 afterEach(async () => {
@@ -55,8 +46,6 @@ afterEach(async () => {
   root = undefined;
   state = undefined;
   navigator = undefined;
-  await box.close().catch(() => {});
-  files.terminate();
 });
 
 /** Stands in for the verse cards behind the popup: it subscribes and shows the Arabic size. */
@@ -197,7 +186,7 @@ describe('DialogSettings', () => {
     expect(state!.arabicTextSize).toBe(14);
     // One record per change of value, 17, 18, 60, 14; the pushes past either end add none.
     await expect.poll(() => box.writePosition === expected.length, { message: 'the appends' }).toBeTruthy();
-    expect(await files.readFile(boxFile)).toEqual(expected);
+    expect(await files().readFile(boxFile())).toEqual(expected);
     expect(arabic!.getAttribute('aria-valuenow')).toBe('14');
   });
 

@@ -14,6 +14,7 @@ import { maxTextSize, minTextSize, SettingsState } from '../../until/state/setti
 import { useScreenColors } from '../../until/theme/screen_colors';
 import { SettingNotSavedNotice } from './setting_not_saved_notice';
 import { settingsColorName, settingsColors } from './settings_colors';
+import './settings_card.css';
 import './dialog_settings.css';
 
 // The panel speaks Russian whatever the interface language.
@@ -36,7 +37,7 @@ export function DialogSettings() {
   const texts = useAppTexts();
 
   return (
-    <div className="dialog-settings">
+    <div className="dialog-settings settings-card">
       <div className="dialog-settings-content">
         <SizeRow
           title={arabicSizeTitle}

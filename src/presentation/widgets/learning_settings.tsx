@@ -5,7 +5,6 @@ import { Slider } from '../../platform/ui/slider';
 import { useRead, useWatch } from '../../platform/ui/state_scope';
 import { useListenable } from '../../platform/ui/use_listenable';
 import {
-  type HiddenText,
   hiddenTexts,
   maxPauseSeconds,
   maxRepeats,
@@ -39,6 +38,7 @@ export interface ChoiceRowProps {
 
 export function ChoiceRow({ label, value, options, onChange, note }: ChoiceRowProps) {
   const id = useId();
+  const noteId = `${id}-note`;
   return (
     <div className="learning-settings-row">
       <label className="learning-settings-label" htmlFor={id}>
@@ -48,6 +48,7 @@ export function ChoiceRow({ label, value, options, onChange, note }: ChoiceRowPr
         id={id}
         className="learning-settings-select"
         value={value}
+        aria-describedby={note === undefined ? undefined : noteId}
         onChange={(event) => onChange(event.currentTarget.value)}
       >
         {options.map((option) => (
@@ -56,10 +57,12 @@ export function ChoiceRow({ label, value, options, onChange, note }: ChoiceRowPr
           </option>
         ))}
       </select>
+      {/* Read with the choice it describes, not as a live region: a clock that ticks each second
+          would be announced each second. */}
       {note !== undefined && (
-        <output className="learning-settings-note" htmlFor={id}>
+        <p id={noteId} className="learning-settings-note">
           {note}
-        </output>
+        </p>
       )}
     </div>
   );
@@ -116,19 +119,6 @@ function sleepOf(value: string): SleepTimerOption {
   return minutes === undefined ? { kind: 'off' } : { kind: 'minutes', minutes };
 }
 
-function hideLabel(hide: HiddenText, texts: LearningTexts): string {
-  switch (hide) {
-    case 'none':
-      return texts.hideNone;
-    case 'arabic':
-      return texts.hideArabic;
-    case 'translation':
-      return texts.hideTranslation;
-    case 'both':
-      return texts.hideBoth;
-  }
-}
-
 const verseOptions: Option[] = Array.from({ length: AYAH_COUNT }, (_, i) => ({
   value: String(i),
   label: String(i + 1),
@@ -143,7 +133,8 @@ export function LearningSettings() {
   const learning = useRead(SettingsState).learning;
   const playback = useRead(MainListState).learningPlayback;
   useListenable(playback);
-  const texts = useAppTexts().learning;
+  const appTexts = useAppTexts();
+  const texts = appTexts.learning;
   const slider = useScreenColors().slider;
   const range = shown.range;
   const left = playback.sleepSecondsLeft;
@@ -238,7 +229,7 @@ export function LearningSettings() {
       <ChoiceRow
         label={texts.hide}
         value={shown.hide}
-        options={hiddenTexts.map((hide) => ({ value: hide, label: hideLabel(hide, texts) }))}
+        options={hiddenTexts.map((hide) => ({ value: hide, label: appTexts.hideAndReveal.modes[hide] }))}
         onChange={(value) => learning.changeHide(hiddenTexts.find((hide) => hide === value) ?? 'none')}
       />
     </section>

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { HtmlAudioPlayer } from '../../platform/audio/html_audio_player';
-import { resolveTrackUri } from '../../platform/audio/track_uri';
 import type { RouteGenerator } from '../../platform/ui/navigator';
 import type { Brightness } from '../../platform/ui/theme_data';
 import { RecordingPlayer } from '../../testing/recording_player';
@@ -12,8 +11,9 @@ import {
   openTestSettingsBox,
   testDatabaseQuery,
 } from '../../testing/screen_harness';
-import { allowSound, writeTones } from '../../testing/tone_recordings';
+import { allowSound } from '../../testing/tone_recordings';
 import { frames, mount, realScheduling, unmountAll } from '../../testing/ui_support';
+import { verseToneUris, writeVerseTones } from '../../testing/verse_tones';
 import { AYAH_COUNT, MainListState } from '../../until/state/main_list_state';
 import { SettingsState } from '../../until/state/settings_state';
 import { MainBottomPlayerBar } from './main_bottom_player_bar';
@@ -22,15 +22,10 @@ import { ToRandomFloatingButton } from './to_random_floating_button';
 realScheduling();
 
 const FOLDER = 'main_bottom_player_bar';
-const base = () => new URL(`/test-results/${FOLDER}/`, location.href);
 
 beforeAll(async () => {
   await allowSound();
-  await writeTones(
-    FOLDER,
-    Array.from({ length: AYAH_COUNT }, (_, i) => `assets/audios/ayah_${i + 1}.mp3`),
-    300,
-  );
+  await writeVerseTones(FOLDER, 300);
 });
 
 let settings: SettingsState;
@@ -44,9 +39,7 @@ beforeEach(async () => {
   const box = await openTestSettingsBox();
   settings = new SettingsState(() => box);
   const element = document.createElement('audio');
-  player = new RecordingPlayer(
-    new HtmlAudioPlayer({ element, resolveUri: (uri) => resolveTrackUri(uri, base()) }),
-  );
+  player = new RecordingPlayer(new HtmlAudioPlayer({ element, resolveUri: verseToneUris(FOLDER) }));
   state = new MainListState({ player, databaseQuery: testDatabaseQuery() });
   await state.initPlayer();
   player.commands.length = 0;

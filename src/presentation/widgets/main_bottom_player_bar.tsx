@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { useAppTexts } from '../../gen_l10n/app_localizations';
 import { argbToCss } from '../../platform/ui/color';
 import { IconButton, type IconButtonProps } from '../../platform/ui/icon_button';
@@ -19,6 +20,15 @@ function BarButton(props: Omit<IconButtonProps, 'padding' | 'splashRadius'>) {
   return <IconButton padding={0} splashRadius={20} {...props} />;
 }
 
+/** The settings popup's name, in the interface language of the moment (it can change in the popup). */
+function SettingsPopupName({ id }: { id: string }) {
+  return (
+    <span id={id} hidden>
+      {useAppTexts().controls.settings}
+    </span>
+  );
+}
+
 /**
  * The main screen's bottom bar: previous, play or pause, next, repeat one, favourites, settings.
  * No press waits for the player: the icons change when `MainListState` reports the new state.
@@ -29,6 +39,7 @@ export function MainBottomPlayerBar() {
   const colors = useScreenColors();
   const navigator = useNavigator();
   const labels = useAppTexts().controls;
+  const settingsNameId = useId();
   const white = argbToCss(FixedColors.white);
   return (
     <fieldset
@@ -74,11 +85,12 @@ export function MainBottomPlayerBar() {
             navigator,
             () => (
               <>
+                <SettingsPopupName id={settingsNameId} />
                 <DialogSettings />
                 <MoreSettings />
               </>
             ),
-            { label: labels.settings },
+            { labelledBy: settingsNameId },
           );
         }}
       />

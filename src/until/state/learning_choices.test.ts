@@ -1,47 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Files } from '../../platform/files/files';
-import { WorkerFiles } from '../../platform/files/worker_files';
-import type { Box } from '../../storage/box/box';
+import { describe, expect, it } from 'vitest';
+import { files } from '../../platform/platform_services';
 import { encodeRecord } from '../../storage/box/box_record';
-import { BoxStore } from '../../storage/box/box_store';
 import { type BoxValue, doubleValue, intValue } from '../../storage/box/box_value';
-import { settingsBoxName } from '../../storage/box/settings_store';
 import { FaultyFiles } from '../../testing/faulty_files';
 import { fourSettings, fourSettingsBytes } from '../../testing/four_settings';
+import { settingsBoxHome } from '../../testing/test_settings_box';
 import { defaultLearningChoices, type LearningChoices, LearningChoicesState } from './learning_choices';
 
-let files: WorkerFiles;
-let home: string;
-let run = 0;
-const boxes: Box[] = [];
-
-beforeEach(async () => {
-  files = new WorkerFiles();
-  home = `/learning_choices_test_${Date.now()}_${run++}/documents`;
-  await files.createDirectory(home);
-});
-
-afterEach(async () => {
-  for (const box of boxes.splice(0)) await box.close().catch(() => {});
-  files.terminate();
-});
-
-const boxFile = () => `${home}/${settingsBoxName}.lumo`;
-
-/** A start of the app: a fresh store opens the settings box from its file. */
-async function start(using: Files = files): Promise<Box> {
-  const store = new BoxStore({ files: () => using, log: () => {} });
-  await store.initialise(async () => home);
-  const box = await store.openBox(settingsBoxName);
-  boxes.push(box);
-  return box;
-}
-
-/** Ends this start (close waits for the queued appends) and starts again. */
-async function restart(box: Box): Promise<Box> {
-  await box.close();
-  return start();
-}
+const { start, restart, boxFile } = settingsBoxHome('learning_choices_test');
 
 function counted(state: LearningChoicesState): { count: number } {
   const notifications = { count: 0 };
@@ -150,7 +116,7 @@ const changes: readonly (readonly [
 
 describe('LearningChoicesState', () => {
   it('starts at the defaults from a box that has none, and writes nothing for them', async () => {
-    await files.writeFile(boxFile(), fourSettingsBytes());
+    await files().writeFile(boxFile(), fourSettingsBytes());
     const box = await start();
     const state = new LearningChoicesState(box);
     expect(state.choices).toEqual(defaultLearningChoices);
@@ -165,7 +131,7 @@ describe('LearningChoicesState', () => {
     state.changeSleepTimer({ kind: 'off' });
     expect(notifications.count).toBe(0);
     await box.close();
-    expect(await files.readFile(boxFile())).toEqual(fourSettingsBytes());
+    expect(await files().readFile(boxFile())).toEqual(fourSettingsBytes());
   });
 
   it.each(changes)(
@@ -185,12 +151,12 @@ describe('LearningChoicesState', () => {
 
       const again = await restart(box);
       expect(new LearningChoicesState(again).choices).toEqual(expected);
-      expect(await files.readFile(boxFile())).toEqual(encodeRecord(key, stored));
+      expect(await files().readFile(boxFile())).toEqual(encodeRecord(key, stored));
     },
   );
 
   it('keeps every choice beside the reading settings, which stay as they were', async () => {
-    await files.writeFile(boxFile(), fourSettingsBytes());
+    await files().writeFile(boxFile(), fourSettingsBytes());
     const box = await start();
     const state = new LearningChoicesState(box);
     for (const [, change] of changes) change(state);
@@ -231,11 +197,11 @@ describe('LearningChoicesState', () => {
         ? ['key_verse_repeats', intValue(4), { verseRepeats: 4 }]
         : ['key_hidden_text', string('arabic'), { hide: 'arabic' }];
     const stored = new Uint8Array([...encodeRecord(key, value), ...encodeRecord(goodKey, goodValue)]);
-    await files.writeFile(boxFile(), stored);
+    await files().writeFile(boxFile(), stored);
     const box = await start();
     expect(new LearningChoicesState(box).choices).toEqual({ ...defaultLearningChoices, ...goodChoice });
     await box.close();
-    expect(await files.readFile(boxFile())).toEqual(stored);
+    expect(await files().readFile(boxFile())).toEqual(stored);
   });
 
   it.each<[string, (state: LearningChoicesState) => void, string]>([
@@ -268,8 +234,8 @@ describe('LearningChoicesState', () => {
   });
 
   it('goes back to the stored choice when its put fails, notifies, and reports a run of failures once', async () => {
-    await files.writeFile(boxFile(), encodeRecord('key_verse_repeats', intValue(3)));
-    const faulty = new FaultyFiles(files);
+    await files().writeFile(boxFile(), encodeRecord('key_verse_repeats', intValue(3)));
+    const faulty = new FaultyFiles(files());
     const box = await start(faulty);
     const state = new LearningChoicesState(box);
     expect(state.verseRepeats).toBe(3);
@@ -291,7 +257,7 @@ describe('LearningChoicesState', () => {
       ...encodeRecord('key_verse_repeats', intValue(3)),
       ...encodeRecord('key_hidden_text', string('translation')),
     ]);
-    await expect.poll(() => files.readFile(boxFile())).toEqual(kept);
+    await expect.poll(() => files().readFile(boxFile())).toEqual(kept);
     faulty.failWrites(boxFile());
     state.changeSpeed(1.25);
     await expect.poll(() => reported).toBe(2);

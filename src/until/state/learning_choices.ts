@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../platform/ui/change_notifier';
 import type { Box } from '../../storage/box/box';
 import { type BoxValue, doubleValue, intValue } from '../../storage/box/box_value';
 import { AYAH_COUNT } from './main_list_state';
+import { SettingPuts } from './setting_puts';
 import { type SleepMinutes, type SleepTimerOption, sleepMinutes, sleepTimerOff } from './sleep_timer';
 
 export const minSpeed = 0.5;
@@ -241,14 +242,12 @@ const offered: { readonly [K in keyof LearningChoices]: (value: LearningChoices[
 export class LearningChoicesState extends ChangeNotifier {
   readonly settingsBox: Box;
   #choices: LearningChoices;
-  /** The value of each key's latest put. */
-  readonly #latest = new Map<string, BoxValue>();
-  readonly #saveFailureListeners = new Set<() => void>();
-  #saveFailureReported = false;
+  readonly #puts: SettingPuts;
 
   constructor(box: Box) {
     super();
     this.settingsBox = box;
+    this.#puts = new SettingPuts(box, this);
     this.#choices = storedLearningChoices(box);
   }
 
@@ -308,8 +307,7 @@ export class LearningChoicesState extends ChangeNotifier {
    * function that removes it.
    */
   onSaveFailed(listener: () => void): () => void {
-    this.#saveFailureListeners.add(listener);
-    return () => this.#saveFailureListeners.delete(listener);
+    return this.#puts.onSaveFailed(listener);
   }
 
   /**
@@ -328,32 +326,14 @@ export class LearningChoicesState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /**
-   * Puts without waiting. Should the append fail, the box has put the previous value back: the
-   * choice follows it, listeners hear of it and the failure is reported, so the screen shows
-   * what the next start would find. A put that a later change of the same key has overtaken
-   * leaves this to that later put.
-   */
+  /** Puts without waiting; should the append fail, the choice takes the box's value again. */
   #put(name: keyof LearningChoices, value: BoxValue): void {
-    const key = codecs[name].key;
-    this.#latest.set(key, value);
-    this.settingsBox.put(key, value).then(
-      () => {
-        this.#saveFailureReported = false;
-      },
-      () => {
-        if (this.#latest.get(key) !== value || !this.settingsBox.isOpen || this.disposed) return;
-        if (this.settingsBox.get(key, null) === value) return;
-        this.#choices = Object.freeze({
-          ...this.#choices,
-          [name]: storedLearningChoices(this.settingsBox)[name],
-        });
-        this.notifyListeners();
-        if (this.#saveFailureReported) return;
-        this.#saveFailureReported = true;
-        [...this.#saveFailureListeners].at(-1)?.();
-      },
-    );
+    this.#puts.put(codecs[name].key, value, () => {
+      this.#choices = Object.freeze({
+        ...this.#choices,
+        [name]: storedLearningChoices(this.settingsBox)[name],
+      });
+    });
   }
 }
 

@@ -4,24 +4,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HtmlAudioPlayer } from '../../platform/audio/html_audio_player';
 import { MediaSessionControls } from '../../platform/audio/media_session_controls';
-import { resolveTrackUri } from '../../platform/audio/track_uri';
 import { RecordingMediaSession } from '../../testing/recording_media_session';
 import { closeTestResources, openTestSettingsBox, testDatabaseQuery } from '../../testing/screen_harness';
-import { allowSound, writeTones } from '../../testing/tone_recordings';
+import { allowSound } from '../../testing/tone_recordings';
+import { verseToneUris, writeVerseTones } from '../../testing/verse_tones';
 import type { LearningChoices } from './learning_choices';
 import { LearningChoicesState } from './learning_choices';
-import { AYAH_COUNT, MainListState } from './main_list_state';
+import { MainListState } from './main_list_state';
 
 const FOLDER = 'learning_playback';
-const base = () => new URL(`/test-results/${FOLDER}/`, location.href);
 
 beforeAll(async () => {
   await allowSound();
-  await writeTones(
-    FOLDER,
-    Array.from({ length: AYAH_COUNT }, (_, i) => `assets/audios/ayah_${i + 1}.mp3`),
-    300,
-  );
+  await writeVerseTones(FOLDER, 300);
 });
 
 const made: MainListState[] = [];
@@ -43,19 +38,22 @@ interface Case {
   choose: Change;
   /** A change of choice made as the given verse starts for the first time. */
   whilePlaying?: { atVerse: number; change: Change };
+  /** Done from the system's media controls as the first pause to recite begins. */
+  whileReciting?: (session: RecordingMediaSession) => void;
   /** The verses played, in order, with "pause" for each pause to recite. */
   heard: (number | 'pause')[];
   /** The verse the player rests on once playback has ended. */
   rest: number;
 }
 
-async function play({ favourites = [], from = 1, choose, whilePlaying, heard, rest }: Case) {
+async function play({ favourites = [], from = 1, choose, whilePlaying, whileReciting, heard, rest }: Case) {
   const element = document.createElement('audio');
-  const player = new HtmlAudioPlayer({ element, resolveUri: (uri) => resolveTrackUri(uri, base()) });
+  const player = new HtmlAudioPlayer({ element, resolveUri: verseToneUris(FOLDER) });
+  const session = new RecordingMediaSession();
   const state = new MainListState({
     player,
     databaseQuery: testDatabaseQuery(),
-    mediaSession: new MediaSessionControls(new RecordingMediaSession()),
+    mediaSession: new MediaSessionControls(session),
   });
   made.push(state);
   const learning = new LearningChoicesState(await openTestSettingsBox());
@@ -93,7 +91,9 @@ async function play({ favourites = [], from = 1, choose, whilePlaying, heard, re
     }
   });
   player.playerStateStream.subscribe((s) => {
-    if (s.reciting && log.at(-1) !== 'pause') log.push('pause');
+    if (!s.reciting || log.at(-1) === 'pause') return;
+    log.push('pause');
+    if (log.indexOf('pause') === log.length - 1) whileReciting?.(session);
   });
   state.playPause();
   // Play moves the player (reported) or starts where it stands (not reported): then that verse is first.
@@ -180,6 +180,15 @@ describe('learning playback with the real player', () => {
       },
     ],
     [
+      "the lock screen's seek bar during a pause to recite: the pause goes on, then the next play",
+      {
+        choose: choices({ verseRepeats: 2, range: verses(1, 1), pause: { kind: 'seconds', seconds: 1 } }),
+        whileReciting: (session) => session.handlers.get('seekto')?.({ action: 'seekto', seekTime: 0.1 }),
+        heard: [1, 'pause', 1],
+        rest: 1,
+      },
+    ],
+    [
       'two plays of each verse chosen while verse 4 plays',
       {
         choose: choices({ range: verses(3, 5) }),
@@ -190,5 +199,52 @@ describe('learning playback with the real player', () => {
     ],
   ])('%s', async (_, testCase) => {
     await play(testCase);
+  });
+});
+
+describe('the counter of learning playback, stopped outside the range', () => {
+  async function setUp() {
+    const element = document.createElement('audio');
+    const player = new HtmlAudioPlayer({ element, resolveUri: verseToneUris(FOLDER) });
+    const state = new MainListState({
+      player,
+      databaseQuery: testDatabaseQuery(),
+      mediaSession: new MediaSessionControls(new RecordingMediaSession()),
+    });
+    made.push(state);
+    const learning = new LearningChoicesState(await openTestSettingsBox());
+    await state.initPlayer();
+    state.followLearning(learning);
+    return { player, state, learning, playback: state.learningPlayback };
+  }
+
+  it('reads where Play starts: the first play of the range’s first verse, and Play starts there', async () => {
+    const { player, state, learning, playback } = await setUp();
+    learning.changeVerseRepeats(2);
+    // Verse 1 is current; the range 3–7 leaves it out.
+    learning.changeRange(verses(3, 7));
+    expect(player.currentIndex).toBe(0);
+    expect(playback.position).toMatchObject({ verse: 2, verseRepeat: 1, rangePass: 1, placeInRange: 1 });
+    state.playPause();
+    await expect.poll(() => player.currentIndex).toBe(2);
+    state.playPause();
+  });
+
+  it('while playing a verse outside the range it is that verse; paused there, where Play starts', async () => {
+    const { player, state, learning, playback } = await setUp();
+    state.playPause();
+    await expect.poll(() => player.playerState.processingState).toBe('ready');
+    let notified = 0;
+    playback.addListener(() => notified++);
+    // The range is chosen while a verse before it plays.
+    learning.changeRange(verses(20, 22));
+    const playing = player.currentIndex!;
+    expect(playing).toBeLessThan(19);
+    expect(playback.position).toMatchObject({ verse: playing, placeInRange: 0 });
+    notified = 0;
+    state.playPause();
+    await expect.poll(() => playback.position.verse).toBe(19);
+    expect(playback.position).toMatchObject({ verseRepeat: 1, placeInRange: 1 });
+    expect(notified).toBeGreaterThan(0);
   });
 });

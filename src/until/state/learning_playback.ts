@@ -78,9 +78,14 @@ export class LearningPlayback extends ChangeNotifier {
     return planned(this.#choices);
   }
 
-  /** Where learning playback is: which play of which verse, where in the range. */
+  /**
+   * Where learning playback is: which play of which verse, where in the range. Stopped on a verse
+   * outside the range, it is where Play starts: the first play of the range's first verse.
+   */
   get position(): PlanPosition {
-    return this.#plan.position;
+    const position = this.#plan.position;
+    if (this.#playing || position.placeInRange > 0) return position;
+    return { ...position, verse: position.rangeFirst, verseRepeat: 1, rangePass: 1, placeInRange: 1 };
   }
 
   /** The whole seconds a timer of minutes has left, while one runs. */
@@ -137,11 +142,13 @@ export class LearningPlayback extends ChangeNotifier {
 
   /** The player's playing flag: a timer of minutes starts with playback. */
   playing(playing: boolean): void {
-    const started = playing && !this.#playing;
+    if (playing === this.#playing) return;
     this.#playing = playing;
-    if (started && this.#choices.sleepTimer.kind !== 'off' && !this.#timer.running) {
+    if (playing && this.#choices.sleepTimer.kind !== 'off' && !this.#timer.running) {
       this.#timer.start(this.#choices.sleepTimer);
     }
+    // Stopped outside the range, the counter shows where Play starts.
+    if (this.#plan.position.placeInRange === 0) this.#notify();
   }
 
   /** A favourite mark was set or cleared: a range of the favourites takes it in. */

@@ -4,7 +4,6 @@ import { DatabaseService } from '../../data/local/database/service/database_serv
 import type { PlayerState } from '../../platform/audio/audio_player';
 import { HtmlAudioPlayer } from '../../platform/audio/html_audio_player';
 import { MediaSessionControls } from '../../platform/audio/media_session_controls';
-import { resolveTrackUri } from '../../platform/audio/track_uri';
 import { getExternalStorageDirectory } from '../../platform/directories';
 import { newRandomGenerator, type RandomGenerator } from '../../platform/random';
 import { type Curve, Curves } from '../../platform/ui/curves';
@@ -13,8 +12,9 @@ import { loadFixture } from '../../testing/database_fixtures';
 import { RecordingMediaSession } from '../../testing/recording_media_session';
 import { RecordingPlayer } from '../../testing/recording_player';
 import { closeTestEngines, testEngine } from '../../testing/sqlite_engines';
-import { allowSound, wasFetched, writeTones } from '../../testing/tone_recordings';
-import { AYAH_COUNT, MainListState } from './main_list_state';
+import { allowSound, wasFetched } from '../../testing/tone_recordings';
+import { toneFolder, verseToneUris, writeVerseTones } from '../../testing/verse_tones';
+import { MainListState } from './main_list_state';
 
 /** A pager view for tests: it records each animation it is asked for and lands on its page. */
 class RecordingPager implements PagerView {
@@ -39,8 +39,8 @@ class RecordingPager implements PagerView {
 }
 
 const FOLDER = 'main_list_state';
-const base = () => new URL(`/test-results/${FOLDER}/`, location.href);
-const resolveUri = (uri: string) => resolveTrackUri(uri, base());
+const base = () => toneFolder(FOLDER);
+const resolveUri = verseToneUris(FOLDER);
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 const describeState = (s: PlayerState) => `${s.playing ? 'playing' : 'paused'} ${s.processingState}`;
@@ -145,18 +145,10 @@ afterEach(() => {
 beforeAll(async () => {
   await allowSound();
   performance.setResourceTimingBufferSize(10_000);
-  await writeTones(
-    FOLDER,
-    Array.from({ length: AYAH_COUNT }, (_, i) => `assets/audios/ayah_${i + 1}.mp3`),
-    300,
-  );
+  await writeVerseTones(FOLDER, 300);
   // Verses 1, 2, 6 and 7 last longer: tests that play them check each while it is still playing,
   // and a busy machine can take longer than a short tone for that.
-  await writeTones(
-    FOLDER,
-    [1, 2, 6, 7].map((n) => `assets/audios/ayah_${n}.mp3`),
-    2000,
-  );
+  await writeVerseTones(FOLDER, 2000, [1, 2, 6, 7]);
 });
 
 describe('construction', () => {

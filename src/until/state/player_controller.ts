@@ -119,7 +119,9 @@ export class PlayerController {
       previousTrack: () => this.previousTrack(),
       nextTrack: () => this.nextTrack(),
       seekTo: (position) => {
-        if (player.currentIndex !== undefined) player.seek(position);
+        // In a pause to recite the verse has been played and counted: a seek there would play it
+        // again behind the plan's back, so the pause goes on as the progress line's does.
+        if (player.currentIndex !== undefined && !player.playerState.reciting) player.seek(position);
       },
       stop: () => this.playerStop(),
     });

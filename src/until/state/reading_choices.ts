@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../platform/ui/change_notifier';
 import type { Box } from '../../storage/box/box';
 import type { BoxValue } from '../../storage/box/box_value';
+import { SettingPuts } from './setting_puts';
 
 /** Which translation the cards show: the Russian one, the English one, or both, Russian first. */
 export type TranslationChoice = 'ru' | 'en' | 'both';
@@ -63,15 +64,13 @@ export function storedReadingChoices(box: Box): ReadingChoices {
 export class ReadingChoicesState extends ChangeNotifier {
   readonly settingsBox: Box;
   #choices: ReadingChoices;
-  /** The value of each key's latest put. */
-  readonly #latest = new Map<string, BoxValue>();
-  readonly #saveFailureListeners = new Set<() => void>();
-  #saveFailureReported = false;
+  readonly #puts: SettingPuts;
 
   constructor(box: Box) {
     super();
     this.settingsBox = box;
     this.#choices = storedReadingChoices(box);
+    this.#puts = new SettingPuts(box, this);
   }
 
   /** Both choices at once; a new object after every change. */
@@ -104,8 +103,7 @@ export class ReadingChoicesState extends ChangeNotifier {
    * function that removes it.
    */
   onSaveFailed(listener: () => void): () => void {
-    this.#saveFailureListeners.add(listener);
-    return () => this.#saveFailureListeners.delete(listener);
+    return this.#puts.onSaveFailed(listener);
   }
 
   /** The value held already changes nothing and writes nothing. */
@@ -116,31 +114,13 @@ export class ReadingChoicesState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /**
-   * Puts without waiting. Should the append fail, the box has put the previous value back: the
-   * choice follows it, listeners hear of it and the failure is reported, so the screen shows
-   * what the next start would find. A put that a later change of the same key has overtaken
-   * leaves this to that later put.
-   */
+  /** Puts without waiting; a failed put takes the stored value back (see `SettingPuts`). */
   #put(name: keyof ReadingChoices, value: BoxValue): void {
-    const key = keys[name];
-    this.#latest.set(key, value);
-    this.settingsBox.put(key, value).then(
-      () => {
-        this.#saveFailureReported = false;
-      },
-      () => {
-        if (this.#latest.get(key) !== value || !this.settingsBox.isOpen || this.disposed) return;
-        if (this.settingsBox.get(key, null) === value) return;
-        this.#choices = Object.freeze({
-          ...this.#choices,
-          [name]: storedReadingChoices(this.settingsBox)[name],
-        });
-        this.notifyListeners();
-        if (this.#saveFailureReported) return;
-        this.#saveFailureReported = true;
-        [...this.#saveFailureListeners].at(-1)?.();
-      },
-    );
+    this.#puts.put(keys[name], value, () => {
+      this.#choices = Object.freeze({
+        ...this.#choices,
+        [name]: storedReadingChoices(this.settingsBox)[name],
+      });
+    });
   }
 }

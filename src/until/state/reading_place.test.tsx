@@ -1,48 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WorkerFiles } from '../../platform/files/worker_files';
+import { afterEach, describe, expect, it } from 'vitest';
 import { browserAddressBar } from '../../platform/ui/address_bar';
 import { Curves } from '../../platform/ui/curves';
 import { PageController, type PagerView } from '../../platform/ui/page_controller';
 import { VerticalPager } from '../../platform/ui/vertical_pager';
 import type { Box } from '../../storage/box/box';
-import { BoxStore } from '../../storage/box/box_store';
 import { doubleValue, intValue } from '../../storage/box/box_value';
-import { settingsBoxName } from '../../storage/box/settings_store';
+import { settingsBoxHome } from '../../testing/test_settings_box';
 import { mount, unmountAll } from '../../testing/ui_support';
 import { keyLastAyahIndex, linkedAyahIndex, ReadingPlace, verseParameter } from './reading_place';
 
-let files: WorkerFiles;
-let home: string;
-let run = 0;
-const boxes: Box[] = [];
+const { start, restart } = settingsBoxHome('reading_place_test');
 const originalAddress = location.href;
 const originalState: unknown = history.state;
 
-beforeEach(async () => {
-  files = new WorkerFiles();
-  home = `/reading_place_test_${Date.now()}_${run++}/documents`;
-  await files.createDirectory(home);
-});
-
-afterEach(async () => {
-  for (const box of boxes.splice(0)) await box.close().catch(() => {});
-  files.terminate();
+afterEach(() => {
   history.replaceState(originalState, '', originalAddress);
 });
-
-async function start(): Promise<Box> {
-  const store = new BoxStore({ files: () => files, log: () => {} });
-  await store.initialise(async () => home);
-  const box = await store.openBox(settingsBoxName);
-  boxes.push(box);
-  return box;
-}
-
-/** Ends this start and begins the next one: close waits for the appends still queued. */
-async function restart(box: Box): Promise<Box> {
-  await box.close();
-  return start();
-}
 
 /** The test page's own address, with `verse` set as given (null: no parameter). */
 function openAddress(verse: string | null): void {

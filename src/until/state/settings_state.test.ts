@@ -1,46 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Files } from '../../platform/files/files';
-import { WorkerFiles } from '../../platform/files/worker_files';
-import type { Box } from '../../storage/box/box';
+import { describe, expect, it } from 'vitest';
+import { files } from '../../platform/platform_services';
 import { encodeRecord } from '../../storage/box/box_record';
-import { BoxStore } from '../../storage/box/box_store';
 import { doubleValue, intValue } from '../../storage/box/box_value';
-import { settingsBoxName } from '../../storage/box/settings_store';
 import { FaultyFiles } from '../../testing/faulty_files';
+import { settingsBoxHome } from '../../testing/test_settings_box';
 import { SettingsState } from './settings_state';
 
-let files: WorkerFiles;
-let home: string;
-let run = 0;
-const boxes: Box[] = [];
-
-beforeEach(async () => {
-  files = new WorkerFiles();
-  home = `/settings_state_test_${Date.now()}_${run++}/documents`;
-  await files.createDirectory(home);
-});
-
-afterEach(async () => {
-  for (const box of boxes.splice(0)) await box.close().catch(() => {});
-  files.terminate();
-});
-
-const boxFile = () => `${home}/${settingsBoxName}.lumo`;
-
-/** A start of the app: a fresh store opens the settings box from its file. */
-async function start(using: Files = files): Promise<Box> {
-  const store = new BoxStore({ files: () => using, log: () => {} });
-  await store.initialise(async () => home);
-  const box = await store.openBox(settingsBoxName);
-  boxes.push(box);
-  return box;
-}
-
-/** Ends this start: close waits for the queued appends, as the end of a session would. */
-async function restart(box: Box, using: Files = files): Promise<Box> {
-  await box.close();
-  return start(using);
-}
+const { start, restart, boxFile } = settingsBoxHome('settings_state_test');
 
 function fields(state: SettingsState) {
   return {
@@ -65,7 +31,7 @@ function counted(state: SettingsState): { count: number } {
 }
 
 const recordCount = async () => {
-  const bytes = await files.readFile(boxFile());
+  const bytes = await files().readFile(boxFile());
   const view = new DataView(bytes.buffer);
   let count = 0;
   for (let at = 0; at < bytes.length; at += view.getUint32(at, true)) count++;
@@ -87,7 +53,7 @@ describe('SettingsState', () => {
   });
 
   it('reads nothing at construction; initSettings loads what is stored', async () => {
-    await files.writeFile(
+    await files().writeFile(
       boxFile(),
       new Uint8Array([
         ...encodeRecord('key_arabic_text_size', doubleValue(31.5)),
@@ -173,19 +139,19 @@ describe('SettingsState', () => {
       ...encodeRecord('key_arabic_text_color', doubleValue(0xff2196f3)),
       ...encodeRecord('key_translation_text_color', null),
     ]);
-    await files.writeFile(boxFile(), stored);
+    await files().writeFile(boxFile(), stored);
     const box = await start();
     const state = new SettingsState(() => box);
     state.initSettings();
     expect(fields(state)).toEqual(defaults);
     expect(box.get('key_arabic_text_size', null)).toEqual(intValue(20));
     await box.close();
-    expect(await files.readFile(boxFile())).toEqual(stored);
+    expect(await files().readFile(boxFile())).toEqual(stored);
   });
 
   it('keeps showing a change whose append failed until initSettings loads the restored value', async () => {
-    await files.writeFile(boxFile(), encodeRecord('key_arabic_text_size', doubleValue(20)));
-    const faulty = new FaultyFiles(files);
+    await files().writeFile(boxFile(), encodeRecord('key_arabic_text_size', doubleValue(20)));
+    const faulty = new FaultyFiles(files());
     const box = await start(faulty);
     const state = new SettingsState(() => box);
     state.initSettings();
@@ -206,8 +172,8 @@ describe('SettingsState', () => {
   });
 
   it('returns a field to the stored value when its put fails, notifies, and reports a run of failures once', async () => {
-    await files.writeFile(boxFile(), encodeRecord('key_arabic_text_size', doubleValue(20)));
-    const faulty = new FaultyFiles(files);
+    await files().writeFile(boxFile(), encodeRecord('key_arabic_text_size', doubleValue(20)));
+    const faulty = new FaultyFiles(files());
     const box = await start(faulty);
     const state = new SettingsState(() => box);
     state.initSettings();
@@ -258,13 +224,13 @@ describe('SettingsState', () => {
     ],
   ] as const)('loads %s as a value the screens can draw', async (_name, key, value, field, expected) => {
     const stored = encodeRecord(key, value);
-    await files.writeFile(boxFile(), stored);
+    await files().writeFile(boxFile(), stored);
     const box = await start();
     const state = new SettingsState(() => box);
     state.initSettings();
     expect(state[field]).toBe(expected);
     // The record itself is left as it is.
     await box.close();
-    expect(await files.readFile(boxFile())).toEqual(stored);
+    expect(await files().readFile(boxFile())).toEqual(stored);
   });
 });

@@ -2,8 +2,10 @@ import { ChangeNotifier } from '../../platform/ui/change_notifier';
 import type { Box } from '../../storage/box/box';
 import { type BoxValue, doubleValue, intValue } from '../../storage/box/box_value';
 import { settingsBox } from '../../storage/box/settings_store';
+import { LanguageChoiceState } from './language_choice';
 import { LearningChoicesState } from './learning_choices';
 import { ReadingChoicesState } from './reading_choices';
+import { SettingPuts } from './setting_puts';
 
 export const keyArabicTextSize = 'key_arabic_text_size';
 export const keyTranslationTextSize = 'key_translation_text_size';
@@ -16,9 +18,9 @@ type SettingKey =
   | typeof keyArabicTextColor
   | typeof keyTranslationTextColor;
 
-const defaultTextSize = 16.0;
+export const defaultTextSize = 16.0;
 /** Opaque black, as 0xAARRGGBB. */
-const defaultTextColor = 0xff000000;
+export const defaultTextColor = 0xff000000;
 
 /** The sizes the settings panel offers; a stored size outside them is brought inside. */
 export const minTextSize = 14;
@@ -58,9 +60,8 @@ export class SettingsState extends ChangeNotifier {
 
   readonly #learning: LearningChoicesState;
   readonly #reading: ReadingChoicesState;
-  readonly #saveFailureListeners = new Set<() => void>();
-  /** Set once a failed put has been reported, cleared by the next put that succeeds. */
-  #saveFailureReported = false;
+  readonly #language: LanguageChoiceState;
+  readonly #puts: SettingPuts;
 
   /** `box` is for tests; the app takes the settings box that start-up opened. */
   constructor(box: () => Box = settingsBox) {
@@ -70,26 +71,37 @@ export class SettingsState extends ChangeNotifier {
     this.settingsBox = box();
     this.arabicTextColor = defaultTextColor;
     this.translationTextColor = defaultTextColor;
+    this.#puts = new SettingPuts(this.settingsBox, this);
     // The learning choices live in the same box; the screens that show them rebuild with these.
     this.#learning = new LearningChoicesState(this.settingsBox);
     this.#learning.addListener(() => this.notifyListeners());
     // A choice that could not be saved is told as a reading setting is.
-    this.#learning.onSaveFailed(() => [...this.#saveFailureListeners].at(-1)?.());
-    // So do the choices of what the cards show besides the Arabic text.
+    this.#learning.onSaveFailed(() => this.#puts.reportFailure());
+    // The interface language too; the root rebuilds the app with it, so this object does not
+    // notify for it (a language choice need not rebuild every screen that shows a setting).
+    this.#language = new LanguageChoiceState(this.settingsBox);
+    this.#language.onSaveFailed(() => this.#puts.reportFailure());
+    // The choices of what the cards show besides the Arabic text rebuild them and are told so too.
     this.#reading = new ReadingChoicesState(this.settingsBox);
     this.#reading.addListener(() => this.notifyListeners());
-    this.#reading.onSaveFailed(() => [...this.#saveFailureListeners].at(-1)?.());
+    this.#reading.onSaveFailed(() => this.#puts.reportFailure());
   }
 
   override dispose(): void {
     this.#learning.dispose();
     this.#reading.dispose();
+    this.#language.dispose();
     super.dispose();
   }
 
   /** What the cards show besides the Arabic text: which translation, and the transliteration. */
   get reading(): ReadingChoicesState {
     return this.#reading;
+  }
+
+  /** The reader's choice of interface language. */
+  get language(): LanguageChoiceState {
+    return this.#language;
   }
 
   /** The reader's choices for learning by heart (speed, repeats, range, pauses, timer, hiding). */
@@ -113,8 +125,7 @@ export class SettingsState extends ChangeNotifier {
    * that removes the listener.
    */
   onSaveFailed(listener: () => void): () => void {
-    this.#saveFailureListeners.add(listener);
-    return () => this.#saveFailureListeners.delete(listener);
+    return this.#puts.onSaveFailed(listener);
   }
 
   changeTextAyahArabicSize(size: number): void {
@@ -143,34 +154,10 @@ export class SettingsState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /**
-   * Puts without waiting. Should the append fail, the box has put the previous value back: the
-   * field follows it, listeners hear of it, and the failure is reported, so the screen never
-   * shows a value that the next start would not find. A put that a later change of the same key
-   * has overtaken leaves this to that later put; one whose record reached the file before
-   * something after it failed (a compaction) has saved its value and changes nothing.
-   */
+  /** Puts without waiting; should the append fail, the field takes the box's value again. */
   #put(key: SettingKey, value: BoxValue): void {
-    this.#latest.set(key, value);
-    this.settingsBox.put(key, value).then(
-      () => {
-        this.#saveFailureReported = false;
-      },
-      () => {
-        if (this.#latest.get(key) !== value || !this.settingsBox.isOpen) return;
-        if (this.settingsBox.get(key, null) === value) return;
-        this.#load(key);
-        this.notifyListeners();
-        if (this.#saveFailureReported) return;
-        this.#saveFailureReported = true;
-        // The newest listener is the screen on top (the settings panel over the main page).
-        [...this.#saveFailureListeners].at(-1)?.();
-      },
-    );
+    this.#puts.put(key, value, () => this.#load(key));
   }
-
-  /** The value of each key's latest change. */
-  readonly #latest = new Map<SettingKey, BoxValue>();
 
   /** Each key's field, what the box must hold for it, its default and how a screen may use it. */
   readonly #fields: Record<

@@ -25,6 +25,7 @@ function colours(brightness: Brightness, contrast: Contrast) {
       // Texts: 4.5:1.
       ['source line on the card', over(c.source, card), card, 4.5],
       ['verse number on its badge', c.badgeText, over(c.badgeBackground, card), 4.5],
+      ['learning counter on its pill', c.counterText, c.counterBackground, 4.5],
       // Parts that carry meaning: 3:1.
       ['active dot on the strip', c.activeDot, c.bar, 3],
       ['inactive dot on the strip', c.inactiveDot, c.bar, 3],
@@ -35,6 +36,9 @@ function colours(brightness: Brightness, contrast: Contrast) {
       ['random icon on its button', c.randomIcon, c.randomBackground, 3],
       ['black colour circle, or its ring, on the panel', c.colorCircleEdge ?? 0xff000000, card, 3],
       ['slider thumb on the panel', c.slider ?? theme.colorScheme.primary, card, 3],
+      ['progress line played, on the bar', c.progressPlayed, c.bar, 3],
+      ['progress line played, beside the rest', c.progressPlayed, over(c.progressRest, c.bar), 3],
+      ['progress line still to play, on the bar', over(c.progressRest, c.bar), c.bar, 3],
     ] as const,
   };
 }
@@ -52,6 +56,8 @@ describe('screen colours', () => {
     expect(c.actionIcon).toBe(paletteColor('barColor', b));
     expect(c.expandArrow).toBe(themes[b].colorScheme.primary);
     expect([c.stripEdge, c.colorCircleEdge, c.slider]).toEqual([null, null, null]);
+    expect(c.progressPlayed).toBe(paletteColor('accentColor', b));
+    expect(c.counterBackground).toBe(paletteColor('barColor', b));
   });
 
   it.each(['light', 'dark'] as const)(
@@ -72,5 +78,21 @@ describe('screen colours', () => {
       );
       expect(short.length).toBeGreaterThan(0);
     }
+  });
+});
+
+describe('the colours of "Show all"', () => {
+  it.each([
+    ['light', 'standard'],
+    ['dark', 'standard'],
+    ['light', 'more'],
+    ['dark', 'more'],
+  ] as const)('%s, %s contrast: its words reach 4.5:1 on it, over the card', (b, contrast) => {
+    const { c } = colours(b, contrast);
+    const surface = over(c.showAllBackground, themes[b].cardColor);
+    expect(contrastRatio(c.showAllText, surface)).toBeGreaterThanOrEqual(4.5);
+    // It is the number's hue: a tint of it, or the same.
+    const hue = (argb: number) => argb & 0xffffff;
+    expect(hue(c.showAllBackground)).toBe(hue(c.badgeBackground));
   });
 });

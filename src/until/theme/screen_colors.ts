@@ -18,6 +18,9 @@ export interface ScreenColors {
   readonly source: Argb;
   readonly badgeBackground: Argb;
   readonly badgeText: Argb;
+  /** The "Show all" buttons beside the number: the number's hue, lighter, so their words stand out on it. */
+  readonly showAllBackground: Argb;
+  readonly showAllText: Argb;
   readonly expandArrow: Argb;
   readonly actionCircle: Argb;
   readonly actionIcon: Argb;
@@ -27,6 +30,13 @@ export interface ScreenColors {
   readonly colorCircleEdge: Argb | null;
   /** The settings sliders' thumb and active track; the theme's primary colour where null. */
   readonly slider: Argb | null;
+  /** The progress line along the player bar's top edge: the part played, and its thumb. */
+  readonly progressPlayed: Argb;
+  /** The rest of the progress line, still to play. */
+  readonly progressRest: Argb;
+  /** The learning counter above the player bar: its pill, and its text. */
+  readonly counterBackground: Argb;
+  readonly counterText: Argb;
 }
 
 /**
@@ -46,6 +56,8 @@ export function screenColors(brightness: Brightness, contrast: Contrast, primary
     source: withOpacity(accent, 0.5),
     badgeBackground: withOpacity(button, 0.5),
     badgeText: bar,
+    showAllBackground: withOpacity(button, brightness === 'light' ? 0.25 : 0.2),
+    showAllText: brightness === 'light' ? bar : 0xff69f0ae,
     expandArrow: primary,
     actionCircle: button,
     actionIcon: bar,
@@ -53,6 +65,10 @@ export function screenColors(brightness: Brightness, contrast: Contrast, primary
     randomIcon: FixedColors.white,
     colorCircleEdge: null,
     slider: null,
+    progressPlayed: accent,
+    progressRest: withOpacity(FixedColors.white, 0.3),
+    counterBackground: bar,
+    counterText: FixedColors.white,
   };
   if (contrast === 'standard') return standard;
   if (brightness === 'light') {
@@ -63,12 +79,17 @@ export function screenColors(brightness: Brightness, contrast: Contrast, primary
       source: 0xff8e0000,
       badgeBackground: bar,
       badgeText: FixedColors.white,
+      showAllBackground: bar,
+      showAllText: FixedColors.white,
       expandArrow: 0xffa00000,
       actionCircle: 0xffa31515,
       actionIcon: FixedColors.white,
       randomBackground: 0xffb71c1c,
       colorCircleEdge: bar,
       slider: 0xffa00000,
+      // White against a grey that stands 3:1 apart from both the white and the bar.
+      progressPlayed: FixedColors.white,
+      progressRest: 0xff9090b0,
     };
   }
   return {
@@ -78,8 +99,12 @@ export function screenColors(brightness: Brightness, contrast: Contrast, primary
     source: 0xff69f0ae,
     badgeBackground: accent,
     badgeText: FixedColors.black,
+    showAllBackground: accent,
+    showAllText: FixedColors.black,
     randomIcon: FixedColors.black,
     colorCircleEdge: 0xffb0b0c0,
+    progressPlayed: FixedColors.white,
+    progressRest: 0xff9090a8,
   };
 }
 
