@@ -9,6 +9,7 @@ import { fontPreload } from './scripts/vite/font_preload.ts';
 import { precacheIntegrity } from './scripts/vite/precache_integrity.ts';
 import { shippedVerseTexts } from './scripts/vite/shipped_verse_texts.ts';
 import { startGuard } from './scripts/vite/start_guard_script.ts';
+import { verseTextIntegrity } from './scripts/vite/verse_text_integrity.ts';
 
 /**
  * The screens are written against React's API and run on Preact's compatible one, a fraction of
@@ -43,6 +44,8 @@ export default defineConfig({
     contentSecurityPolicy(),
     fontPreload(),
     shippedVerseTexts(),
+    // A build stops when a verse text it would ship is not exactly the source's.
+    verseTextIntegrity(),
     // The plain script that index.html runs before the app's code, with its texts from the catalogues.
     startGuard(),
     // Offline install: manifest and a precaching service worker, built for production only (the dev
@@ -91,9 +94,9 @@ export default defineConfig({
       injectManifest: {
         // One classic script: the page registers it without `type: 'module'`.
         rollupFormat: 'iife',
-        // Every file of the build: app shell, SQLite wasm, fonts, database, recordings, pictures,
-        // robots.txt (the manifest is added by the plugin itself).
-        globPatterns: ['**/*.{html,js,css,wasm,woff2,db,mp3,png,svg,ico,txt}'],
+        // Every file of the build: app shell, SQLite wasm, fonts, database, verse texts, recordings,
+        // pictures, robots.txt (the manifest is added by the plugin itself).
+        globPatterns: ['**/*.{html,js,css,wasm,woff2,db,json,mp3,png,svg,ico,txt}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         manifestTransforms: [precacheIntegrity(() => builtFolder)],
         // The worker's update behaviour (a new version waits for every window to close, the first

@@ -29,6 +29,7 @@ const MODULES: Record<string, () => Promise<Benchmark>> = {
   settings_box: () => import('./benchmarks/settings_box.ts'),
   picture_share: () => import('./benchmarks/picture_share.ts'),
   verse_store: () => import('./benchmarks/verse_store.ts'),
+  search: () => import('./benchmarks/search.ts'),
   recite_pause: () => import('./benchmarks/recite_pause.ts'),
 };
 // A benchmark that takes longer than this is stopped and reported as not measured.

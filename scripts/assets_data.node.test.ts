@@ -7,6 +7,8 @@ import { surahNamesRu } from 'quran-meta/i18n';
 import initSqlJs, { type SqlValue } from 'sql.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { id3Title, id3v2Length, mp3Frames, mpegFrameHeader } from './assets/mp3_file.ts';
+import { loadVerses } from './assets/verse_list.ts';
+import { buildVerseTextsAsset, VERSE_TEXTS_ASSET, type VerseTextsAsset } from './assets/verse_texts_asset.ts';
 import { woff2CodePoints } from './assets/woff2_cmap';
 
 const root = join(import.meta.dirname, '..');
@@ -112,6 +114,26 @@ describe('verse database', () => {
   });
 });
 
+describe('verse texts asset', () => {
+  const bytes = readFileSync(join(publicDir, VERSE_TEXTS_ASSET));
+  const asset = JSON.parse(bytes.toString('utf8')) as VerseTextsAsset;
+
+  it('is what the build writes from the source, byte for byte', async () => {
+    expect(new Uint8Array(bytes)).toEqual(buildVerseTextsAsset(await loadVerses()));
+  });
+
+  it('holds the 55 verses of the database, in its order, each with both texts', () => {
+    expect(asset.verses.map((verse) => verse.id)).toEqual(plainRows.map((row) => row._id));
+    asset.verses.forEach((verse, index) => {
+      const [surah, ayah] = REFERENCES[index]!;
+      expect([verse.surah, verse.ayah]).toEqual([surah, ayah]);
+      expect(plainRows[index]?.ayah_source).toBe(`Сура «${verse.surahNameRu}», аят ${verse.ayah}`);
+      expect(verse.translationEn.length, `verse ${verse.id}`).toBeGreaterThan(20);
+      expect(verse.transliteration).toMatch(/^[A-Za-z' -]+$/u);
+    });
+  });
+});
+
 describe('fonts draw every character of the verse texts', () => {
   interface Face {
     family: string;
@@ -169,6 +191,17 @@ describe('fonts draw every character of the verse texts', () => {
     ['Gilroy', 700, 'ayah_translation_ru'],
   ] as const)('%s %i covers %s', (family, weight, column) => {
     expect(undrawn(family, weight, plainRows.map((row) => String(row[column])).join(''))).toEqual([]);
+  });
+
+  it.each([
+    ['Gilroy', 400, 'translationEn'],
+    ['Gilroy', 700, 'translationEn'],
+    ['Gilroy', 400, 'transliteration'],
+    ['Gilroy', 400, 'surahNameEn'],
+    ['Gilroy', 400, 'surahNameRu'],
+  ] as const)('%s %i covers %s of the texts asset', (family, weight, field) => {
+    const asset = JSON.parse(readFileSync(join(publicDir, VERSE_TEXTS_ASSET), 'utf8')) as VerseTextsAsset;
+    expect(undrawn(family, weight, asset.verses.map((verse) => verse[field]).join(''))).toEqual([]);
   });
 
   it('would show a box for the raw open-tanween code points', () => {

@@ -1,5 +1,6 @@
-// npm run assets [-- --recordings DIR] [--out DIR]
-// Builds the verse database, the 55 recordings, the pictures and the install icons into public/.
+// npm run assets [-- --recordings DIR] [--out DIR] [--only texts]
+// Builds the verse database, the verse texts beside it, the 55 recordings, the pictures and the
+// install icons into public/. `--only texts` builds the two text assets alone, which needs no tools.
 // The outputs are committed, so only someone changing them needs the tools (see ASSETS.md).
 import { execFileSync } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -10,6 +11,7 @@ import { PICTURE_TOOLS, rasterise, roundedVariant } from './assets/pictures.ts';
 import { importRecordings, SPEECH_TOOLS, synthesiseRecordings } from './assets/recordings.ts';
 import { buildVerseDatabase } from './assets/verse_database.ts';
 import { loadVerses } from './assets/verse_list.ts';
+import { buildVerseTextsAsset, VERSE_TEXTS_ASSET } from './assets/verse_texts_asset.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'scripts', 'assets');
@@ -39,11 +41,15 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function main() {
   const { values } = parseArgs({
-    options: { recordings: { type: 'string' }, out: { type: 'string' } },
+    options: { recordings: { type: 'string' }, out: { type: 'string' }, only: { type: 'string' } },
     strict: true,
   });
+  if (values.only !== undefined && values.only !== 'texts') {
+    throw new Error(`--only takes "texts", not "${values.only}".`);
+  }
+  const textsOnly = values.only === 'texts';
   const publicDir = resolve(values.out ?? join(root, 'public'));
-  requireTools([...PICTURE_TOOLS, ...(values.recordings ? [] : SPEECH_TOOLS)]);
+  if (!textsOnly) requireTools([...PICTURE_TOOLS, ...(values.recordings ? [] : SPEECH_TOOLS)]);
 
   // Everything is built in memory first: a bad recordings folder or a failing tool leaves public/ as it was.
   const verses = await loadVerses();
@@ -53,6 +59,14 @@ async function main() {
   const database = await buildVerseDatabase(verses);
   outputs.push(['assets/databases/Tessarin.db', database]);
   report.push(`assets/databases/Tessarin.db: ${verses.length} verses, ${kib(database.length)}`);
+  const texts = buildVerseTextsAsset(verses);
+  outputs.push([VERSE_TEXTS_ASSET, texts]);
+  report.push(`${VERSE_TEXTS_ASSET}: ${verses.length} verses, ${kib(texts.length)}`);
+  if (textsOnly) {
+    for (const [path, bytes] of outputs) await put(join(publicDir, path), bytes);
+    console.log(report.join('\n'));
+    return;
+  }
 
   const recordings = values.recordings
     ? await importRecordings(verses, resolve(values.recordings))

@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright';
 import type { InlineConfig } from 'vite';
 import { startServer } from '../server.ts';
 
-export type BenchPageName = 'verse_store_page' | 'settings_box_page' | 'picture_share_page';
+export type BenchPageName = 'verse_store_page' | 'settings_box_page' | 'picture_share_page' | 'search_page';
 
 /** What a page needs beyond the common build: the app's plugins, its public folder, constants. */
 export type BenchPageConfig = Pick<InlineConfig, 'plugins' | 'publicDir' | 'define' | 'optimizeDeps'>;

@@ -78,6 +78,18 @@ export const TARGETS: readonly Target[] = [
     target: '≤ 10 frames (median)',
   },
   {
+    id: 'search.keystroke_55',
+    module: 'search',
+    figure: "search answer per keystroke, the app's 55 verses",
+    target: '< 16 ms (median and p95)',
+  },
+  {
+    id: 'search.keystroke_6236',
+    module: 'search',
+    figure: 'search answer per keystroke, all 6,236 verses of quran-json in a scratch index',
+    target: '< 16 ms (median and p95)',
+  },
+  {
     id: 'bytes.app-js-all',
     module: 'shipped_bytes',
     figure:

@@ -20,7 +20,11 @@ const verse = (id: number, surah: number, ayah: number): Verse => ({
   uthmani: '',
   arabic: '',
   translationRu: '',
+  translationEn: '',
+  transliteration: '',
   source: `Сура «Тест», аят ${ayah}`,
+  surahNameEn: 'Test',
+  surahNameRu: 'Тест',
   audioName: `ayah_${id}.mp3`,
 });
 const verses = [verse(1, 2, 127), verse(2, 2, 128)];

@@ -66,9 +66,7 @@ const require = createRequire(import.meta.url);
 
 /** `Сура «<name>», аят <n>` with the surah's Russian transliterated name. */
 export function sourceLine(surah: number, ayah: number): string {
-  const name = surahNamesRu[surah]?.[0];
-  if (!name) throw new Error(`No Russian name for surah ${surah}`);
-  return `Сура «${name}», аят ${ayah}`;
+  return `Сура «${surahNameRu(surah)}», аят ${ayah}`;
 }
 
 export interface Verse {
@@ -78,28 +76,63 @@ export interface Verse {
   uthmani: string;
   arabic: string;
   translationRu: string;
+  /** Saheeh International's English translation. */
+  translationEn: string;
+  /** The English (Latin) transliteration of the Arabic. */
+  transliteration: string;
   source: string;
+  /** The surah's name as quran-json writes it in Latin letters ("Al-Baqarah"). */
+  surahNameEn: string;
+  /** The surah's Russian name, as in the source line ("Аль-Бакара"). */
+  surahNameRu: string;
   audioName: string;
 }
 
 /** A chapter file of quran-json: read from disk, so nothing about its shape is taken on trust. */
 interface Chapter {
-  verses: { id: unknown; text: unknown; translation: unknown }[];
+  transliteration: unknown;
+  verses: { id: unknown; text: unknown; translation: unknown; transliteration: unknown }[];
+}
+
+/** A chapter file of quran-json with the translation of `language`. */
+export async function readChapter(language: 'ru' | 'en', surah: number): Promise<Chapter> {
+  const file = require.resolve(`quran-json/dist/chapters/${language}/${surah}.json`);
+  return JSON.parse(await readFile(file, 'utf8')) as Chapter;
+}
+
+/** `Сура «<name>», аят <n>`'s name: the surah's Russian name. */
+export function surahNameRu(surah: number): string {
+  const name = surahNamesRu[surah]?.[0];
+  if (!name) throw new Error(`No Russian name for surah ${surah}`);
+  return name;
 }
 
 export async function loadVerses(): Promise<Verse[]> {
-  const chapters = new Map<number, Chapter>();
+  const chapters = new Map<string, Chapter>();
+  const chapter = async (language: 'ru' | 'en', surah: number) => {
+    const key = `${language}/${surah}`;
+    let found = chapters.get(key);
+    if (!found) {
+      found = await readChapter(language, surah);
+      chapters.set(key, found);
+    }
+    return found;
+  };
   const verses: Verse[] = [];
   for (const [index, reference] of VERSE_REFERENCES.entries()) {
     const [surah = Number.NaN, ayah = Number.NaN] = reference.split(':').map(Number);
-    let chapter = chapters.get(surah);
-    if (!chapter) {
-      const file = require.resolve(`quran-json/dist/chapters/ru/${surah}.json`);
-      chapter = JSON.parse(await readFile(file, 'utf8')) as Chapter;
-      chapters.set(surah, chapter);
-    }
-    const found = chapter.verses.find((verse) => verse.id === ayah);
-    if (!found || typeof found.text !== 'string' || typeof found.translation !== 'string') {
+    const ru = (await chapter('ru', surah)).verses.find((verse) => verse.id === ayah);
+    const englishChapter = await chapter('en', surah);
+    const en = englishChapter.verses.find((verse) => verse.id === ayah);
+    if (
+      !ru ||
+      !en ||
+      typeof ru.text !== 'string' ||
+      typeof ru.translation !== 'string' ||
+      typeof en.translation !== 'string' ||
+      typeof en.transliteration !== 'string' ||
+      typeof englishChapter.transliteration !== 'string'
+    ) {
       throw new Error(`Verse ${reference} is missing from quran-json`);
     }
     const id = index + 1;
@@ -107,10 +140,14 @@ export async function loadVerses(): Promise<Verse[]> {
       id,
       surah,
       ayah,
-      uthmani: found.text,
-      arabic: arabicForDisplay(found.text),
-      translationRu: found.translation,
+      uthmani: ru.text,
+      arabic: arabicForDisplay(ru.text),
+      translationRu: ru.translation,
+      translationEn: en.translation,
+      transliteration: en.transliteration,
       source: sourceLine(surah, ayah),
+      surahNameEn: englishChapter.transliteration,
+      surahNameRu: surahNameRu(surah),
       audioName: `ayah_${id}.mp3`,
     });
   }

@@ -166,6 +166,38 @@ export interface LearningTexts {
   progressValue(position: string, length: string): string;
 }
 
+/** The settings popup's section of what the cards show besides the Arabic text. */
+export interface ReadingTexts {
+  /** The section's heading. */
+  readonly title: string;
+  /** Which translation the cards show. */
+  readonly translation: string;
+  readonly translationRu: string;
+  readonly translationEn: string;
+  readonly translationBoth: string;
+  /** The switch of the transliteration under the Arabic text. */
+  readonly transliteration: string;
+}
+
+/** The contents screen: the list of all verses and the search over them. */
+export interface ContentsTexts {
+  /** The screen's heading. */
+  readonly title: string;
+  /** The name of the main app bar's title, which opens the contents: it begins with the title itself. */
+  openContents(appTitle: string): string;
+  /** The search field's name. */
+  readonly search: string;
+  /** What the empty search field shows. */
+  readonly searchHint: string;
+  /** The list of verses, all of them or those found. */
+  readonly verses: string;
+  readonly found: (count: number) => string;
+  /** No verse has what was typed. */
+  nothingFound(query: string): string;
+  /** The mark of the verse the main screen shows. */
+  readonly current: string;
+}
+
 /** The choice of the interface language in the settings popup's second card. */
 export interface LanguageChoiceTexts {
   /** The label of the choice. */
@@ -232,6 +264,8 @@ export interface AppTexts {
   readonly mediaSession: MediaSessionTexts;
   readonly learningCounter: LearningCounterTexts;
   readonly learning: LearningTexts;
+  readonly reading: ReadingTexts;
+  readonly contents: ContentsTexts;
   /** Said in the settings popup while the device is dark: the chosen text colours show in the light theme. */
   readonly darkColoursNote: string;
   readonly languageChoice: LanguageChoiceTexts;

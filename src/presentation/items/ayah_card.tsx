@@ -12,9 +12,11 @@ import type { HiddenText } from '../../until/state/learning_choices';
 import { SettingsState } from '../../until/state/settings_state';
 import { FixedColors } from '../../until/theme/app_palette';
 import { useScreenColors } from '../../until/theme/screen_colors';
+import { useShownVerse } from '../use_shown_verse';
 import { BottomButtons } from '../widgets/bottom_buttons';
 import { HiddenVerseText, ShowAllButton } from './hidden_verse_text';
-import { wordSteps } from './hidden_words';
+import { type WordSteps, wordSteps } from './hidden_words';
+import { TRANSLITERATION_LANG } from './shown_verse';
 import './ayah_card.css';
 
 declare module 'react' {
@@ -40,14 +42,18 @@ const ARABIC_SIZE_BOOST = 3;
 const THUMB_TRACK_INSET = 16;
 
 /**
- * One verse on a page of a pager: Arabic text, translation, source, the closed-by-default actions
- * section and the verse number, centred, scrolling when taller than the card. A card that scrolls
+ * One verse on a page of a pager: Arabic text, the transliteration when chosen, the chosen
+ * translations, source, the closed-by-default actions section and the verse number, centred,
+ * scrolling when taller than the card. A card that scrolls
  * says so: a fade at each edge with more behind it and a thin indicator, in the card's colours; its
  * actions arrow and number then stay at the bottom while the text scrolls under them. Sizes and colours
  * follow the reading settings; the two verse texts take the chosen colours only while the device
  * is light, because the chosen colours are picked against a light card. A verse text that the
  * reader hides to learn it by heart keeps its place word for word and shows again a word per press,
  * or whole from its "Show all" beside the number; the actions still copy and share the whole texts.
+ * A hidden Arabic text hides the transliteration too, which would give its words away, until
+ * every Arabic word shows; a hidden translation hides every translation line, whose words show
+ * one sequence through the lines in their order.
  */
 export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
   const settings = useWatch(SettingsState);
@@ -59,13 +65,21 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
   const language = useAppLanguage();
   const record = ayah instanceof MainListItemModel ? ayah : undefined;
   const hide = settings.learning.hide;
+  const shown = useShownVerse(ayah);
   const arabicWords = useMemo(
-    () => (hides(hide, 'arabic') ? wordSteps(ayah.arabicText) : undefined),
-    [hide, ayah.arabicText],
+    () => (hides(hide, 'arabic') ? wordSteps(shown.arabic) : undefined),
+    [hide, shown.arabic],
   );
-  const translationWords = useMemo(
-    () => (hides(hide, 'translation') ? wordSteps(ayah.translationRu) : undefined),
-    [hide, ayah.translationRu],
+  const transliterationWords = useMemo(
+    () =>
+      hides(hide, 'arabic') && shown.transliteration !== undefined
+        ? wordSteps(shown.transliteration)
+        : undefined,
+    [hide, shown.transliteration],
+  );
+  const translationLines = useMemo(
+    () => (hides(hide, 'translation') ? lineSteps(shown.translations.map((line) => line.text)) : undefined),
+    [hide, shown.translations],
   );
   const [revealed, reveal] = useRevealed(`${ayah.ayahId}:${hide}`);
   const arabicControl = useRef<HTMLButtonElement>(null);
@@ -81,6 +95,7 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
     fontSize: settings.arabicTextSize + ARABIC_SIZE_BOOST,
     color: argbToCss(platformLight ? settings.arabicTextColor : FixedColors.white),
   };
+  // Every translation line takes the translation's size and colour; the transliteration its size.
   const translation: CSSProperties = {
     fontFamily: `"${theme.fontFamily}"`,
     fontSize: settings.translationTextSize,
@@ -94,33 +109,52 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
     color: argbToCss(colors.badgeText),
   };
 
+  const names = appTexts.hideAndReveal;
   const hidden = {
-    arabic: { words: arabicWords, control: arabicControl, names: appTexts.hideAndReveal.arabic },
-    translation: {
-      words: translationWords,
-      control: translationControl,
-      names: appTexts.hideAndReveal.translation,
-    },
+    arabic: { steps: arabicWords?.steps, control: arabicControl, names: names.arabic },
+    translation: { steps: translationLines?.steps, control: translationControl, names: names.translation },
   };
-  /** The inside of a hidden text: its words, as many shown as the reader has asked for. */
-  const hiddenText = (part: VerseText) => {
-    const { words, control, names } = hidden[part];
-    if (words === undefined) return undefined;
-    return (
+  const press = (part: VerseText, steps: number) => () =>
+    // One more word, and once all show, the text hides again for another go.
+    reveal(part, (count) => (count < steps ? count + 1 : 0));
+  const arabicInside =
+    arabicWords === undefined ? undefined : (
       <HiddenVerseText
-        words={words}
-        shown={revealed[part]}
-        names={names}
+        words={arabicWords}
+        shown={revealed.arabic}
+        names={names.arabic}
         language={language}
-        controlRef={control}
-        // One more word, and once all show, the text hides again for another go.
-        onPress={() => reveal(part, (shown) => (shown < words.steps ? shown + 1 : 0))}
+        controlRef={arabicControl}
+        onPress={press('arabic', arabicWords.steps)}
       />
     );
-  };
+  // The transliteration shows whole once the Arabic text does; it has no control of its own.
+  const transliterationInside =
+    transliterationWords === undefined || arabicWords === undefined ? undefined : (
+      <HiddenVerseText
+        words={transliterationWords}
+        shown={revealed.arabic >= arabicWords.steps ? transliterationWords.steps : 0}
+      />
+    );
+  /** The inside of each translation line, the words of the lines before it shown first. */
+  const translationInsides = translationLines?.lines.map((line, index) => (
+    <HiddenVerseText
+      key={line.offset}
+      words={line.words}
+      shown={Math.max(0, Math.min(revealed.translation - line.offset, line.words.steps))}
+      left={translationLines.steps - revealed.translation}
+      names={names.translation}
+      language={language}
+      // A line after the first repeats its control for a finger alone: the keyboard and a screen
+      // reader have the first line's.
+      echo={index > 0}
+      controlRef={index === 0 ? translationControl : undefined}
+      onPress={press('translation', translationLines.steps)}
+    />
+  ));
   const showAll = (part: VerseText, side: 'start' | 'end') => {
-    const { words, control, names } = hidden[part];
-    if (words === undefined || revealed[part] >= words.steps) return undefined;
+    const { steps, control, names } = hidden[part];
+    if (steps === undefined || revealed[part] >= steps) return undefined;
     return (
       <ShowAllButton
         names={names}
@@ -129,16 +163,14 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
         background={argbToCss(colors.showAllBackground)}
         color={argbToCss(colors.showAllText)}
         onPress={(hadFocus) => {
-          reveal(part, () => words.steps);
+          reveal(part, () => steps);
           // The button leaves with nothing left to show; the keyboard stays on the text it showed.
           if (hadFocus) control.current?.focus();
         }}
       />
     );
   };
-  const arabicInside = hiddenText('arabic');
-  const translationInside = hiddenText('translation');
-  const anyHidden = arabicInside !== undefined || translationInside !== undefined;
+  const anyHidden = arabicInside !== undefined || translationInsides !== undefined;
 
   return (
     <article
@@ -165,21 +197,38 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
             dir="rtl"
             elementtiming="verse-card"
           >
-            {arabicInside ?? ayah.arabicText}
+            {arabicInside ?? shown.arabic}
           </p>
-          <p
-            className={
-              translationInside === undefined
-                ? 'ayah-card__translation'
-                : 'ayah-card__translation ayah-card__hidden'
-            }
-            style={translation}
-            lang="ru"
-          >
-            {translationInside ?? ayah.translationRu}
-          </p>
+          {shown.transliteration !== undefined && (
+            <p
+              className={
+                transliterationInside === undefined
+                  ? 'ayah-card__transliteration'
+                  : 'ayah-card__transliteration ayah-card__hidden'
+              }
+              style={translation}
+              lang={TRANSLITERATION_LANG}
+            >
+              {transliterationInside ?? shown.transliteration}
+            </p>
+          )}
+          {shown.translations.map((line, index) => {
+            const inside = translationInsides?.[index];
+            return (
+              <p
+                key={line.lang}
+                className={
+                  inside === undefined ? 'ayah-card__translation' : 'ayah-card__translation ayah-card__hidden'
+                }
+                style={translation}
+                lang={line.lang}
+              >
+                {inside ?? line.text}
+              </p>
+            );
+          })}
           <p className="ayah-card__source" style={source} lang="ru">
-            {ayah.sourceText}
+            {shown.source}
           </p>
           <div className={anyHidden ? 'ayah-card__footer ayah-card__footer--hidden' : 'ayah-card__footer'}>
             <ExpansionTile
@@ -196,7 +245,7 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
                     .catch(() => undefined);
               }}
             >
-              {record !== undefined && <BottomButtons verse={record} />}
+              {record !== undefined && <BottomButtons verse={record} shown={shown} />}
             </ExpansionTile>
             <div className="ayah-card__badge" style={badge}>
               {ayah.ayahId.toString(10)}
@@ -212,6 +261,23 @@ export function AyahCard({ pageIndex, ayah }: AyahCardProps) {
 }
 
 type VerseText = 'arabic' | 'translation';
+
+/** The translation lines cut into words: one sequence of steps through the lines in their order. */
+interface LineSteps {
+  readonly lines: readonly { readonly words: WordSteps; readonly offset: number }[];
+  readonly steps: number;
+}
+
+function lineSteps(texts: readonly string[]): LineSteps {
+  let steps = 0;
+  const lines = texts.map((text) => {
+    const words = wordSteps(text);
+    const line = { words, offset: steps };
+    steps += words.steps;
+    return line;
+  });
+  return { lines, steps };
+}
 
 function hides(hide: HiddenText, part: VerseText): boolean {
   return hide === part || hide === 'both';

@@ -8,11 +8,22 @@ export interface HiddenVerseTextProps {
   words: WordSteps;
   /** Steps shown so far: 0 shows no word, `words.steps` every word. */
   shown: number;
-  names: HiddenTextNames;
+  /**
+   * Words still hidden of the whole text the control shows, when this is one line of several;
+   * by default those of `words`.
+   */
+  left?: number;
+  /** The control's names; a text without `names` and `onPress` has no control of its own. */
+  names?: HiddenTextNames;
   /** The interface language, in which the control is named (the text has a language of its own). */
-  language: string;
+  language?: string;
   /** Shows the next word, or hides the whole text again once every word shows. */
-  onPress: () => void;
+  onPress?: () => void;
+  /**
+   * The control repeats another line's for a finger: it is kept from the keyboard and from a
+   * screen reader, which have that line's.
+   */
+  echo?: boolean;
   controlRef?: Ref<HTMLButtonElement>;
 }
 
@@ -25,12 +36,13 @@ export interface HiddenVerseTextProps {
 export function HiddenVerseText({
   words,
   shown,
+  left = words.steps - shown,
   names,
   language,
   onPress,
+  echo = false,
   controlRef,
 }: HiddenVerseTextProps) {
-  const left = words.steps - shown;
   return (
     <>
       {words.pieces.map((piece, index) => {
@@ -51,15 +63,19 @@ export function HiddenVerseText({
           </span>
         );
       })}
-      <button
-        ref={controlRef}
-        type="button"
-        className="hidden-verse-text__control"
-        lang={language}
-        dir="ltr"
-        aria-label={left > 0 ? names.hidden(left) : names.shown}
-        onClick={onPress}
-      />
+      {names !== undefined && onPress !== undefined && (
+        <button
+          ref={controlRef}
+          type="button"
+          className="hidden-verse-text__control"
+          lang={language}
+          dir="ltr"
+          aria-label={echo ? undefined : left > 0 ? names.hidden(left) : names.shown}
+          aria-hidden={echo ? 'true' : undefined}
+          tabIndex={echo ? -1 : undefined}
+          onClick={onPress}
+        />
+      )}
     </>
   );
 }

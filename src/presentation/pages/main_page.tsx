@@ -1,9 +1,11 @@
+import { verseExtraTexts } from '../../data/local/texts/verse_extra_texts_store';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations';
 import { useDocumentTitle } from '../../platform/ui/document_title';
 import { SnackBarArea } from '../../platform/ui/snack_bar';
 import { useRead } from '../../platform/ui/state_scope';
 import { MainListState } from '../../until/state/main_list_state';
 import { SettingsState } from '../../until/state/settings_state';
+import { needsExtraTexts } from '../items/shown_verse';
 import { MainAyahsList } from '../lists/main_ayahs_list';
 import { LearningCounter } from '../widgets/learning_counter';
 import { MainAppBar } from '../widgets/main_app_bar';
@@ -30,6 +32,11 @@ export function MainPage() {
   mainList.initPlayer().catch(() => {});
   const settings = useRead(SettingsState);
   settings.initSettings();
+  // The texts beside the database, when the cards show one: read while the cards are built.
+  if (needsExtraTexts(settings.reading.choices))
+    verseExtraTexts()
+      .load()
+      .catch(() => {});
   // The player plays as the reader's learning choices say (the same object again does nothing).
   mainList.followLearning(settings.learning);
   useDocumentTitle(useAppLocalizations().appTitle);

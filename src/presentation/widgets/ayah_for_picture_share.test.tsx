@@ -2,6 +2,7 @@ import { act } from 'preact/test-utils';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
+import type { ShownVerse } from '../items/shown_verse';
 import { AyahForPictureShare } from './ayah_for_picture_share';
 
 const verse = new MainListItemModel(
@@ -20,14 +21,14 @@ afterEach(() => {
 });
 
 /** Renders the card inside a page region styled like the app's dark theme with large reading text. */
-async function renderInDarkPage(): Promise<HTMLElement> {
+async function renderInDarkPage(shown?: ShownVerse): Promise<HTMLElement> {
   host = document.createElement('div');
   host.style.cssText =
     'width: 400px; color-scheme: dark; background: #121212; color: #fff; font: italic 30px serif;' +
     ' direction: rtl; text-align: right; letter-spacing: 3px; line-height: 3;';
   document.body.append(host);
   root = createRoot(host);
-  act(() => root!.render(<AyahForPictureShare verse={verse} />));
+  act(() => root!.render(<AyahForPictureShare verse={verse} shown={shown} />));
   await Promise.all([...host.querySelectorAll('img')].map((image) => image.decode()));
   await document.fonts.ready;
   return host.firstElementChild as HTMLElement;
@@ -124,5 +125,43 @@ describe('AyahForPictureShare', () => {
     const rowBottom = Math.max(at(kelv).bottom, at(icon).bottom, at(title).bottom);
     expect(rounded(rowTop - band.bottom)).toBe(0);
     expect(rounded(box.bottom - rowBottom)).toBe(16);
+  });
+
+  it('carries the texts the card shows, in its order, each in its language and the look of its kind', async () => {
+    const english = 'Our Lord, let not our hearts deviate after You have guided us';
+    const transliteration = 'Rabbana la tuzigh quloobana baAAda ith hadaytana';
+    const card = await renderInDarkPage({
+      arabic: verse.arabicText,
+      transliteration,
+      translations: [
+        { lang: 'ru', text: verse.translationRu },
+        { lang: 'en', text: english },
+      ],
+      source: verse.sourceText,
+    });
+    const texts = [...card.querySelectorAll('p')].map((p) => [p.lang, p.textContent]);
+    expect(texts).toEqual([
+      ['ar', verse.arabicText],
+      ['ar-Latn', transliteration],
+      ['ru', verse.translationRu],
+      ['en', english],
+      ['ru', verse.sourceText],
+      ['ru', 'Тессарин'],
+    ]);
+    const [, latin, russian, second] = [...card.querySelectorAll('p')];
+    expect([css(latin!).fontSize, css(latin!).fontStyle, css(latin!).fontWeight]).toEqual([
+      '16px',
+      'italic',
+      '400',
+    ]);
+    for (const line of [russian!, second!]) {
+      expect([css(line).fontSize, css(line).fontWeight, css(line).textAlign]).toEqual([
+        '18px',
+        '700',
+        'center',
+      ]);
+    }
+    // The second translation sits a line under the first.
+    expect(second!.getBoundingClientRect().top - russian!.getBoundingClientRect().bottom).toBe(14);
   });
 });

@@ -4,6 +4,7 @@ import { fixedTexts } from '../../gen_l10n/fixed_texts';
 import { assetUrl } from '../../platform/assets';
 import { argbToCss as cssColor } from '../../platform/ui/color';
 import { FixedColors } from '../../until/theme/app_palette';
+import { type ShownVerse, shownVerse, TRANSLITERATION_LANG } from '../items/shown_verse';
 import '../../until/theme/fonts.css';
 
 export const kelvPicture = 'assets/pictures/kelv.png';
@@ -60,6 +61,19 @@ const styles = {
     fontWeight: 700,
     textAlign: 'center',
   },
+  // The Arabic read out in Latin letters, under the Arabic text.
+  transliteration: {
+    boxSizing: 'border-box',
+    alignSelf: 'stretch',
+    margin: '0 0 16px',
+    padding: '0 16px',
+    fontFamily: 'Gilroy',
+    fontSize: 16,
+    fontStyle: 'italic',
+    textAlign: 'center',
+  },
+  // A second translation, a line's height under the first.
+  nextTranslation: { marginTop: 14 },
   gap: { flex: 'none', height: 16 },
   source: { margin: 0, maxWidth: '100%', fontFamily: 'Gilroy', color: cssColor(FixedColors.black26) },
   // A hairline in the middle of a 16 high band, 16 in from both ends.
@@ -88,21 +102,34 @@ const styles = {
 
 export interface AyahForPictureShareProps {
   verse: MainListItemModel;
+  /** The texts the card shows, in its order; the Arabic, the Russian translation and the source unless given. */
+  shown?: ShownVerse;
 }
 
 /** The card drawn into the shared picture of a verse. */
-export function AyahForPictureShare({ verse }: AyahForPictureShareProps) {
+export function AyahForPictureShare({ verse, shown = shownVerse(verse) }: AyahForPictureShareProps) {
   return (
     <div style={styles.card} data-ayah-id={String(verse.ayahId)}>
       <p style={styles.arabic} lang="ar" dir="rtl">
-        {verse.arabicText}
+        {shown.arabic}
       </p>
-      <p style={styles.translation} lang="ru">
-        {verse.translationRu}
-      </p>
+      {shown.transliteration !== undefined && (
+        <p style={styles.transliteration} lang={TRANSLITERATION_LANG}>
+          {shown.transliteration}
+        </p>
+      )}
+      {shown.translations.map((line, index) => (
+        <p
+          key={line.lang}
+          style={index === 0 ? styles.translation : { ...styles.translation, ...styles.nextTranslation }}
+          lang={line.lang}
+        >
+          {line.text}
+        </p>
+      ))}
       <div style={styles.gap} />
       <p style={styles.source} lang="ru">
-        {verse.sourceText}
+        {shown.source}
       </p>
       <div style={styles.gap} />
       <hr style={styles.divider} />

@@ -14,24 +14,34 @@ import { useThemeBrightness } from '../../platform/ui/theme_provider';
 import { MainListState } from '../../until/state/main_list_state';
 import { FixedColors, paletteColor } from '../../until/theme/app_palette';
 import { useScreenColors } from '../../until/theme/screen_colors';
+import { type ShownVerse, shownVerse, shownVerseText } from '../items/shown_verse';
 import { sharePictureAndRecording } from './share_picture_chain';
 import './bottom_buttons.css';
 
 const SNACK_BAR_MS = 750;
 
-/** What copy and share-as-text pass on: the three texts, a blank line between, nothing after. */
-export function verseText(verse: MainListItemModel): string {
-  return `${verse.arabicText}\n\n${verse.translationRu}\n\n${verse.sourceText}`;
+/**
+ * What copy and share-as-text pass on: the texts the card shows, a blank line between, nothing
+ * after; without choices, the Arabic text, the Russian translation and the source.
+ */
+export function verseText(verse: MainListItemModel, shown: ShownVerse = shownVerse(verse)): string {
+  return shownVerseText(shown);
 }
 
 export interface BottomButtonsProps {
   verse: MainListItemModel;
+  /** The texts the card shows, in its order; the Arabic, the Russian translation and the source unless given. */
+  shown?: ShownVerse;
   /** Draws the shared picture; the app's one off-screen surface unless given. */
   capture?: PictureCapture;
 }
 
 /** The actions of a verse card: copy, share as text, share as a picture, favourite mark. */
-export function BottomButtons({ verse, capture = pictureCapture() }: BottomButtonsProps) {
+export function BottomButtons({
+  verse,
+  shown = shownVerse(verse),
+  capture = pictureCapture(),
+}: BottomButtonsProps) {
   const texts = useAppLocalizations();
   const language = useAppLanguage();
   const { verseActions: names, markNotSaved } = useAppTexts();
@@ -42,7 +52,7 @@ export function BottomButtons({ verse, capture = pictureCapture() }: BottomButto
   const colors = useScreenColors();
   const circle = colors.actionCircle;
   const circleColor = argbToCss(circle);
-  const text = verseText(verse);
+  const text = verseText(verse, shown);
 
   const showSnackBar = (message: string) =>
     snackBar.show({
@@ -76,10 +86,14 @@ export function BottomButtons({ verse, capture = pictureCapture() }: BottomButto
   };
 
   const sharePicture = () => {
-    void sharePictureAndRecording(verse, {
-      language,
-      capture: (element, options) => capture.capture(element, options),
-    });
+    void sharePictureAndRecording(
+      verse,
+      {
+        language,
+        capture: (element, options) => capture.capture(element, options),
+      },
+      shown,
+    );
   };
 
   const toggleFavorite = () => {

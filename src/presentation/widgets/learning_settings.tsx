@@ -22,12 +22,12 @@ import { clockText } from './clock_text';
 import './learning_settings.css';
 
 /** One choice of a select: the value it is known by, and what the reader reads. */
-interface Option {
+export interface Option {
   readonly value: string;
   readonly label: string;
 }
 
-interface ChoiceRowProps {
+export interface ChoiceRowProps {
   readonly label: string;
   readonly value: string;
   readonly options: readonly Option[];
@@ -36,7 +36,7 @@ interface ChoiceRowProps {
   readonly note?: string | undefined;
 }
 
-function ChoiceRow({ label, value, options, onChange, note }: ChoiceRowProps) {
+export function ChoiceRow({ label, value, options, onChange, note }: ChoiceRowProps) {
   const id = useId();
   const noteId = `${id}-note`;
   return (

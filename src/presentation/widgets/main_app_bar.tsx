@@ -1,12 +1,15 @@
+import { useId } from 'react';
 import { useAppLocalizations, useAppTexts } from '../../gen_l10n/app_localizations';
 import { copyText } from '../../platform/clipboard';
 import { shareText } from '../../platform/share';
 import { argbToCss } from '../../platform/ui/color';
 import { IconButton } from '../../platform/ui/icon_button';
 import { AppIcons } from '../../platform/ui/icons';
+import { useNavigator } from '../../platform/ui/navigator';
 import { useSnackBar } from '../../platform/ui/snack_bar';
 import { useTheme, useThemeBrightness } from '../../platform/ui/theme_provider';
 import { RECOMMENDATION_TEXT } from '../../until/recommendation';
+import { CONTENTS_PAGE } from '../../until/route/app_route';
 import { FixedColors, paletteColor } from '../../until/theme/app_palette';
 import './app_bar.css';
 import './main_app_bar.css';
@@ -39,16 +42,32 @@ export function useRecommendAction(): () => void {
   };
 }
 
-/** The main screen's app bar: the title, centred, and the recommendation action. */
+/**
+ * The main screen's app bar: the title, centred, and the recommendation action. The title is
+ * also the button that opens the contents and search; the heading keeps the title as its name.
+ */
 export function MainAppBar() {
   const theme = useTheme();
   const texts = useAppLocalizations();
-  const labels = useAppTexts().controls;
+  const { controls: labels, contents } = useAppTexts();
   const recommend = useRecommendAction();
+  const navigator = useNavigator();
+  const titleId = useId();
   return (
     <header className="app-bar main-app-bar" style={{ background: argbToCss(theme.appBarBackgroundColor) }}>
-      <h1 className="app-bar__title main-app-bar__title">
-        <span className="app-bar__title-text">{texts.appTitle}</span>
+      <h1 className="app-bar__title main-app-bar__title" aria-labelledby={titleId}>
+        <button
+          type="button"
+          className="main-app-bar__title-button"
+          aria-label={contents.openContents(texts.appTitle)}
+          onClick={() => {
+            void navigator.pushNamed(CONTENTS_PAGE);
+          }}
+        >
+          <span id={titleId} className="app-bar__title-text">
+            {texts.appTitle}
+          </span>
+        </button>
       </h1>
       <div className="main-app-bar__actions">
         <IconButton

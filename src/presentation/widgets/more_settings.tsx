@@ -2,6 +2,7 @@ import { DarkColoursNote } from './dark_colours_note';
 import { InstallRow } from './install_row';
 import { LanguageChoice } from './language_choice';
 import { LearningSettings } from './learning_settings';
+import { ReadingSettings } from './reading_settings';
 import './settings_card.css';
 import './more_settings.css';
 import { ResetReadingSettings } from './reset_reading_settings';
@@ -16,6 +17,7 @@ export function MoreSettings() {
       <DarkColoursNote />
       <ResetReadingSettings />
       <LanguageChoice />
+      <ReadingSettings />
       <LearningSettings />
       <InstallRow />
     </div>

@@ -137,6 +137,29 @@ describe('sharePictureAndRecording', () => {
     }
   });
 
+  it('draws the texts the card shows: the transliteration and a second translation make it taller', async () => {
+    const { calls, share } = recordingShareSheet();
+    const item = verse(8n);
+    await sharePictureAndRecording(item, { shareFiles: share });
+    await sharePictureAndRecording(
+      item,
+      { shareFiles: share },
+      {
+        arabic: item.arabicText,
+        transliteration: 'Rabbana la tuzigh quloobana baAAda ith hadaytana',
+        translations: [
+          { lang: 'ru', text: item.translationRu },
+          { lang: 'en', text: 'Our Lord, let not our hearts deviate after You have guided us' },
+        ],
+        source: item.sourceText,
+      },
+    );
+    const [plain, fuller] = await Promise.all(calls.map((call) => decode(call.files[0]!.bytes)));
+    expect(fuller!.width).toBe(plain!.width);
+    // Two more lines at the least, each 16 px or more with its gap.
+    expect(fuller!.height).toBeGreaterThan(plain!.height + 2 * 32 * devicePixelRatio);
+  });
+
   it('overwrites both files when the same verse is shared again', async () => {
     // Longer leftovers than the new content: a write that kept the old tail would show.
     await files().createDirectory('/documents');

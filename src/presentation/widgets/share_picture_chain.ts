@@ -11,6 +11,7 @@ import {
 import type { Host } from '../../platform/os';
 import { files, pictureCapture, platform } from '../../platform/platform_services';
 import { type FileShareOutcome, type SharedFile, shareFiles } from '../../platform/share';
+import { type ShownVerse, shownVerse } from '../items/shown_verse';
 import { READING_COLUMN_MAX_WIDTH } from '../reading_column';
 import { AyahForPictureShare } from './ayah_for_picture_share';
 
@@ -94,24 +95,27 @@ async function directory(deps: PictureChainDeps, other: () => Promise<string>): 
  * picture first. Each step starts when the one before has completed; the first that fails ends
  * the chain, and whatever was written before stays. Never rejects: a failed share shows nothing.
  *
- * The picture's bytes are PNG, so it is named `.png` and offered as `image/png`.
+ * The picture's bytes are PNG, so it is named `.png` and offered as `image/png`. The picture
+ * carries the texts `shown` on the card, in its order.
  */
 export async function sharePictureAndRecording(
   verse: MainListItemModel,
   deps: Partial<PictureChainDeps> = {},
+  shown: ShownVerse = shownVerse(verse),
 ): Promise<PictureChainResult> {
-  return runPictureChain(verse, { ...defaultPictureChainDeps(deps.language ?? 'en'), ...deps });
+  return runPictureChain(verse, { ...defaultPictureChainDeps(deps.language ?? 'en'), ...deps }, shown);
 }
 
 async function runPictureChain(
   verse: MainListItemModel,
   deps: PictureChainDeps,
+  shown: ShownVerse,
 ): Promise<PictureChainResult> {
   const id = verse.ayahId;
   let current: PictureChainStep = 'capture';
   try {
     // As wide as the reading column, not as a desktop window.
-    const picture = await deps.capture(createElement(AyahForPictureShare, { verse }), {
+    const picture = await deps.capture(createElement(AyahForPictureShare, { verse, shown }), {
       maxWidth: READING_COLUMN_MAX_WIDTH,
     });
     current = 'picture directory';

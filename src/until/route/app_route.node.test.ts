@@ -10,7 +10,15 @@ describe('AppRoute.onGeneratorRoute', () => {
     expect(typeof made.build).toBe('function');
   });
 
+  it('makes an ordinary page for "contents_page"', () => {
+    const made = route.onGeneratorRoute({ name: 'contents_page' });
+    expect(made.kind).toBe('page');
+    expect(typeof made.build).toBe('function');
+  });
+
   it.each([
+    ['Contents_page'],
+    ['contents'],
     ['Favorite_page'],
     ['FAVORITE_PAGE'],
     ['favorite_page '],

@@ -4,6 +4,7 @@ import { type BoxValue, doubleValue, intValue } from '../../storage/box/box_valu
 import { settingsBox } from '../../storage/box/settings_store';
 import { LanguageChoiceState } from './language_choice';
 import { LearningChoicesState } from './learning_choices';
+import { ReadingChoicesState } from './reading_choices';
 import { SettingPuts } from './setting_puts';
 
 export const keyArabicTextSize = 'key_arabic_text_size';
@@ -58,6 +59,7 @@ export class SettingsState extends ChangeNotifier {
   translationTextColor: number;
 
   readonly #learning: LearningChoicesState;
+  readonly #reading: ReadingChoicesState;
   readonly #language: LanguageChoiceState;
   readonly #puts: SettingPuts;
 
@@ -79,12 +81,22 @@ export class SettingsState extends ChangeNotifier {
     // notify for it (a language choice need not rebuild every screen that shows a setting).
     this.#language = new LanguageChoiceState(this.settingsBox);
     this.#language.onSaveFailed(() => this.#puts.reportFailure());
+    // The choices of what the cards show besides the Arabic text rebuild them and are told so too.
+    this.#reading = new ReadingChoicesState(this.settingsBox);
+    this.#reading.addListener(() => this.notifyListeners());
+    this.#reading.onSaveFailed(() => this.#puts.reportFailure());
   }
 
   override dispose(): void {
     this.#learning.dispose();
+    this.#reading.dispose();
     this.#language.dispose();
     super.dispose();
+  }
+
+  /** What the cards show besides the Arabic text: which translation, and the transliteration. */
+  get reading(): ReadingChoicesState {
+    return this.#reading;
   }
 
   /** The reader's choice of interface language. */
