@@ -100,7 +100,7 @@ const home = (page: Page) => page.locator('.route-home');
 const bar = (page: Page) => home(page).locator('.main-bottom-player-bar');
 const barButton = (page: Page, name: string) => bar(page).getByRole('button', { name, exact: true });
 const popup = (page: Page) => page.locator('.modal-bottom-popup');
-const card = (page: Page) => popup(page).locator('.learning-settings');
+const card = (page: Page) => popup(page).locator('.learning-settings:has(.learning-settings-speed)');
 const counter = (page: Page) => home(page).locator('.learning-counter');
 const shownCount = (page: Page) => home(page).locator('.learning-counter__shown');
 const spokenCount = (page: Page) => home(page).locator('.learning-counter__spoken');
@@ -366,7 +366,7 @@ async function learningScreen(
   await startOffline(page, 12_000);
   const texts = TEXTS[language];
   await home(page).getByRole('button', { name: texts.settings, exact: true }).click();
-  const selects = popup(page).locator('.learning-settings select');
+  const selects = popup(page).locator('.learning-settings:has(.learning-settings-speed) select');
   await expect(selects.first()).toBeVisible();
   await motionless(page);
   // Plays of each verse, then the range and its ends (the selects of the card, in order).

@@ -60,8 +60,9 @@ export function MainPage() {
           <ToRandomFloatingButton />
         </div>
         <footer className="main-page__bottom-bar">
-          <VerseProgressLine />
           <MainBottomPlayerBar />
+          {/* Drawn along the bar's top edge; after the bar's buttons in the keyboard's order. */}
+          <VerseProgressLine />
         </footer>
       </div>
     </SnackBarArea>
