@@ -259,8 +259,9 @@ for (const shape of SHAPES) {
       await sheet(page).evaluate((el) => el.scrollTo(0, 0));
       await sheet(page).focus();
       const rings = await ringsCutOff(page);
-      // Two sliders and two circles, the reset, the language, the speed and eight selects.
-      expect(rings).toHaveLength(15);
+      // Two sliders and two circles, the reset, the language, the translation and the
+      // transliteration, the speed and eight selects.
+      expect(rings).toHaveLength(17);
       expect(rings.filter((r) => r.cut > 0)).toEqual([]);
       await context.close();
     });
