@@ -677,6 +677,8 @@ describe('a pause to recite', () => {
     await delivered();
     expect(watched.indexes).toEqual([0, 1, 3]);
     expect(player.playerState).toEqual({ playing: true, processingState: 'loading' });
+    // The silence is over: what follows is the element's own time, which faked timers would hold up.
+    vi.useRealTimers();
     await expect.poll(() => played.includes(urls[3]!), { message: 'the fourth track playing' }).toBeTruthy();
     await expect
       .poll(() => last(watched.states)?.processingState === 'completed', { message: 'completion' })
@@ -695,6 +697,7 @@ describe('a pause to recite', () => {
     player.play();
     await silence(player);
     vi.advanceTimersByTime(500);
+    vi.useRealTimers();
     await expect
       .poll(() => last(watched.states)?.processingState === 'completed', { message: 'completion' })
       .toBeTruthy();
@@ -775,6 +778,8 @@ describe('a pause to recite', () => {
       expect(last(watched.states)).toEqual({ playing: false, processingState: 'idle' });
     if (playing) {
       expect(element.src).toBe(urls[index]);
+      // The silence was ended: the track plays in the element's own time.
+      vi.useRealTimers();
       await expect
         .poll(() => played.slice(playedBefore).includes(urls[index]!), { message: `track ${index} playing` })
         .toBeTruthy();
@@ -790,6 +795,7 @@ describe('a pause to recite', () => {
   it('after a pause ends it, play starts the chosen track from its start', async () => {
     const { player, watched, urls, played } = await reciting('player_recite_pause_play');
     player.pause();
+    vi.useRealTimers();
     const playedBefore = played.length;
     player.play();
     await expect
