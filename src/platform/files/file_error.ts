@@ -41,6 +41,7 @@ export const fileActions = {
   truncate: 'truncate',
   flush: 'flush',
   close: 'close',
+  openLocked: 'open',
 } as const;
 
 /** Builds the error for a failure reported by the worker. */

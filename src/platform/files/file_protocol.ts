@@ -1,7 +1,23 @@
 // The messages between the main thread and the file worker. Types only: both sides import it.
+import type { LockedFileRequest } from './files';
+import type { LockedFileStep } from './locked_file';
 
 /** Whether a path names a file, a directory or nothing. */
 export type EntryKind = 'file' | 'directory' | 'none';
+
+/** How `openLocked` went: the handles and bytes, or the failed step with its call's failure. */
+export type LockedFileReply =
+  | {
+      opened: {
+        read: number;
+        append: number;
+        lock: number;
+        appendPosition: number;
+        bytes: Uint8Array;
+        restored: boolean;
+      };
+    }
+  | { failed: { step: LockedFileStep; op: FileOperation; path: string; name: string; message: string } };
 
 /** Every request the worker serves: its arguments and the value it answers with. */
 export interface FileOperations {
@@ -22,6 +38,7 @@ export interface FileOperations {
   truncate: { args: { handle: number; length: number }; result: null };
   flush: { args: { handle: number }; result: null };
   close: { args: { handle: number }; result: null };
+  openLocked: { args: LockedFileRequest; result: LockedFileReply };
 }
 
 export type FileOperation = keyof FileOperations;

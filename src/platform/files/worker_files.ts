@@ -1,7 +1,8 @@
 import { WorkerChannel } from '../worker_channel';
 import { FileError, fileActions, fileErrorFrom } from './file_error';
 import type { FileOperation, FileOperations } from './file_protocol';
-import type { FileHandle, Files, OpenOptions } from './files';
+import type { FileHandle, Files, LockedFile, LockedFileRequest, OpenOptions } from './files';
+import { LockedFileError } from './locked_file';
 
 type Args<K extends FileOperation> = FileOperations[K]['args'];
 type Result<K extends FileOperation> = FileOperations[K]['result'];
@@ -75,11 +76,32 @@ export class WorkerFiles implements Files {
       },
       path,
     );
-    return new WorkerFileHandle(path, id, (op, args, transfer) => this.#call(op, args, path, transfer));
+    return this.#handle(path, id);
   }
 
   async lock(path: string): Promise<FileHandle> {
-    const id = await this.#call('lock', { path }, path);
+    return this.#handle(path, await this.#call('lock', { path }, path));
+  }
+
+  /** The whole open in the worker: one round trip instead of one per call. */
+  async openLocked(request: LockedFileRequest): Promise<LockedFile> {
+    const reply = await this.#call('openLocked', request, request.file);
+    if ('failed' in reply) {
+      const { step, op, path, name, message } = reply.failed;
+      throw new LockedFileError(step, fileErrorFrom(fileActions[op], path, { name, message }));
+    }
+    const { read, append, lock, appendPosition, bytes, restored } = reply.opened;
+    return {
+      read: this.#handle(request.file, read),
+      append: this.#handle(request.file, append),
+      lock: this.#handle(request.lock, lock),
+      appendPosition,
+      bytes,
+      restored,
+    };
+  }
+
+  #handle(path: string, id: number): FileHandle {
     return new WorkerFileHandle(path, id, (op, args, transfer) => this.#call(op, args, path, transfer));
   }
 

@@ -1,4 +1,5 @@
-import type { FileHandle, Files } from '../../platform/files/files';
+import type { FileHandle, Files, LockedFile } from '../../platform/files/files';
+import { LockedFileError, type LockedFileStep, openLockedFile } from '../../platform/files/locked_file';
 import type { BoxPaths } from './box_paths';
 import { encodeRecord } from './box_record';
 import type { BoxKey, BoxValue } from './box_value';
@@ -15,7 +16,17 @@ interface PendingChange {
 const ignore = () => {};
 
 /** What opening reports back to the store, step by step, so it can name the failure. */
-export type OpeningStep = 'choose' | 'handles' | 'lock' | 'load';
+export type OpeningStep = 'directory' | 'choose' | 'handles' | 'lock' | 'load';
+
+/** The file steps of opening, as the store names them: reading the file is part of loading it. */
+const OPENING_STEPS: Readonly<Record<LockedFileStep, OpeningStep>> = {
+  directory: 'directory',
+  choose: 'choose',
+  restore: 'choose',
+  handles: 'handles',
+  lock: 'lock',
+  read: 'load',
+};
 
 /**
  * An open box: every live value in memory, one append per put, compaction when superseded
@@ -138,34 +149,36 @@ export class Box {
   }
 
   /**
-   * Opening steps 4 to 7: choose the box file, open its handles, take the lock, load the records
-   * and cut off a damaged tail. `step` is told which step is running, for the store's errors.
+   * Opening steps 3 to 7: make the directory, choose the box file, open its handles, take the
+   * lock, load the records and cut off a damaged tail. The file work up to the load is one
+   * request where the files can take it. `step` is told which step failed or is running, for
+   * the store's errors.
    */
   async open(step: (name: OpeningStep) => void): Promise<void> {
-    const files = this.#files;
-    const { box, compacted, lock } = this.paths;
+    const { directory, box, compacted, lock } = this.paths;
     step('choose');
-    if (await files.fileExists(box)) {
-      if (await files.fileExists(compacted)) await files.deleteFile(compacted);
-    } else if (await files.fileExists(compacted)) {
-      this.#log('Restoring compacted file.');
-      await files.rename(compacted, box);
-    } else {
-      await files.createFile(box);
+    let opened: LockedFile;
+    try {
+      opened = await openLockedFile(this.#files, {
+        directory: directory === '' ? '/' : directory,
+        file: box,
+        replacement: compacted,
+        lock,
+      });
+    } catch (error) {
+      if (!(error instanceof LockedFileError)) throw error;
+      if (error.step === 'restore') this.#log('Restoring compacted file.');
+      step(OPENING_STEPS[error.step]);
+      throw error.cause;
     }
-
-    step('handles');
-    this.#read = await files.open(box);
-    this.#append = await files.open(box, { append: true });
-    this.#writePosition = await this.#append.position();
-
-    step('lock');
-    this.#lock = await files.lock(lock);
+    if (opened.restored) this.#log('Restoring compacted file.');
+    this.#read = opened.read;
+    this.#append = opened.append;
+    this.#lock = opened.lock;
+    this.#writePosition = opened.appendPosition;
 
     step('load');
-    await this.#read.setPosition(0);
-    const bytes = await this.#read.read(await this.#read.length());
-    const loaded = loadRecords(bytes);
+    const loaded = loadRecords(opened.bytes);
     this.#index = loaded.index;
     this.#superseded = loaded.superseded;
     if (loaded.damagedAt !== undefined) {
