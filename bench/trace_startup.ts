@@ -1,7 +1,7 @@
 // A trace of the later start, step by step: where the time between the navigation and the first
 // verse card goes. Not a benchmark (the figures that count are startup.ts's, against the static
 // page); a tool for finding what to make faster. Serves the build in dist/:
-//   node --import ts-blank-space/register bench/trace_startup.ts [rounds] [--first]
+//   node --import ts-blank-space/register bench/trace_startup.ts [rounds] [--first] [--dist=FOLDER]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -82,6 +82,7 @@ const CATEGORIES = [
   'blink.user_timing',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
   'v8.execute',
   'loading',
 ];
@@ -211,7 +212,7 @@ function report(round: Round): void {
             [];
           if (stack.length)
             forced += ` at ${stack
-              .slice(0, 4)
+              .slice(0, 8)
               .map((s) => `${s.functionName}@${s.url.replace(/^.*\//, '')}:${s.lineNumber}`)
               .join(' < ')}`;
         }
@@ -225,7 +226,8 @@ async function main(): Promise<void> {
   const rounds = Number(process.argv.find((arg) => /^\d+$/.test(arg)) ?? 5);
   const first = process.argv.includes('--first');
   const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
-  const app = await startServer({ roots: [{ prefix: '/', dir: join(repo, 'dist') }] });
+  const dist = process.argv.find((arg) => arg.startsWith('--dist='))?.slice('--dist='.length) ?? join(repo, 'dist');
+  const app = await startServer({ roots: [{ prefix: '/', dir: dist }] });
   const profile = mkdtempSync(join(tmpdir(), 'trace-startup-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium() ?? undefined,
