@@ -98,7 +98,7 @@ const JS = new Set([
 interface Round {
   page: PageLog;
   navigation: Record<string, number>;
-  resources: { name: string; start: number; end: number; worker: number }[];
+  resources: { name: string; start: number; end: number; worker: number; source: string }[];
   events: TraceEvent[];
 }
 
@@ -123,6 +123,11 @@ async function traceOne(context: BrowserContext, url: string): Promise<Round> {
     return {
       page: window.__startLog,
       navigation: {
+        routedFromCache:
+          (nav as PerformanceNavigationTiming & { workerMatchedSourceType?: string })
+            .workerMatchedSourceType === 'cache'
+            ? 1
+            : 0,
         workerStart: nav.workerStart,
         fetchStart: nav.fetchStart,
         requestStart: nav.requestStart,
@@ -136,6 +141,10 @@ async function traceOne(context: BrowserContext, url: string): Promise<Round> {
         start: entry.startTime,
         end: entry.responseEnd,
         worker: entry.workerStart,
+        // Chromium names where a service worker's static route took the request.
+        source:
+          (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+            .workerMatchedSourceType ?? '',
       })),
     };
   });
@@ -163,7 +172,7 @@ function report(round: Round): void {
   );
   for (const resource of round.resources.filter((r) => r.start < card)) {
     console.log(
-      `  ${f(resource.start)} → ${f(resource.end)}  ${resource.name}${resource.worker > 0 ? ' (sw)' : ''}`,
+      `  ${f(resource.start)} → ${f(resource.end)}  ${resource.name}${resource.worker > 0 ? ' (sw)' : ''}${resource.source ? ` [${resource.source}]` : ''}`,
     );
   }
   for (const worker of round.page.workers) {
@@ -226,7 +235,8 @@ async function main(): Promise<void> {
   const rounds = Number(process.argv.find((arg) => /^\d+$/.test(arg)) ?? 5);
   const first = process.argv.includes('--first');
   const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
-  const dist = process.argv.find((arg) => arg.startsWith('--dist='))?.slice('--dist='.length) ?? join(repo, 'dist');
+  const dist =
+    process.argv.find((arg) => arg.startsWith('--dist='))?.slice('--dist='.length) ?? join(repo, 'dist');
   const app = await startServer({ roots: [{ prefix: '/', dir: dist }] });
   const profile = mkdtempSync(join(tmpdir(), 'trace-startup-'));
   const context = await chromium.launchPersistentContext(profile, {
