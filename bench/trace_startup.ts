@@ -32,6 +32,8 @@ interface WorkerLog {
 interface PageLog {
   workers: WorkerLog[];
   rootFilled: number | null;
+  /** When the first card's actions could be opened: the records had replaced the built-in texts. */
+  recordsShown: number | null;
   firstCard: number | null;
 }
 
@@ -43,7 +45,7 @@ declare global {
 
 /** In the page before its scripts: when each worker was made and when it talked, and the first card. */
 const PROBE = () => {
-  const log: PageLog = { workers: [], rootFilled: null, firstCard: null };
+  const log: PageLog = { workers: [], rootFilled: null, recordsShown: null, firstCard: null };
   window.__startLog = log;
   const Original = window.Worker;
   class Watched extends Original {
@@ -62,11 +64,15 @@ const PROBE = () => {
   window.Worker = Watched;
   new MutationObserver((_, observer) => {
     const root = document.getElementById('root');
-    if (root !== null && root.firstElementChild !== null) {
+    if (log.rootFilled === null && root !== null && root.firstElementChild !== null) {
       log.rootFilled = performance.now();
+    }
+    const header = document.querySelector('[data-page="0"] .expansion-tile__header');
+    if (header !== null && !header.hasAttribute('disabled')) {
+      log.recordsShown = performance.now();
       observer.disconnect();
     }
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & {
       identifier: string;
@@ -112,7 +118,10 @@ async function traceOne(context: BrowserContext, url: string): Promise<Round> {
     transferMode: 'ReportEvents',
   });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__startLog.firstCard, null, { timeout: 30_000, polling: 50 });
+  await page.waitForFunction(() => window.__startLog.firstCard && window.__startLog.recordsShown, null, {
+    timeout: 30_000,
+    polling: 50,
+  });
   // A little more, for SQLite's worker and whatever else runs past the card.
   await page.waitForTimeout(400);
   const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
@@ -179,10 +188,15 @@ function report(round: Round): void {
     const name = worker.url.replace(/^.*\//, '');
     const before = worker.replies.filter((t) => t < card);
     console.log(
-      `  worker ${name}: made ${f(worker.created)}, ${worker.sent.filter((t) => t < card).length} sent / ${before.length} replies before the card, first reply ${f(worker.replies[0] ?? Number.NaN)}, last before card ${f(before.at(-1) ?? Number.NaN)}`,
+      `  worker ${name}: made ${f(worker.created)}, ${worker.sent.filter((t) => t < card).length} sent / ${before.length} replies before the card, replies at ${worker.replies
+        .slice(0, 4)
+        .map((t) => t.toFixed(0))
+        .join(' ')}`,
     );
   }
-  console.log(`  root filled ${f(round.page.rootFilled ?? Number.NaN)}, first card ${f(card)}`);
+  console.log(
+    `  root filled ${f(round.page.rootFilled ?? Number.NaN)}, first card ${f(card)}, records shown ${f(round.page.recordsShown ?? Number.NaN)}`,
+  );
   // Main-thread tasks over 1 ms before the card, with what ran in them.
   const tasks = main.filter(
     (event) => event.name === 'RunTask' && (event.dur ?? 0) > 1000 && rel(event.ts) < card,
@@ -265,6 +279,8 @@ async function main(): Promise<void> {
     }
     results.sort((a, b) => (a.page.firstCard ?? 0) - (b.page.firstCard ?? 0));
     console.log(`first card: ${results.map((r) => r.page.firstCard?.toFixed(0)).join(' ')}`);
+    const shown = results.map((r) => r.page.recordsShown ?? Number.NaN).sort((a, b) => a - b);
+    console.log(`records shown: ${shown.map((t) => t.toFixed(0)).join(' ')}`);
     const median = results[Math.floor(results.length / 2)];
     if (median) report(median);
   } finally {

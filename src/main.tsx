@@ -1,7 +1,7 @@
 import './until/theme/fonts.css';
 import { DatabaseService, SQLITE_STORAGE } from './data/local/database/service/database_service';
 import { registerServiceWorker } from './platform/offline/service_worker';
-import { sqliteEngine } from './platform/platform_services';
+import { files, sqliteEngine } from './platform/platform_services';
 import { services } from './platform/service_registry';
 import { requestPersistentStorage } from './platform/storage_persistence';
 import { setSystemStatusBarColor } from './platform/ui/system_chrome';
@@ -33,14 +33,17 @@ if (container === null) throw new Error('The page has no #root element.');
 
 /** The entry sequence: each step waits for the one before; the root runs only after all. */
 async function main(host: HTMLElement): Promise<void> {
+  setSystemStatusBarColor(0x00000000);
+  // Both workers start now, the box's file worker first: the root waits for the box, not for SQLite.
+  files();
+  const settingsOpen = startSettingsStore();
   // The engine's wasm compiles while the app boots. Asking for the connection now lets the copy
   // and the open run beside the settings store; the first verse query then finds it under way.
   sqliteEngine();
   DatabaseService.instance().db.catch(() => {
     // A failed provisioning leaves nothing behind: the list's own query tries again and shows it.
   });
-  setSystemStatusBarColor(0x00000000);
-  await startSettingsStore();
+  await settingsOpen;
   (await shell).renderRoot(host);
   void requestPersistentStorage();
 }
