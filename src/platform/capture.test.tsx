@@ -201,19 +201,18 @@ describe('OffscreenCapture', () => {
   });
 });
 
+function Sample({ drawn, picture }: { drawn: { count: number }; picture: string }) {
+  drawn.count += 1;
+  return (
+    <div style={{ height: 40 }}>
+      <img src={picture} alt="" style={{ width: 20, height: 20 }} />
+    </div>
+  );
+}
+
 describe('OffscreenCapture warm-up', () => {
   /** A sample that counts its renders; with a picture that may be missing. */
-  function sample(drawn: { count: number }, picture = iconUrl) {
-    function Sample() {
-      drawn.count += 1;
-      return (
-        <div style={{ height: 40 }}>
-          <img src={picture} alt="" style={{ width: 20, height: 20 }} />
-        </div>
-      );
-    }
-    return <Sample />;
-  }
+  const sample = (drawn: { count: number }, picture = iconUrl) => <Sample drawn={drawn} picture={picture} />;
 
   it('draws a sample once, on the first warm-up only, and none once a capture has run', async () => {
     const fresh = new OffscreenCapture();
