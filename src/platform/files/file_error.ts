@@ -42,6 +42,7 @@ export const fileActions = {
   flush: 'flush',
   close: 'close',
   openLocked: 'open',
+  rewrite: 'rewrite',
 } as const;
 
 /** Builds the error for a failure reported by the worker. */

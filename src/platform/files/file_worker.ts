@@ -3,8 +3,16 @@
 // arrive, so a caller that sends a write and then a read sees its own write.
 
 import { type Handlers, serveRequests } from '../worker_channel';
-import type { EntryKind, FileOperation, FileOperations, LockedFileReply } from './file_protocol';
-import type { FileHandle, Files } from './files';
+import type {
+  EntryKind,
+  FileOperation,
+  FileOperations,
+  FileRewriteReply,
+  LockedFileReply,
+  ReopenedHandles,
+} from './file_protocol';
+import { FileRewriteError, RangePastEndError, rewriteFileStepwise } from './file_rewrite';
+import type { FileHandle, Files, RewrittenFile } from './files';
 import { LockedFileError, openLockedFileStepwise } from './locked_file';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -314,6 +322,31 @@ const handlers: Handlers<FileOperations> = {
       return { failed: { step: error.step, op, path, name: failure.name, message: failure.message } };
     }
   },
+  async rewrite({ file, replacement, read, append, ranges }): Promise<FileRewriteReply> {
+    try {
+      const request = {
+        file,
+        replacement,
+        read: new LocalHandle(file, read),
+        append: new LocalHandle(file, append),
+      };
+      return { rewritten: idsOfReopened(await rewriteFileStepwise(localFiles, { ...request, ranges })) };
+    } catch (error) {
+      if (!(error instanceof FileRewriteError)) throw error;
+      const cause = error.cause;
+      const reopened = error.reopened === undefined ? undefined : idsOfReopened(error.reopened);
+      const failed = { step: error.step, reopened };
+      if (cause instanceof RangePastEndError) {
+        const { name, message } = cause;
+        return { failed: { ...failed, pastEnd: true, op: undefined, path: undefined, name, message } };
+      }
+      if (!(cause instanceof LocalFailure)) throw error;
+      const { op, path, failure } = cause;
+      return {
+        failed: { ...failed, pastEnd: false, op, path, name: failure.name, message: failure.message },
+      };
+    }
+  },
   async close({ handle: id }) {
     const open = handles.get(id);
     if (!open) return null;
@@ -397,6 +430,14 @@ class LocalHandle implements FileHandle {
   async close() {
     await local('close', { handle: this.id }, this.path);
   }
+}
+
+function idsOfReopened(reopened: RewrittenFile): ReopenedHandles {
+  return {
+    read: idOf(reopened.read),
+    append: idOf(reopened.append),
+    appendPosition: reopened.appendPosition,
+  };
 }
 
 function idOf(handle: FileHandle): number {

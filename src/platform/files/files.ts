@@ -36,6 +36,33 @@ export interface Files {
    * (`openLockedFile`), to the same effect.
    */
   openLocked?(request: LockedFileRequest): Promise<LockedFile>;
+  /**
+   * Replaces a file by ranges of its own bytes, all in one request: see `FileRewriteRequest`.
+   * Fails with a `FileRewriteError` that names the step and holds the step's failure. A `Files`
+   * without it is rewritten call by call (`rewriteFile`), to the same effect.
+   */
+  rewrite?(request: FileRewriteRequest): Promise<RewrittenFile>;
+}
+
+/**
+ * What `rewrite` does, in order: copies `ranges` of `file`, in the order given, into `replacement`
+ * (created, or emptied), flushes and closes it; closes `read` and `append`, the file's handles of
+ * this `Files`; renames `replacement` over `file`; opens a read and an append handle on the result.
+ */
+export interface FileRewriteRequest {
+  file: string;
+  replacement: string;
+  read: FileHandle;
+  append: FileHandle;
+  ranges: readonly { readonly offset: number; readonly length: number }[];
+}
+
+/** The file's handles, opened again. */
+export interface RewrittenFile {
+  read: FileHandle;
+  append: FileHandle;
+  /** Where the append handle stands: the file's length. */
+  appendPosition: number;
 }
 
 /**

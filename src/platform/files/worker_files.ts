@@ -1,7 +1,16 @@
 import { WorkerChannel } from '../worker_channel';
 import { FileError, fileActions, fileErrorFrom } from './file_error';
-import type { FileOperation, FileOperations } from './file_protocol';
-import type { FileHandle, Files, LockedFile, LockedFileRequest, OpenOptions } from './files';
+import type { FileOperation, FileOperations, ReopenedHandles } from './file_protocol';
+import { FileRewriteError, RangePastEndError, rewriteFileStepwise } from './file_rewrite';
+import type {
+  FileHandle,
+  FileRewriteRequest,
+  Files,
+  LockedFile,
+  LockedFileRequest,
+  OpenOptions,
+  RewrittenFile,
+} from './files';
 import { LockedFileError } from './locked_file';
 
 type Args<K extends FileOperation> = FileOperations[K]['args'];
@@ -15,6 +24,8 @@ class FileWorkerStopped extends Error {
 /** The files of this tab, served by a file worker of their own. */
 export class WorkerFiles implements Files {
   readonly #channel: WorkerChannel<FileOperations>;
+  /** The worker's number of each handle this object made. */
+  readonly #handleIds = new WeakMap<FileHandle, number>();
 
   constructor(worker: Worker = new Worker(new URL('./file_worker.ts', import.meta.url), { type: 'module' })) {
     this.#channel = new WorkerChannel<FileOperations>(worker, {
@@ -101,8 +112,41 @@ export class WorkerFiles implements Files {
     };
   }
 
+  /** The whole rewrite in the worker: one round trip instead of a dozen. */
+  async rewrite(request: FileRewriteRequest): Promise<RewrittenFile> {
+    const read = this.#handleIds.get(request.read);
+    const append = this.#handleIds.get(request.append);
+    // Handles of other files (a wrapper's, say) cannot be named to this worker.
+    if (read === undefined || append === undefined) return rewriteFileStepwise(this, request);
+    const { file, replacement, ranges } = request;
+    const reply = await this.#call('rewrite', { file, replacement, read, append, ranges }, file);
+    if ('rewritten' in reply) return this.#reopened(file, reply.rewritten);
+    const { step, pastEnd, op, path, name, message, reopened } = reply.failed;
+    const cause =
+      pastEnd || op === undefined
+        ? new RangePastEndError(message)
+        : fileErrorFrom(fileActions[op], path ?? file, { name, message });
+    throw new FileRewriteError(
+      step,
+      cause,
+      reopened === undefined ? undefined : this.#reopened(file, reopened),
+    );
+  }
+
+  #reopened(path: string, handles: ReopenedHandles): RewrittenFile {
+    return {
+      read: this.#handle(path, handles.read),
+      append: this.#handle(path, handles.append),
+      appendPosition: handles.appendPosition,
+    };
+  }
+
   #handle(path: string, id: number): FileHandle {
-    return new WorkerFileHandle(path, id, (op, args, transfer) => this.#call(op, args, path, transfer));
+    const handle = new WorkerFileHandle(path, id, (op, args, transfer) =>
+      this.#call(op, args, path, transfer),
+    );
+    this.#handleIds.set(handle, id);
+    return handle;
   }
 
   async #call<K extends FileOperation>(

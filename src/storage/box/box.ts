@@ -1,9 +1,9 @@
-import type { FileHandle, Files, LockedFile } from '../../platform/files/files';
+import { FileRewriteError, RangePastEndError, rewriteFile } from '../../platform/files/file_rewrite';
+import type { FileHandle, Files, LockedFile, RewrittenFile } from '../../platform/files/files';
 import { LockedFileError, type LockedFileStep, openLockedFile } from '../../platform/files/locked_file';
 import type { BoxPaths } from './box_paths';
 import { encodeRecord } from './box_record';
 import type { BoxKey, BoxValue } from './box_value';
-import { BufferedReader, BufferedWriter } from './buffered_reader';
 import { KeyIndex } from './key_index';
 import { type BoxEntry, loadRecords } from './record_loader';
 
@@ -232,45 +232,52 @@ export class Box {
   }
 
   async #compact(): Promise<void> {
-    const files = this.#files;
     await this.#reopenHandles();
-    const read = this.#read!;
-    await read.setPosition(0);
-    const target = await files.open(this.paths.compacted, { create: true, truncate: true });
     // Records that a pending put displaced are copied too: should that put fail, its key gets the
     // displaced value back, and that value must then still be in the file, at its new offset.
     const copied = new Set<BoxEntry>();
     for (const [, entry] of this.#index.entries()) if (entry.offset !== undefined) copied.add(entry);
     for (const { displaced } of this.#pending) if (displaced?.offset !== undefined) copied.add(displaced);
     const entries = [...copied].sort((a, b) => a.offset! - b.offset!);
+    let rewritten: RewrittenFile;
     try {
-      const reader = new BufferedReader(read);
-      const writer = new BufferedWriter(target);
-      for (const entry of entries) await writer.write(await reader.read(entry.offset!, entry.length));
-      await writer.flush();
-      await target.flush();
-    } finally {
-      await target.close();
-    }
-
-    await read.close();
-    await this.#append!.close();
-    this.#read = this.#append = undefined;
-    try {
-      await files.rename(this.paths.compacted, this.paths.box);
+      rewritten = await rewriteFile(this.#files, {
+        file: this.paths.box,
+        replacement: this.paths.compacted,
+        read: this.#read!,
+        append: this.#append!,
+        ranges: entries.map(({ offset, length }) => ({ offset: offset!, length })),
+      });
     } catch (error) {
-      // The old box file is still whole: keep appending to it.
-      await this.#reopenHandles().catch(ignore);
-      throw error;
+      if (!(error instanceof FileRewriteError)) throw error;
+      if (error.step === 'copy') {
+        if (error.cause instanceof RangePastEndError)
+          throw new Error('Could not compact box: Unexpected EOF.');
+        throw error.cause;
+      }
+      // The handles were closed. After a failed rename the old box file is still whole: keep
+      // appending to it, through the handles opened again if that worked (else the next append
+      // opens them).
+      this.#read = error.reopened?.read;
+      this.#append = error.reopened?.append;
+      if (error.reopened !== undefined) this.#writePosition = error.reopened.appendPosition;
+      if (error.step === 'reopen') this.#compacted(entries);
+      throw error.cause;
     }
+    this.#compacted(entries);
+    this.#read = rewritten.read;
+    this.#append = rewritten.append;
+    this.#writePosition = rewritten.appendPosition;
+  }
+
+  /** The copied entries' offsets in the compacted file, which is the box file now. */
+  #compacted(entries: readonly BoxEntry[]): void {
     let offset = 0;
     for (const entry of entries) {
       entry.offset = offset;
       offset += entry.length;
     }
     this.#compactionScheduled = false;
-    // Should this fail, the handles stay closed and the next append opens them again.
-    await this.#reopenHandles();
   }
 
   /**
