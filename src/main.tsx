@@ -48,9 +48,11 @@ async function main(host: HTMLElement): Promise<void> {
   void requestPersistentStorage();
 }
 
-registerServiceWorker();
-
-main(container).catch(async (error: unknown) => {
-  console.error(error);
-  (await shell.catch(() => null))?.renderStartupFailure(container, error);
-});
+main(container)
+  .catch(async (error: unknown) => {
+    console.error(error);
+    (await shell.catch(() => null))?.renderStartupFailure(container, error);
+  })
+  // The service worker comes once the first screen is painted: on a first start its download of
+  // every file would compete with that screen.
+  .finally(() => requestAnimationFrame(() => setTimeout(registerServiceWorker)));
