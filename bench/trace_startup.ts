@@ -197,6 +197,34 @@ function report(round: Round): void {
   console.log(
     `  root filled ${f(round.page.rootFilled ?? Number.NaN)}, first card ${f(card)}, records shown ${f(round.page.recordsShown ?? Number.NaN)}`,
   );
+  // The workers' threads: what each ran before the card.
+  if (process.argv.includes('--workers')) {
+    const names = new Map(
+      events
+        .filter((event) => event.ph === 'M' && event.name === 'thread_name')
+        .map((event) => [`${event.pid}:${event.tid}`, event.args?.name ?? '']),
+    );
+    const others = events.filter(
+      (event) =>
+        origin !== undefined &&
+        event.pid === origin.pid &&
+        event.tid !== origin.tid &&
+        event.ph === 'X' &&
+        (event.dur ?? 0) > 300 &&
+        rel(event.ts) < card &&
+        /DedicatedWorker/.test(names.get(`${event.pid}:${event.tid}`) ?? ''),
+    );
+    for (const event of others.sort((a, b) => a.ts - b.ts)) {
+      const data = event.args?.data ?? {};
+      const label =
+        (data.url as string | undefined)?.replace(/^.*\//, '') ??
+        (data.functionName as string | undefined) ??
+        '';
+      console.log(
+        `  [${event.tid}] ${f(rel(event.ts))} +${((event.dur ?? 0) / 1000).toFixed(1)} ${event.name}${label ? `(${label})` : ''}`,
+      );
+    }
+  }
   // Main-thread tasks over 1 ms before the card, with what ran in them.
   const tasks = main.filter(
     (event) => event.name === 'RunTask' && (event.dur ?? 0) > 1000 && rel(event.ts) < card,

@@ -190,25 +190,16 @@ const handlers: Handlers<FileOperations> = {
       }
       throw error;
     }
-    for (const [kind, get] of [
-      ['file', () => parent.getFileHandle(name)],
-      ['directory', () => parent.getDirectoryHandle(name)],
-    ] as const) {
-      try {
-        await get();
-        return kind;
-      } catch (error) {
-        if (
-          !(
-            error instanceof DOMException &&
-            (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
-          )
-        ) {
-          throw error;
-        }
-      }
+    // One lookup tells all three: a directory of that name is no file, and the browser says so.
+    try {
+      await parent.getFileHandle(name);
+      return 'file';
+    } catch (error) {
+      if (!(error instanceof DOMException)) throw error;
+      if (error.name === 'TypeMismatchError') return 'directory';
+      if (error.name === 'NotFoundError') return 'none';
+      throw error;
     }
-    return 'none';
   },
 
   async createFile({ path }) {

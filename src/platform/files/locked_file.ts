@@ -25,13 +25,19 @@ export async function openLockedFileStepwise(files: Files, request: LockedFileRe
   const opened: FileHandle[] = [];
   let locked = false;
   try {
-    if (!(await files.directoryExists(directory))) await files.createDirectory(directory);
+    // Making a directory that is there already changes nothing, and costs no more than a look.
+    await files.createDirectory(directory);
 
     step = 'choose';
     let restored = false;
-    if (await files.fileExists(file)) {
-      if (await files.fileExists(replacement)) await files.deleteFile(replacement);
-    } else if (await files.fileExists(replacement)) {
+    // Both are looked at in any case: at the same time.
+    const [fileThere, replacementThere] = await Promise.all([
+      files.fileExists(file),
+      files.fileExists(replacement),
+    ]);
+    if (fileThere) {
+      if (replacementThere) await files.deleteFile(replacement);
+    } else if (replacementThere) {
       step = 'restore';
       restored = true;
       await files.rename(replacement, file);
