@@ -1,3 +1,5 @@
+// First: starts the file worker before the rest of the code has run.
+import './early_start';
 import './until/theme/fonts.css';
 import { DatabaseService, SQLITE_STORAGE } from './data/local/database/service/database_service';
 import { registerServiceWorker } from './platform/offline/service_worker';
@@ -34,7 +36,7 @@ if (container === null) throw new Error('The page has no #root element.');
 /** The entry sequence: each step waits for the one before; the root runs only after all. */
 async function main(host: HTMLElement): Promise<void> {
   setSystemStatusBarColor(0x00000000);
-  // Both workers start now, the box's file worker first: the root waits for the box, not for SQLite.
+  // The box's file worker has been started first (early_start.ts): the root waits for the box.
   files();
   const settingsOpen = startSettingsStore();
   // The engine's wasm compiles while the app boots. Asking for the connection now lets the copy

@@ -1,5 +1,6 @@
 // The web implementations of the platform's services, registered before the entry sequence runs.
 import { OffscreenCapture } from './capture';
+import { takeEarlyFileWorker } from './files/file_worker_start';
 import { WorkerFiles } from './files/worker_files';
 import { AppUpdate, appUpdateService } from './offline/app_update';
 import { browserPlatform } from './os';
@@ -18,7 +19,8 @@ export function registerWebServices(registry: ServiceRegistry, options: WebServi
     .register(platformService, browserPlatform)
     .register(
       filesService,
-      () => new WorkerFiles(),
+      // The worker the page started ahead of the app's code, if it did.
+      () => new WorkerFiles(takeEarlyFileWorker()),
       (files) => {
         if (files instanceof WorkerFiles) files.terminate();
       },

@@ -2,6 +2,7 @@ import { WorkerChannel } from '../worker_channel';
 import { FileError, fileActions, fileErrorFrom } from './file_error';
 import type { FileOperation, FileOperations, ReopenedHandles } from './file_protocol';
 import { FileRewriteError, RangePastEndError, rewriteFileStepwise } from './file_rewrite';
+import { startFileWorker } from './file_worker_start';
 import type {
   FileHandle,
   FileRewriteRequest,
@@ -27,7 +28,7 @@ export class WorkerFiles implements Files {
   /** The worker's number of each handle this object made. */
   readonly #handleIds = new WeakMap<FileHandle, number>();
 
-  constructor(worker: Worker = new Worker(new URL('./file_worker.ts', import.meta.url), { type: 'module' })) {
+  constructor(worker: Worker = startFileWorker()) {
     this.#channel = new WorkerChannel<FileOperations>(worker, {
       failed: (failure) =>
         new FileWorkerStopped(

@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { filesService } from '../platform_services';
+import { ServiceRegistry } from '../service_registry';
+import { registerWebServices } from '../web_services';
+import { startFileWorkerEarly, takeEarlyFileWorker } from './file_worker_start';
+
+afterEach(() => {
+  takeEarlyFileWorker()?.terminate();
+});
+
+/** The messages a worker was sent, by operation. */
+function watch(worker: Worker): string[] {
+  const sent: string[] = [];
+  const post = worker.postMessage.bind(worker) as (message: unknown, transfer: Transferable[]) => void;
+  worker.postMessage = ((message: { op: string }, transfer: Transferable[]) => {
+    sent.push(message.op);
+    post(message, transfer);
+  }) as Worker['postMessage'];
+  return sent;
+}
+
+describe('the file worker started ahead of the app', () => {
+  it('is started once, and the files of the next registry take it over; the one after starts its own', async () => {
+    startFileWorkerEarly();
+    const early = window.tessarinFileWorker;
+    expect(early).toBeInstanceOf(Worker);
+    startFileWorkerEarly();
+    expect(window.tessarinFileWorker).toBe(early);
+    const sent = watch(early!);
+
+    const first = registerWebServices(new ServiceRegistry(), {
+      sqliteStorage: { poolDirectory: '.unused-pool', lockName: 'unused-pool' },
+    });
+    const second = registerWebServices(new ServiceRegistry(), {
+      sqliteStorage: { poolDirectory: '.unused-pool', lockName: 'unused-pool' },
+    });
+    try {
+      expect(await first.get(filesService).directoryExists('/')).toBe(true);
+      // The request went to the worker started early, which the page holds no more.
+      expect(sent).toEqual(['exists']);
+      expect(window.tessarinFileWorker).toBeUndefined();
+      expect(await second.get(filesService).directoryExists('/')).toBe(true);
+      expect(sent).toEqual(['exists']);
+    } finally {
+      first.dispose();
+      second.dispose();
+    }
+  });
+});
