@@ -1,7 +1,9 @@
 // A trace of the later start, step by step: where the time between the navigation and the first
 // verse card goes. Not a benchmark (the figures that count are startup.ts's, against the static
 // page); a tool for finding what to make faster. Serves the build in dist/:
-//   node --import ts-blank-space/register bench/trace_startup.ts [rounds] [--first] [--dist=FOLDER]
+//   node --import ts-blank-space/register bench/trace_startup.ts [rounds] [--first | --as-in-benchmark] [--dist=FOLDER]
+// --as-in-benchmark traces the later start as the benchmark makes it: after a first start and one
+// more, each closed at its first card (the service worker may still be installing).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -106,6 +108,15 @@ interface Round {
   navigation: Record<string, number>;
   resources: { name: string; start: number; end: number; worker: number; source: string }[];
   events: TraceEvent[];
+}
+
+/** A start closed at its first card, as the benchmark's are. */
+async function startOnce(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__startLog.firstCard, null, { timeout: 30_000, polling: 50 });
+  await page.close();
+  await new Promise((resolve) => setTimeout(resolve, 150));
 }
 
 async function traceOne(context: BrowserContext, url: string): Promise<Round> {
@@ -276,6 +287,7 @@ function report(round: Round): void {
 async function main(): Promise<void> {
   const rounds = Number(process.argv.find((arg) => /^\d+$/.test(arg)) ?? 5);
   const first = process.argv.includes('--first');
+  const asInBenchmark = process.argv.includes('--as-in-benchmark');
   const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
   const dist =
     process.argv.find((arg) => arg.startsWith('--dist='))?.slice('--dist='.length) ?? join(repo, 'dist');
@@ -298,11 +310,14 @@ async function main(): Promise<void> {
     await warm.close();
     const results: Round[] = [];
     for (let i = 0; i < rounds; i += 1) {
-      if (first) {
+      if (first || asInBenchmark) {
         const blank = await context.newPage();
         await clearOriginStorage(context, blank, app.origin);
         await blank.close();
       }
+      // As the benchmark has it: a first start and one more, each closed at its first card.
+      if (asInBenchmark)
+        for (let start = 0; start < 2; start += 1) await startOnce(context, `${app.origin}/`);
       results.push(await traceOne(context, `${app.origin}/`));
     }
     results.sort((a, b) => (a.page.firstCard ?? 0) - (b.page.firstCard ?? 0));

@@ -41,6 +41,9 @@ describe('the file worker started ahead of the app', () => {
       expect(window.tessarinFileWorker).toBeUndefined();
       expect(await second.get(filesService).directoryExists('/')).toBe(true);
       expect(sent).toEqual(['exists']);
+      // Too late now: the page's worker was taken, and no second one is started in its place.
+      startFileWorkerEarly();
+      expect(window.tessarinFileWorker).toBeUndefined();
     } finally {
       first.dispose();
       second.dispose();

@@ -14,12 +14,15 @@ export function startFileWorker(): Worker {
   return new Worker(new URL('./file_worker.ts', import.meta.url), { type: 'module' });
 }
 
-/** Starts the page's file worker now, unless it has been started already. */
+/** Starts the page's file worker now, unless it has been started (or taken) already. */
 export function startFileWorkerEarly(): void {
-  window.tessarinFileWorker ??= startFileWorker();
+  if (!('tessarinFileWorker' in window)) window.tessarinFileWorker = startFileWorker();
 }
 
-/** The worker the page started early, handed over once; undefined afterwards or without one. */
+/**
+ * The worker the page started early, handed over once; undefined afterwards or without one. The
+ * name stays on the page, empty: a late early start then knows it is too late.
+ */
 export function takeEarlyFileWorker(): Worker | undefined {
   const worker = window.tessarinFileWorker;
   window.tessarinFileWorker = undefined;
