@@ -41,12 +41,11 @@ export async function openLockedFileStepwise(files: Files, request: LockedFileRe
       step = 'restore';
       restored = true;
       await files.rename(replacement, file);
-    } else {
-      await files.createFile(file);
     }
 
     step = 'handles';
-    const read = await files.open(file);
+    // With neither file there, the first handle makes the new, empty file.
+    const read = await files.open(file, { create: !fileThere && !replacementThere });
     opened.push(read);
     const append = await files.open(file, { append: true });
     opened.push(append);
