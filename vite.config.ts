@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { port } from './scripts/ports.ts';
 import { contentSecurityPolicy, SERVE_HEADERS } from './scripts/vite/content_security_policy.ts';
+import { earlyStart } from './scripts/vite/early_start_script.ts';
 import { firstFrameTheme, manifestColors } from './scripts/vite/first_frame_theme.ts';
 import { fontPreload } from './scripts/vite/font_preload.ts';
 import { precacheIntegrity } from './scripts/vite/precache_integrity.ts';
@@ -48,6 +49,8 @@ export default defineConfig({
     verseTextIntegrity(),
     // The plain script that index.html runs before the app's code, with its texts from the catalogues.
     startGuard(),
+    // The plain script that starts the file worker while the page loads.
+    earlyStart(),
     // Offline install: manifest and a precaching service worker, built for production only (the dev
     // server and Vitest run without one). src/platform/offline/service_worker.ts registers it; the
     // worker itself is ours (sw.ts), since a generated one answers no range requests from its cache

@@ -1,8 +1,10 @@
+// First: starts the file worker before the rest of the code has run.
+import './early_start';
 import './until/theme/fonts.css';
 import { DatabaseService, SQLITE_STORAGE } from './data/local/database/service/database_service';
 import { installPrompt } from './platform/install_prompt';
 import { registerServiceWorker } from './platform/offline/service_worker';
-import { sqliteEngine, sqliteEngineService, tabHandover } from './platform/platform_services';
+import { files, sqliteEngine, sqliteEngineService, tabHandover } from './platform/platform_services';
 import { installServices, ServiceRegistry, services } from './platform/service_registry';
 import { requestPersistentStorage } from './platform/storage_persistence';
 import { setSystemStatusBarColor } from './platform/ui/system_chrome';
@@ -41,13 +43,16 @@ const failureActions = (host: HTMLElement) => ({ useHere: () => takeOver(host) }
  * show the verses built into the app meanwhile.
  */
 async function main(host: HTMLElement): Promise<void> {
+  setSystemStatusBarColor(0x00000000);
+  // The box's file worker has been started first (early_start.ts): the root waits for the box.
+  files();
+  const settingsOpen = startSettingsStore();
   // The engine's wasm compiles while the app boots; the engine takes the database's pool and its
   // lock only at the first request.
   sqliteEngine();
-  setSystemStatusBarColor(0x00000000);
   // The settings box's lock chooses the tab that runs: only that tab asks for the database, so a
   // tab that lost holds nothing the running one needs.
-  await startSettingsStore();
+  await settingsOpen;
   // The copy and the open run while the screens' code renders; the first verse query finds it under way.
   const verseStore = DatabaseService.instance().db;
   verseStore.catch(() => {
@@ -106,19 +111,21 @@ async function startFailed(host: HTMLElement, error: unknown): Promise<void> {
   (await shell.catch(() => null))?.renderStartupFailure(host, error, failureActions(host));
 }
 
-registerServiceWorker();
-
-main(container).then(
-  () => window.tessarinStarted?.(),
-  async (error: unknown) => {
-    const app = await shell.catch(() => null);
-    // Without the screens' code or a worker's, the guard reloads with fresh files or shows its page.
-    if (app === null || isWorkerScriptFailure(error)) {
-      app?.unmountRoot();
-      window.tessarinStartFailed?.(error);
-      return;
-    }
-    await startFailed(container, error);
-    window.tessarinStarted?.();
-  },
-);
+main(container)
+  .then(
+    () => window.tessarinStarted?.(),
+    async (error: unknown) => {
+      const app = await shell.catch(() => null);
+      // Without the screens' code or a worker's, the guard reloads with fresh files or shows its page.
+      if (app === null || isWorkerScriptFailure(error)) {
+        app?.unmountRoot();
+        window.tessarinStartFailed?.(error);
+        return;
+      }
+      await startFailed(container, error);
+      window.tessarinStarted?.();
+    },
+  )
+  // The service worker comes once the first screen is painted: on a first start its download of
+  // every file would compete with that screen.
+  .finally(() => requestAnimationFrame(() => setTimeout(registerServiceWorker)));

@@ -51,6 +51,7 @@ async function readBoxFile(page: Page): Promise<Uint8Array> {
 const APPEND_WITNESS = () => {
   const opens = new Map<number, { path: string; append: boolean }>();
   const appendHandles = new Set<number>();
+  const boxHandleReplies = new Set<number>();
   const writes = new Map<number, number[]>();
   const watched = new WeakSet<Worker>();
   const post = Worker.prototype.postMessage;
@@ -71,6 +72,20 @@ const APPEND_WITNESS = () => {
             opens.delete(id);
             if (ok && open.append && open.path.endsWith('.lumo')) appendHandles.add(result as number);
           }
+          // The box's open and its compactions name its new append handle in their answers.
+          if (boxHandleReplies.has(id)) {
+            boxHandleReplies.delete(id);
+            const answer = (ok ? result : undefined) as
+              | {
+                  opened?: { append: number };
+                  rewritten?: { append: number };
+                  failed?: { reopened?: { append: number } };
+                }
+              | undefined;
+            const append =
+              answer?.opened?.append ?? answer?.rewritten?.append ?? answer?.failed?.reopened?.append;
+            if (append !== undefined) appendHandles.add(append);
+          }
           const written = writes.get(id);
           if (written !== undefined) {
             writes.delete(id);
@@ -80,6 +95,12 @@ const APPEND_WITNESS = () => {
       );
     }
     if (message?.op === 'open') opens.set(message.id, message.args as { path: string; append: boolean });
+    if (
+      (message?.op === 'openLocked' || message?.op === 'rewrite') &&
+      String(message.args?.file).endsWith('.lumo')
+    ) {
+      boxHandleReplies.add(message.id);
+    }
     if (message?.op === 'write' && appendHandles.has(message.args?.handle as number)) {
       writes.set(message.id, Array.from(message.args?.bytes as Uint8Array));
     }

@@ -200,3 +200,56 @@ describe('OffscreenCapture', () => {
     expect((await decode(await capture.capture(<Card />))).height).toBe(192);
   });
 });
+
+function Sample({ drawn, picture }: { drawn: { count: number }; picture: string }) {
+  drawn.count += 1;
+  return (
+    <div style={{ height: 40 }}>
+      <img src={picture} alt="" style={{ width: 20, height: 20 }} />
+    </div>
+  );
+}
+
+describe('OffscreenCapture warm-up', () => {
+  /** A sample that counts its renders; with a picture that may be missing. */
+  const sample = (drawn: { count: number }, picture = iconUrl) => <Sample drawn={drawn} picture={picture} />;
+
+  it('draws a sample once, on the first warm-up only, and none once a capture has run', async () => {
+    const fresh = new OffscreenCapture();
+    try {
+      const first = { count: 0 };
+      const second = { count: 0 };
+      await fresh.warmUp(sample(first));
+      await fresh.warmUp(sample(second));
+      expect([first.count, second.count]).toEqual([1, 0]);
+      // Nothing of the sample stays on the surface.
+      expect(document.querySelectorAll('[aria-hidden="true"] img')).toHaveLength(0);
+
+      const other = new OffscreenCapture();
+      try {
+        await other.capture(<Card />);
+        const after = { count: 0 };
+        await other.warmUp(sample(after));
+        expect(after.count).toBe(0);
+      } finally {
+        other.dispose();
+      }
+    } finally {
+      fresh.dispose();
+    }
+  });
+
+  it('lets the next sample draw when a sample could not be drawn, and stays silent about it', async () => {
+    const fresh = new OffscreenCapture();
+    try {
+      const broken = { count: 0 };
+      const good = { count: 0 };
+      await fresh.warmUp(sample(broken, '/assets/pictures/no_such_picture.png'));
+      await fresh.warmUp(sample(good));
+      expect([broken.count, good.count]).toEqual([1, 1]);
+      expect((await decode(await fresh.capture(<Card />))).height).toBe(192);
+    } finally {
+      fresh.dispose();
+    }
+  });
+});

@@ -43,6 +43,8 @@ export class OffscreenCapture implements PictureCapture {
   #surface: Surface | undefined;
   #context: Promise<Context<HTMLDivElement>> | undefined;
   #queue: Promise<unknown> = Promise.resolve();
+  /** Whether a picture has been drawn with the context: a sample need not prepare it again. */
+  #drawn = false;
   readonly #window: Window;
   readonly #encoder = new PngEncoder();
 
@@ -52,15 +54,30 @@ export class OffscreenCapture implements PictureCapture {
 
   capture(element: ReactNode, options: CaptureOptions = {}): Promise<Uint8Array> {
     // One surface: captures take turns so each sees only its own element.
+    this.#drawn = true;
     const result = this.#queue.then(() => this.#captureNow(element, options));
     this.#queue = result.catch(() => undefined);
     return result;
   }
 
-  /** Prepares the surface, the screenshot context and the encoder ahead of the first capture. */
-  async warmUp(): Promise<void> {
+  /**
+   * Prepares the surface, the screenshot context and the encoder ahead of the first capture. With
+   * a `sample`, also captures it once and drops the picture: the first drawing with a context
+   * fetches and embeds every font and picture it shows and runs the library's code for the first
+   * time, which then no tap waits for. Only the first sample is drawn, and none once a capture ran.
+   */
+  async warmUp(sample?: ReactNode, options?: CaptureOptions): Promise<void> {
     this.#encoder.warmUp();
     await this.#contextFor(this.#ensureSurface().root);
+    if (sample === undefined || this.#drawn) return;
+    this.#drawn = true;
+    await this.capture(sample, options).then(
+      () => undefined,
+      () => {
+        // The next sample tries again; a failed drawing prepared nothing.
+        this.#drawn = false;
+      },
+    );
   }
 
   /** Removes the surface and releases the context; the next capture starts afresh. */
@@ -69,6 +86,7 @@ export class OffscreenCapture implements PictureCapture {
     const context = this.#context;
     this.#surface = undefined;
     this.#context = undefined;
+    this.#drawn = false;
     this.#encoder.terminate();
     if (surface !== undefined) {
       surface.react.unmount();

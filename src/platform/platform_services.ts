@@ -1,6 +1,7 @@
 // The slots of the platform's services in the service registry, and the way app code reaches
 // each. The platform layer fills them (see `web_services.ts`); a test fills them with its own.
-import type { PictureCapture } from './capture';
+import type { ReactNode } from 'react';
+import type { CaptureOptions, PictureCapture } from './capture';
 import type { Files } from './files/files';
 import type { Platform } from './os';
 import { serviceKey, services } from './service_registry';
@@ -9,8 +10,11 @@ import type { TabHandover } from './tab_handover';
 
 /** A capture that can also prepare itself ahead of the first picture. */
 export interface PreparedCapture extends PictureCapture {
-  /** Loads and prepares what the first capture needs, so that it comes sooner. */
-  warmUp(): Promise<void>;
+  /**
+   * Loads and prepares what the first capture needs, so that it comes sooner; with a `sample`,
+   * draws it once too (the picture is dropped), as the first capture of such pictures would.
+   */
+  warmUp(sample?: ReactNode, options?: CaptureOptions): Promise<void>;
 }
 
 export const platformService = serviceKey<Platform>('the platform');

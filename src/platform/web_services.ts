@@ -1,6 +1,7 @@
 // The web implementations of the platform's services, registered before the entry sequence runs.
 import { OffscreenCapture } from './capture';
-import { startFileWorker, WorkerFiles } from './files/worker_files';
+import { startFileWorker, takeEarlyFileWorker, takeEarlyTabId } from './files/file_worker_start';
+import { WorkerFiles } from './files/worker_files';
 import { InstallPrompt, installPromptService } from './install_prompt';
 import { AppUpdate, appUpdateService } from './offline/app_update';
 import { OfflineReady, offlineReadyService } from './offline/offline_ready';
@@ -26,11 +27,15 @@ export interface WebServiceOptions {
 export function registerWebServices(registry: ServiceRegistry, options: WebServiceOptions): ServiceRegistry {
   return registry
     .register(platformService, browserPlatform)
-    .register(tabIdService, () => crypto.randomUUID())
+    .register(tabIdService, () => takeEarlyTabId() ?? crypto.randomUUID())
     .register(tabHandoverService, () => broadcastHandover(registry.get(tabIdService)))
     .register(
       filesService,
-      () => new WorkerFiles(startFileWorker(registry.get(tabIdService))),
+      // The worker the page started ahead of the app's code, if it did.
+      () => {
+        const tab = registry.get(tabIdService);
+        return new WorkerFiles(takeEarlyFileWorker(tab) ?? startFileWorker(tab));
+      },
       (files) => {
         if (files instanceof WorkerFiles) files.terminate();
       },

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loadFixture } from '../testing/database_fixtures';
 import { closeTestEngines, freshPool, testEngine } from '../testing/sqlite_engines';
 import { FileLockedError } from './files/file_error';
-import { startFileWorker, WorkerFiles } from './files/worker_files';
+import { startFileWorker } from './files/file_worker_start';
+import { WorkerFiles } from './files/worker_files';
 import { HANDOVER_CHANNEL, type HandoverMessage, LET_GO_ERROR } from './handover_protocol';
 
 // The workers of a tab whose page cannot answer (frozen) let go of the app's files when another

@@ -41,6 +41,8 @@ export const fileActions = {
   truncate: 'truncate',
   flush: 'flush',
   close: 'close',
+  openLocked: 'open',
+  rewrite: 'rewrite',
 } as const;
 
 /** Builds the error for a failure reported by the worker. */

@@ -1,7 +1,50 @@
 // The messages between the main thread and the file worker. Types only: both sides import it.
+import type { FileRewriteStep } from './file_rewrite';
+import type { LockedFileRequest } from './files';
+import type { LockedFileStep } from './locked_file';
 
 /** Whether a path names a file, a directory or nothing. */
 export type EntryKind = 'file' | 'directory' | 'none';
+
+/** How `openLocked` went: the handles and bytes, or the failed step with its call's failure. */
+export type LockedFileReply =
+  | {
+      opened: {
+        read: number;
+        append: number;
+        lock: number;
+        appendPosition: number;
+        bytes: Uint8Array;
+        restored: boolean;
+      };
+    }
+  | { failed: { step: LockedFileStep; op: FileOperation; path: string; name: string; message: string } };
+
+/** A file's two handles, as `rewrite` opens them again. */
+export interface ReopenedHandles {
+  read: number;
+  append: number;
+  appendPosition: number;
+}
+
+/**
+ * How `rewrite` went: the handles opened again, or the failed step with its call's failure (or,
+ * with `pastEnd`, the range that ran past the end of the file), and the handles opened again on
+ * the unchanged file after a failed rename.
+ */
+export type FileRewriteReply =
+  | { rewritten: ReopenedHandles }
+  | {
+      failed: {
+        step: FileRewriteStep;
+        pastEnd: boolean;
+        op: FileOperation | undefined;
+        path: string | undefined;
+        name: string;
+        message: string;
+        reopened: ReopenedHandles | undefined;
+      };
+    };
 
 /** Every request the worker serves: its arguments and the value it answers with. */
 export interface FileOperations {
@@ -22,6 +65,17 @@ export interface FileOperations {
   truncate: { args: { handle: number; length: number }; result: null };
   flush: { args: { handle: number }; result: null };
   close: { args: { handle: number }; result: null };
+  openLocked: { args: LockedFileRequest; result: LockedFileReply };
+  rewrite: {
+    args: {
+      file: string;
+      replacement: string;
+      read: number;
+      append: number;
+      ranges: readonly { readonly offset: number; readonly length: number }[];
+    };
+    result: FileRewriteReply;
+  };
 }
 
 export type FileOperation = keyof FileOperations;

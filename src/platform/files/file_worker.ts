@@ -4,7 +4,17 @@
 
 import { letGoError, listenForLetGo } from '../handover_protocol';
 import { type Handlers, serveRequests } from '../worker_channel';
-import type { EntryKind, FileOperations } from './file_protocol';
+import type {
+  EntryKind,
+  FileOperation,
+  FileOperations,
+  FileRewriteReply,
+  LockedFileReply,
+  ReopenedHandles,
+} from './file_protocol';
+import { FileRewriteError, RangePastEndError, rewriteFileStepwise } from './file_rewrite';
+import type { FileHandle, Files, RewrittenFile } from './files';
+import { LockedFileError, openLockedFileStepwise } from './locked_file';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -181,25 +191,16 @@ const handlers: Handlers<FileOperations> = {
       }
       throw error;
     }
-    for (const [kind, get] of [
-      ['file', () => parent.getFileHandle(name)],
-      ['directory', () => parent.getDirectoryHandle(name)],
-    ] as const) {
-      try {
-        await get();
-        return kind;
-      } catch (error) {
-        if (
-          !(
-            error instanceof DOMException &&
-            (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
-          )
-        ) {
-          throw error;
-        }
-      }
+    // One lookup tells all three: a directory of that name is no file, and the browser says so.
+    try {
+      await parent.getFileHandle(name);
+      return 'file';
+    } catch (error) {
+      if (!(error instanceof DOMException)) throw error;
+      if (error.name === 'TypeMismatchError') return 'directory';
+      if (error.name === 'NotFoundError') return 'none';
+      throw error;
     }
-    return 'none';
   },
 
   async createFile({ path }) {
@@ -294,6 +295,50 @@ const handlers: Handlers<FileOperations> = {
     return null;
   },
 
+  async openLocked(request): Promise<LockedFileReply> {
+    try {
+      const opened = await openLockedFileStepwise(localFiles, request);
+      return {
+        opened: {
+          read: idOf(opened.read),
+          append: idOf(opened.append),
+          lock: idOf(opened.lock),
+          appendPosition: opened.appendPosition,
+          bytes: opened.bytes,
+          restored: opened.restored,
+        },
+      };
+    } catch (error) {
+      if (!(error instanceof LockedFileError && error.cause instanceof LocalFailure)) throw error;
+      const { op, path, failure } = error.cause;
+      return { failed: { step: error.step, op, path, name: failure.name, message: failure.message } };
+    }
+  },
+  async rewrite({ file, replacement, read, append, ranges }): Promise<FileRewriteReply> {
+    try {
+      const request = {
+        file,
+        replacement,
+        read: new LocalHandle(file, read),
+        append: new LocalHandle(file, append),
+      };
+      return { rewritten: idsOfReopened(await rewriteFileStepwise(localFiles, { ...request, ranges })) };
+    } catch (error) {
+      if (!(error instanceof FileRewriteError)) throw error;
+      const cause = error.cause;
+      const reopened = error.reopened === undefined ? undefined : idsOfReopened(error.reopened);
+      const failed = { step: error.step, reopened };
+      if (cause instanceof RangePastEndError) {
+        const { name, message } = cause;
+        return { failed: { ...failed, pastEnd: true, op: undefined, path: undefined, name, message } };
+      }
+      if (!(cause instanceof LocalFailure)) throw error;
+      const { op, path, failure } = cause;
+      return {
+        failed: { ...failed, pastEnd: false, op, path, name: failure.name, message: failure.message },
+      };
+    }
+  },
   async close({ handle: id }) {
     const open = handles.get(id);
     if (!open) return null;
@@ -309,6 +354,124 @@ const handlers: Handlers<FileOperations> = {
     }
     return null;
   },
+};
+
+/** What every failed request does: a lookup that found nothing may have cached a stale directory. */
+function onError(error: unknown): void {
+  if (error instanceof DOMException && error.name === 'NotFoundError') forgetDirectories();
+}
+
+/** A call of `localFiles` that failed: what it was and why, to be named on the page's side. */
+class LocalFailure extends Error {
+  override name = 'LocalFailure';
+  readonly op: FileOperation;
+  readonly path: string;
+  readonly failure: Error;
+
+  constructor(op: FileOperation, path: string, failure: unknown) {
+    const error = failure instanceof Error ? failure : new Error(String(failure));
+    super(error.message);
+    this.op = op;
+    this.path = path;
+    this.failure = error;
+  }
+}
+
+async function local<K extends FileOperation>(
+  op: K,
+  args: FileOperations[K]['args'],
+  path: string,
+): Promise<FileOperations[K]['result']> {
+  const handler = handlers[op] as (args: FileOperations[K]['args']) => Promise<FileOperations[K]['result']>;
+  try {
+    return await handler(args);
+  } catch (error) {
+    onError(error);
+    throw new LocalFailure(op, path, error);
+  }
+}
+
+class LocalHandle implements FileHandle {
+  readonly path: string;
+  readonly id: number;
+  constructor(path: string, id: number) {
+    this.path = path;
+    this.id = id;
+  }
+  read(length: number) {
+    return local('read', { handle: this.id, length }, this.path);
+  }
+  async write(bytes: Uint8Array) {
+    await local('write', { handle: this.id, bytes }, this.path);
+  }
+  async setPosition(position: number) {
+    await local('setPosition', { handle: this.id, position }, this.path);
+  }
+  position() {
+    return local('position', { handle: this.id }, this.path);
+  }
+  length() {
+    return local('length', { handle: this.id }, this.path);
+  }
+  async truncate(length: number) {
+    await local('truncate', { handle: this.id, length }, this.path);
+  }
+  async flush() {
+    await local('flush', { handle: this.id }, this.path);
+  }
+  async close() {
+    await local('close', { handle: this.id }, this.path);
+  }
+}
+
+function idsOfReopened(reopened: RewrittenFile): ReopenedHandles {
+  return {
+    read: idOf(reopened.read),
+    append: idOf(reopened.append),
+    appendPosition: reopened.appendPosition,
+  };
+}
+
+function idOf(handle: FileHandle): number {
+  if (!(handle instanceof LocalHandle)) throw new TypeError('not a handle of this worker');
+  return handle.id;
+}
+
+/** This worker's own operations as `Files`, for work that runs here in one request. */
+const localFiles: Files = {
+  createDirectory: async (path) => {
+    await local('createDirectory', { path }, path);
+  },
+  fileExists: async (path) => (await local('exists', { path }, path)) === 'file',
+  directoryExists: async (path) => (await local('exists', { path }, path)) === 'directory',
+  createFile: async (path) => {
+    await local('createFile', { path }, path);
+  },
+  writeFile: async (path, bytes) => {
+    await local('writeFile', { path, bytes }, path);
+  },
+  readFile: (path) => local('readFile', { path }, path),
+  rename: async (from, to) => {
+    await local('rename', { from, to }, `${from} to ${to}`);
+  },
+  deleteFile: async (path) => {
+    await local('deleteFile', { path }, path);
+  },
+  open: async (path, options = {}) =>
+    new LocalHandle(
+      path,
+      await local(
+        'open',
+        {
+          path,
+          create: options.create ?? false,
+          truncate: options.truncate ?? false,
+          append: options.append ?? false,
+        },
+        path,
+      ),
+    ),
+  lock: async (path) => new LocalHandle(path, await local('lock', { path }, path)),
 };
 
 /**
@@ -348,8 +511,11 @@ const served = Object.fromEntries(
 serveRequests(self, served, {
   // The order is what callers rely on: a write then a read of the same file sees the write.
   oneAtATime: true,
-  transfer: (result) => (result instanceof Uint8Array ? [result.buffer] : []),
-  onError: (error) => {
-    if (error instanceof DOMException && error.name === 'NotFoundError') forgetDirectories();
+  transfer: (result) => {
+    if (result instanceof Uint8Array) return [result.buffer];
+    if (result !== null && typeof result === 'object' && 'opened' in result)
+      return [result.opened.bytes.buffer];
+    return [];
   },
+  onError,
 });

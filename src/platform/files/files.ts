@@ -29,6 +29,68 @@ export interface Files {
    * `FileLockedError`. Closing the handle releases the lock; so does closing the tab.
    */
   lock(path: string): Promise<FileHandle>;
+  /**
+   * Opens a data file kept beside a lock file, all in one request: see `LockedFileRequest`. Fails
+   * with a `LockedFileError` that names the step and holds the step's `FileError`, having
+   * released whatever it had opened. A `Files` without it is opened call by call
+   * (`openLockedFile`), to the same effect.
+   */
+  openLocked?(request: LockedFileRequest): Promise<LockedFile>;
+  /**
+   * Replaces a file by ranges of its own bytes, all in one request: see `FileRewriteRequest`.
+   * Fails with a `FileRewriteError` that names the step and holds the step's failure. A `Files`
+   * without it is rewritten call by call (`rewriteFile`), to the same effect.
+   */
+  rewrite?(request: FileRewriteRequest): Promise<RewrittenFile>;
+}
+
+/**
+ * What `rewrite` does, in order: copies `ranges` of `file`, in the order given, into `replacement`
+ * (created, or emptied), flushes and closes it; closes `read` and `append`, the file's handles of
+ * this `Files`; renames `replacement` over `file`; opens a read and an append handle on the result.
+ */
+export interface FileRewriteRequest {
+  file: string;
+  replacement: string;
+  read: FileHandle;
+  append: FileHandle;
+  ranges: readonly { readonly offset: number; readonly length: number }[];
+}
+
+/** The file's handles, opened again. */
+export interface RewrittenFile {
+  read: FileHandle;
+  append: FileHandle;
+  /** Where the append handle stands: the file's length. */
+  appendPosition: number;
+}
+
+/**
+ * What `openLocked` does, in order: creates `directory` with its parents when it is missing;
+ * chooses the data file (an existing `file`, whose leftover `replacement` is deleted; else the
+ * `replacement`, renamed to `file`; else a new empty `file`); opens a read and an append handle
+ * on it; takes the lock on `lock` (as `lock` does, failing at once when it is held); reads the
+ * whole data file.
+ */
+export interface LockedFileRequest {
+  directory: string;
+  file: string;
+  /** A finished rewrite of the data file that was not yet renamed over it. */
+  replacement: string;
+  lock: string;
+}
+
+export interface LockedFile {
+  read: FileHandle;
+  append: FileHandle;
+  /** Holds the lock until it is closed. */
+  lock: FileHandle;
+  /** Where the append handle stands: the data file's length when it was opened. */
+  appendPosition: number;
+  /** The whole data file, read once the lock was taken. */
+  bytes: Uint8Array;
+  /** True when the replacement became the data file. */
+  restored: boolean;
 }
 
 export interface OpenOptions {

@@ -1,7 +1,18 @@
 import { WorkerChannel } from '../worker_channel';
 import { FileError, fileActions, fileErrorFrom } from './file_error';
-import type { FileOperation, FileOperations } from './file_protocol';
-import type { FileHandle, Files, OpenOptions } from './files';
+import type { FileOperation, FileOperations, ReopenedHandles } from './file_protocol';
+import { FileRewriteError, RangePastEndError, rewriteFileStepwise } from './file_rewrite';
+import { startFileWorker } from './file_worker_start';
+import type {
+  FileHandle,
+  FileRewriteRequest,
+  Files,
+  LockedFile,
+  LockedFileRequest,
+  OpenOptions,
+  RewrittenFile,
+} from './files';
+import { LockedFileError } from './locked_file';
 
 type Args<K extends FileOperation> = FileOperations[K]['args'];
 type Result<K extends FileOperation> = FileOperations[K]['result'];
@@ -11,17 +22,11 @@ class FileWorkerStopped extends Error {
   override name = 'FileWorkerStopped';
 }
 
-/**
- * Starts the app's file worker. Its name is that of its tab: when another tab takes the app over
- * from a tab whose page cannot answer, the worker lets go of its files (see `handover_protocol`).
- */
-export function startFileWorker(tab = ''): Worker {
-  return new Worker(new URL('./file_worker.ts', import.meta.url), { type: 'module', name: tab });
-}
-
 /** The files of this tab, served by a file worker of their own. */
 export class WorkerFiles implements Files {
   readonly #channel: WorkerChannel<FileOperations>;
+  /** The worker's number of each handle this object made. */
+  readonly #handleIds = new WeakMap<FileHandle, number>();
 
   constructor(worker: Worker = startFileWorker()) {
     this.#channel = new WorkerChannel<FileOperations>(worker, {
@@ -85,12 +90,66 @@ export class WorkerFiles implements Files {
       },
       path,
     );
-    return new WorkerFileHandle(path, id, (op, args, transfer) => this.#call(op, args, path, transfer));
+    return this.#handle(path, id);
   }
 
   async lock(path: string): Promise<FileHandle> {
-    const id = await this.#call('lock', { path }, path);
-    return new WorkerFileHandle(path, id, (op, args, transfer) => this.#call(op, args, path, transfer));
+    return this.#handle(path, await this.#call('lock', { path }, path));
+  }
+
+  /** The whole open in the worker: one round trip instead of one per call. */
+  async openLocked(request: LockedFileRequest): Promise<LockedFile> {
+    const reply = await this.#call('openLocked', request, request.file);
+    if ('failed' in reply) {
+      const { step, op, path, name, message } = reply.failed;
+      throw new LockedFileError(step, fileErrorFrom(fileActions[op], path, { name, message }));
+    }
+    const { read, append, lock, appendPosition, bytes, restored } = reply.opened;
+    return {
+      read: this.#handle(request.file, read),
+      append: this.#handle(request.file, append),
+      lock: this.#handle(request.lock, lock),
+      appendPosition,
+      bytes,
+      restored,
+    };
+  }
+
+  /** The whole rewrite in the worker: one round trip instead of a dozen. */
+  async rewrite(request: FileRewriteRequest): Promise<RewrittenFile> {
+    const read = this.#handleIds.get(request.read);
+    const append = this.#handleIds.get(request.append);
+    // Handles of other files (a wrapper's, say) cannot be named to this worker.
+    if (read === undefined || append === undefined) return rewriteFileStepwise(this, request);
+    const { file, replacement, ranges } = request;
+    const reply = await this.#call('rewrite', { file, replacement, read, append, ranges }, file);
+    if ('rewritten' in reply) return this.#reopened(file, reply.rewritten);
+    const { step, pastEnd, op, path, name, message, reopened } = reply.failed;
+    const cause =
+      pastEnd || op === undefined
+        ? new RangePastEndError(message)
+        : fileErrorFrom(fileActions[op], path ?? file, { name, message });
+    throw new FileRewriteError(
+      step,
+      cause,
+      reopened === undefined ? undefined : this.#reopened(file, reopened),
+    );
+  }
+
+  #reopened(path: string, handles: ReopenedHandles): RewrittenFile {
+    return {
+      read: this.#handle(path, handles.read),
+      append: this.#handle(path, handles.append),
+      appendPosition: handles.appendPosition,
+    };
+  }
+
+  #handle(path: string, id: number): FileHandle {
+    const handle = new WorkerFileHandle(path, id, (op, args, transfer) =>
+      this.#call(op, args, path, transfer),
+    );
+    this.#handleIds.set(handle, id);
+    return handle;
   }
 
   async #call<K extends FileOperation>(

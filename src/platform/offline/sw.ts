@@ -10,6 +10,7 @@ import {
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { OFFLINE_READY, type OfflineReadyMessage } from './offline_message';
+import { cachedWithoutVary, routeHashedFilesPastTheWorker } from './static_routes_worker';
 
 declare const self: ServiceWorkerGlobalScope & { readonly __WB_MANIFEST: (PrecacheEntry | string)[] };
 
@@ -46,7 +47,8 @@ claimAndAnnounce();
 
 // An audio element asks for byte ranges and can only seek within a recording when it gets them;
 // a whole file in answer to a range leaves it unseekable. Requests without a range get the file.
-addPlugins([new RangeRequestsPlugin()]);
+addPlugins([new RangeRequestsPlugin(), cachedWithoutVary]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+routeHashedFilesPastTheWorker();

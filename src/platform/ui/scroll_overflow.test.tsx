@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { layoutReadsDuring } from '../../testing/layout_reads';
 import { mount, realScheduling, unmountAll } from '../../testing/ui_support';
 import { type ScrollOverflow, useScrollOverflow } from './scroll_overflow';
 
@@ -60,5 +61,14 @@ describe('useScrollOverflow', () => {
     await expect.poll(() => seen).toEqual({ overflows: true, before: false, after: true });
     grow!(180);
     await expect.poll(() => seen).toEqual({ overflows: false, before: false, after: false });
+  });
+});
+
+describe('useScrollOverflow and the first layout', () => {
+  it('reads no layout while it is first rendered, and answers by the first frame', async () => {
+    let m: ReturnType<typeof mount> | undefined;
+    expect(layoutReadsDuring(() => (m = mount(<Scroller initial={800} />)))).toEqual([]);
+    await expect.poll(() => seen).toEqual({ overflows: true, before: false, after: true });
+    expect(thumb(m!.host)).toEqual(['45px', '0px']);
   });
 });

@@ -54,7 +54,9 @@ export function useScrollOverflow(
           : { overflows, before, after },
       );
     };
-    update();
+    // The first answer comes from the observer's first report, which the browser makes after its
+    // own layout and before the first paint: measuring here, while the new content has not been
+    // laid out, would force that layout in the middle of the render.
     el.addEventListener('scroll', update, { passive: true });
     const observer = new ResizeObserver(update);
     observer.observe(el);

@@ -2,6 +2,7 @@ import { type CSSProperties, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { layoutReadsDuring } from '../../testing/layout_reads';
 import {
   emulateReducedMotion,
   frames,
@@ -690,5 +691,23 @@ describe('vertical pager and its controller', () => {
     flushSync(() => pushScreen());
     expect(controller.page).toBe(0);
     expect(m.host.querySelectorAll('.vertical-pager')).toHaveLength(1);
+  });
+});
+
+describe('vertical pager and the first layout', () => {
+  it('reads no layout while it is first rendered, and still opens centred on its page', async () => {
+    const controller = new PageController({ viewportFraction: 0.65, initialPage: 10 });
+    let m: Mounted | undefined;
+    expect(layoutReadsDuring(() => (m = mount(pager(controller), { height: HEIGHT })))).toEqual([]);
+    await frames(2);
+    expect(controller.page).toBe(10);
+    expect(pageTop(m!, 10)).toBeCloseTo((HEIGHT - PAGE) / 2, 0);
+  });
+
+  it('measures at once for a move asked for before its first frame', () => {
+    const controller = new PageController({ viewportFraction: 0.65 });
+    const m = mount(pager(controller), { height: HEIGHT });
+    controller.jumpToPage(7);
+    expect(pageTop(m, 7)).toBeCloseTo((HEIGHT - PAGE) / 2, 0);
   });
 });

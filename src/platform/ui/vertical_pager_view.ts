@@ -47,6 +47,7 @@ export class VerticalPagerView implements PagerView {
   #count: number;
   #position: number;
   #extent = 0;
+  #measured = false;
   #animation: Animation | undefined;
   #disposed = false;
   readonly #userDuration: number;
@@ -66,8 +67,10 @@ export class VerticalPagerView implements PagerView {
     this.#position = this.#clamp(options.initialPage);
     this.#onSettled = options.onSettled;
     this.#settledPage = this.page;
-    this.#measure();
-    this.#place();
+    // Not measured yet: the scroller was just built and has not been laid out, and measuring it
+    // now would force that layout in the middle of the render. Its owner calls `resized` from a
+    // resize observer, whose first report comes after the browser's own layout, before the paint;
+    // a move asked for before that measures at once.
     el.addEventListener('scroll', this.#onScroll, { passive: true });
     el.addEventListener('scrollend', this.#onScrollEnd, { passive: true });
     el.addEventListener('wheel', this.#onWheel, { passive: false });
@@ -98,6 +101,8 @@ export class VerticalPagerView implements PagerView {
 
   /** A shorter list shows its new last page when the current one is gone. */
   setItemCount(count: number): void {
+    // The same count again changes nothing, and measuring would force a layout for no use.
+    if (Math.max(0, count) === this.#count) return;
     this.#count = Math.max(0, count);
     this.resized();
     const last = Math.max(0, this.#count - 1);
@@ -121,7 +126,7 @@ export class VerticalPagerView implements PagerView {
     }
     const target = this.#clamp(Math.round(page));
     this.#stopAnimation();
-    if (!(duration > 0) || this.#extent === 0 || this.#reduceMotion() || target === this.#position) {
+    if (!(duration > 0) || this.#pageExtent === 0 || this.#reduceMotion() || target === this.#position) {
       this.jumpTo(target);
       return Promise.resolve();
     }
@@ -166,10 +171,12 @@ export class VerticalPagerView implements PagerView {
 
   /** The scroller changed size (or came out of hiding): keep the page, at the new page height. */
   resized(): void {
+    // Until the first measurement nothing has moved the position off a page: it is the opening page.
+    const first = !this.#measured;
     const before = this.#extent;
     this.#measure();
     if (this.#extent === before) return;
-    if (this.#extent > 0 && this.#animation === undefined) {
+    if (!first && this.#extent > 0 && this.#animation === undefined) {
       this.#position = this.#clamp(Math.round(this.#position));
     }
     this.#place();
@@ -189,8 +196,8 @@ export class VerticalPagerView implements PagerView {
 
   readonly #onScroll = (): void => {
     // A hidden scroller reads 0; it says nothing about the page.
-    if (this.#extent === 0 || this.#animation !== undefined) return;
-    this.#setPosition(this.#clamp(this.#el.scrollTop / this.#extent), true);
+    if (this.#pageExtent === 0 || this.#animation !== undefined) return;
+    this.#setPosition(this.#clamp(this.#el.scrollTop / this.#pageExtent), true);
     // Browsers without `scrollend` still get a rest: a short quiet spell after the last scroll.
     clearTimeout(this.#scrollQuiet);
     this.#scrollQuiet = setTimeout(this.#onScrollEnd, SCROLL_QUIET_MS);
@@ -231,7 +238,7 @@ export class VerticalPagerView implements PagerView {
       event.deltaMode === WheelEvent.DOM_DELTA_LINE
         ? 16
         : event.deltaMode === WheelEvent.DOM_DELTA_PAGE
-          ? this.#extent
+          ? this.#pageExtent
           : 1;
     this.#wheelTravel += event.deltaY * unit;
     if (Math.abs(this.#wheelTravel) < WHEEL_STEP) return;
@@ -272,11 +279,19 @@ export class VerticalPagerView implements PagerView {
       shown && slot instanceof HTMLElement ? Number.parseFloat(getComputedStyle(slot).height) : 0;
     const height = shown ? Number.parseFloat(getComputedStyle(this.#el).height) : 0;
     const extent = slotHeight > 0 ? slotHeight : height * this.#fraction;
+    this.#measured = true;
     this.#extent = Number.isFinite(extent) && extent > 0 && height > 0 ? extent : 0;
   }
 
   #place(): void {
-    if (this.#extent > 0) this.#el.scrollTop = this.#position * this.#extent;
+    const extent = this.#pageExtent;
+    if (extent > 0) this.#el.scrollTop = this.#position * extent;
+  }
+
+  /** The page height, measured now if no resize report has come yet (a move asked for at once). */
+  get #pageExtent(): number {
+    if (!this.#measured) this.#measure();
+    return this.#extent;
   }
 
   #clamp(position: number): number {

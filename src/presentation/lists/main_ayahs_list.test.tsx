@@ -1,8 +1,13 @@
+import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
+import type { VerseTexts } from '../../data/local/database/model/verse_texts';
 import { DatabaseQuery } from '../../data/local/database/service/database_query';
 import { HtmlAudioPlayer } from '../../platform/audio/html_audio_player';
+import { OffscreenCapture } from '../../platform/capture';
+import { captureService, type PreparedCapture } from '../../platform/platform_services';
+import { services } from '../../platform/service_registry';
 import { ANIMATING_CLASS } from '../../platform/ui/vertical_pager_view';
 import { RecordingPlayer } from '../../testing/recording_player';
 import {
@@ -228,5 +233,32 @@ describe('MainAyahsList', () => {
     expect(state.mainPageController.page).toBe(5);
     expect(player.commands).toEqual(before);
     expect([player.currentIndex, state.isPlaying]).toEqual([0, false]);
+  });
+});
+
+describe('MainAyahsList and the picture share', () => {
+  it('prepares the capture with a verse picture while idle once the records have come, not before', async () => {
+    const real = new OffscreenCapture();
+    // The verses whose picture the list asked to be drawn ahead of a share.
+    const drawn: unknown[] = [];
+    const recording: PreparedCapture = {
+      capture: (element, options) => real.capture(element, options),
+      warmUp: (sample, options) => {
+        if (isValidElement<{ verse?: VerseTexts }>(sample)) drawn.push(sample.props.verse?.ayahId);
+        return real.warmUp(sample, options);
+      },
+    };
+    services().register(
+      captureService,
+      () => recording,
+      () => real.dispose(),
+    );
+    query.hold();
+    show();
+    await expect.poll(() => pages()).toBe(55);
+    await frames(5);
+    expect(drawn).toEqual([]);
+    query.release();
+    await expect.poll(() => drawn).toEqual([1n]);
   });
 });

@@ -1,13 +1,15 @@
 import { useEffect } from 'react';
-import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
+import { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
 import { shippedVerses } from '../../data/local/database/model/shipped_verses';
 import type { VerseTexts } from '../../data/local/database/model/verse_texts';
 import { useAppLocalizations, useAppTexts } from '../../gen_l10n/app_localizations';
+import { whenIdle } from '../../platform/idle';
 import { useWatch } from '../../platform/ui/state_scope';
 import { VerticalPager } from '../../platform/ui/vertical_pager';
 import { MainListState } from '../../until/state/main_list_state';
 import { AyahItem } from '../items/ayah_item';
 import { IndicatorStrip } from '../widgets/indicator_strip';
+import { preparePictureShare } from '../widgets/share_picture_chain';
 import { QueryOutcomeView, useQueryOnEveryBuild } from './query_on_every_build';
 import './main_ayahs_list.css';
 
@@ -61,6 +63,15 @@ function MainAyahsPager({ state, ayahs }: MainAyahsPagerProps) {
   const media = texts.mediaSession;
   // The lock screen and the media keys' overlay name the verse in the interface language, with
   // its source line, under the app's title.
+  // The picture share is a tap away on every card: its first drawing is made while nothing else
+  // runs, once the records have come (the cards' own work comes first). Later rebuilds find the
+  // capture prepared.
+  const first = ayahs[0];
+  const record = first instanceof MainListItemModel ? first : undefined;
+  useEffect(() => {
+    if (record === undefined) return;
+    return whenIdle(() => void preparePictureShare(record));
+  }, [record]);
   useEffect(() => {
     state.describeTracks((index) => ({
       title: media.title(ayahs[index]?.ayahId ?? index + 1),

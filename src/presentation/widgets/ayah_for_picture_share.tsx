@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
+import type { VerseTexts } from '../../data/local/database/model/verse_texts';
 import { fixedTexts } from '../../gen_l10n/fixed_texts';
 import { assetUrl } from '../../platform/assets';
 import { argbToCss as cssColor } from '../../platform/ui/color';
@@ -101,7 +101,7 @@ const styles = {
 } satisfies Record<string, CSSProperties>;
 
 export interface AyahForPictureShareProps {
-  verse: MainListItemModel;
+  verse: VerseTexts;
   /** The texts the card shows, in its order; the Arabic, the Russian translation and the source unless given. */
   shown?: ShownVerse;
 }

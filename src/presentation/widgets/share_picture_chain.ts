@@ -1,5 +1,6 @@
 import { createElement, type ReactNode } from 'react';
 import type { MainListItemModel } from '../../data/local/database/model/main_list_item_model';
+import type { VerseTexts } from '../../data/local/database/model/verse_texts';
 import { appTextsOf, type SupportedLocale } from '../../gen_l10n/app_localizations';
 import { loadAsset } from '../../platform/assets';
 import type { CaptureOptions } from '../../platform/capture';
@@ -9,7 +10,7 @@ import {
   getExternalStorageDirectory,
 } from '../../platform/directories';
 import type { Host } from '../../platform/os';
-import { files, pictureCapture, platform } from '../../platform/platform_services';
+import { files, type PreparedCapture, pictureCapture, platform } from '../../platform/platform_services';
 import { type FileShareOutcome, type SharedFile, shareFiles } from '../../platform/share';
 import { type ShownVerse, shownVerse } from '../items/shown_verse';
 import { READING_COLUMN_MAX_WIDTH } from '../reading_column';
@@ -87,6 +88,20 @@ async function directory(deps: PictureChainDeps, other: () => Promise<string>): 
   if (path === null) throw new Error('External storage is unavailable.');
   await deps.createDirectory(path);
   return path;
+}
+
+/**
+ * Prepares the capture for the picture of a verse by drawing that of `verse` once, so that the
+ * first share does not wait for what a first drawing does (fonts and pictures embedded, the
+ * library's first run). Any verse will do: every picture has the same fonts and pictures.
+ */
+export function preparePictureShare(
+  verse: VerseTexts,
+  capture: PreparedCapture = pictureCapture(),
+): Promise<void> {
+  return capture
+    .warmUp(createElement(AyahForPictureShare, { verse }), { maxWidth: READING_COLUMN_MAX_WIDTH })
+    .catch(() => undefined);
 }
 
 /**

@@ -1,8 +1,9 @@
-import type { FileHandle, Files } from '../../platform/files/files';
+import { FileRewriteError, RangePastEndError, rewriteFile } from '../../platform/files/file_rewrite';
+import type { FileHandle, Files, LockedFile, RewrittenFile } from '../../platform/files/files';
+import { LockedFileError, type LockedFileStep, openLockedFile } from '../../platform/files/locked_file';
 import type { BoxPaths } from './box_paths';
 import { encodeRecord } from './box_record';
 import type { BoxKey, BoxValue } from './box_value';
-import { BufferedReader, BufferedWriter } from './buffered_reader';
 import { KeyIndex } from './key_index';
 import { type BoxEntry, loadRecords } from './record_loader';
 
@@ -15,7 +16,17 @@ interface PendingChange {
 const ignore = () => {};
 
 /** What opening reports back to the store, step by step, so it can name the failure. */
-export type OpeningStep = 'choose' | 'handles' | 'lock' | 'load';
+export type OpeningStep = 'directory' | 'choose' | 'handles' | 'lock' | 'load';
+
+/** The file steps of opening, as the store names them: reading the file is part of loading it. */
+const OPENING_STEPS: Readonly<Record<LockedFileStep, OpeningStep>> = {
+  directory: 'directory',
+  choose: 'choose',
+  restore: 'choose',
+  handles: 'handles',
+  lock: 'lock',
+  read: 'load',
+};
 
 /**
  * An open box: every live value in memory, one append per put, compaction when superseded
@@ -138,34 +149,36 @@ export class Box {
   }
 
   /**
-   * Opening steps 4 to 7: choose the box file, open its handles, take the lock, load the records
-   * and cut off a damaged tail. `step` is told which step is running, for the store's errors.
+   * Opening steps 3 to 7: make the directory, choose the box file, open its handles, take the
+   * lock, load the records and cut off a damaged tail. The file work up to the load is one
+   * request where the files can take it. `step` is told which step failed or is running, for
+   * the store's errors.
    */
   async open(step: (name: OpeningStep) => void): Promise<void> {
-    const files = this.#files;
-    const { box, compacted, lock } = this.paths;
+    const { directory, box, compacted, lock } = this.paths;
     step('choose');
-    if (await files.fileExists(box)) {
-      if (await files.fileExists(compacted)) await files.deleteFile(compacted);
-    } else if (await files.fileExists(compacted)) {
-      this.#log('Restoring compacted file.');
-      await files.rename(compacted, box);
-    } else {
-      await files.createFile(box);
+    let opened: LockedFile;
+    try {
+      opened = await openLockedFile(this.#files, {
+        directory: directory === '' ? '/' : directory,
+        file: box,
+        replacement: compacted,
+        lock,
+      });
+    } catch (error) {
+      if (!(error instanceof LockedFileError)) throw error;
+      if (error.step === 'restore') this.#log('Restoring compacted file.');
+      step(OPENING_STEPS[error.step]);
+      throw error.cause;
     }
-
-    step('handles');
-    this.#read = await files.open(box);
-    this.#append = await files.open(box, { append: true });
-    this.#writePosition = await this.#append.position();
-
-    step('lock');
-    this.#lock = await files.lock(lock);
+    if (opened.restored) this.#log('Restoring compacted file.');
+    this.#read = opened.read;
+    this.#append = opened.append;
+    this.#lock = opened.lock;
+    this.#writePosition = opened.appendPosition;
 
     step('load');
-    await this.#read.setPosition(0);
-    const bytes = await this.#read.read(await this.#read.length());
-    const loaded = loadRecords(bytes);
+    const loaded = loadRecords(opened.bytes);
     this.#index = loaded.index;
     this.#superseded = loaded.superseded;
     if (loaded.damagedAt !== undefined) {
@@ -219,45 +232,52 @@ export class Box {
   }
 
   async #compact(): Promise<void> {
-    const files = this.#files;
     await this.#reopenHandles();
-    const read = this.#read!;
-    await read.setPosition(0);
-    const target = await files.open(this.paths.compacted, { create: true, truncate: true });
     // Records that a pending put displaced are copied too: should that put fail, its key gets the
     // displaced value back, and that value must then still be in the file, at its new offset.
     const copied = new Set<BoxEntry>();
     for (const [, entry] of this.#index.entries()) if (entry.offset !== undefined) copied.add(entry);
     for (const { displaced } of this.#pending) if (displaced?.offset !== undefined) copied.add(displaced);
     const entries = [...copied].sort((a, b) => a.offset! - b.offset!);
+    let rewritten: RewrittenFile;
     try {
-      const reader = new BufferedReader(read);
-      const writer = new BufferedWriter(target);
-      for (const entry of entries) await writer.write(await reader.read(entry.offset!, entry.length));
-      await writer.flush();
-      await target.flush();
-    } finally {
-      await target.close();
-    }
-
-    await read.close();
-    await this.#append!.close();
-    this.#read = this.#append = undefined;
-    try {
-      await files.rename(this.paths.compacted, this.paths.box);
+      rewritten = await rewriteFile(this.#files, {
+        file: this.paths.box,
+        replacement: this.paths.compacted,
+        read: this.#read!,
+        append: this.#append!,
+        ranges: entries.map(({ offset, length }) => ({ offset: offset!, length })),
+      });
     } catch (error) {
-      // The old box file is still whole: keep appending to it.
-      await this.#reopenHandles().catch(ignore);
-      throw error;
+      if (!(error instanceof FileRewriteError)) throw error;
+      if (error.step === 'copy') {
+        if (error.cause instanceof RangePastEndError)
+          throw new Error('Could not compact box: Unexpected EOF.');
+        throw error.cause;
+      }
+      // The handles were closed. After a failed rename the old box file is still whole: keep
+      // appending to it, through the handles opened again if that worked (else the next append
+      // opens them).
+      this.#read = error.reopened?.read;
+      this.#append = error.reopened?.append;
+      if (error.reopened !== undefined) this.#writePosition = error.reopened.appendPosition;
+      if (error.step === 'reopen') this.#compacted(entries);
+      throw error.cause;
     }
+    this.#compacted(entries);
+    this.#read = rewritten.read;
+    this.#append = rewritten.append;
+    this.#writePosition = rewritten.appendPosition;
+  }
+
+  /** The copied entries' offsets in the compacted file, which is the box file now. */
+  #compacted(entries: readonly BoxEntry[]): void {
     let offset = 0;
     for (const entry of entries) {
       entry.offset = offset;
       offset += entry.length;
     }
     this.#compactionScheduled = false;
-    // Should this fail, the handles stay closed and the next append opens them again.
-    await this.#reopenHandles();
   }
 
   /**

@@ -138,9 +138,6 @@ export class BoxStore {
   async #openNew(lower: string): Promise<Box> {
     const paths = this.#paths(lower);
     const files = this.#files();
-    const directory = paths.directory === '' ? '/' : paths.directory;
-    if (!(await files.directoryExists(directory))) await files.createDirectory(directory);
-
     const started = Date.now();
     let liveHolder: boolean | undefined;
     for (;;) {

@@ -1,0 +1,43 @@
+import { createContext, runInContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { earlyStartScript } from './early_start_script.ts';
+
+const URL = '/assets/file_worker-AbCd1234.js';
+
+/** Runs the script on a page of its own; the page's `Worker` records each worker asked for. */
+function run(
+  page: Record<string, unknown>,
+  failing = false,
+): { made: unknown[][]; page: Record<string, unknown> } {
+  const made: unknown[][] = [];
+  class Worker {
+    constructor(...args: unknown[]) {
+      if (failing) throw new Error('no workers here');
+      made.push(args);
+    }
+  }
+  const window = page;
+  runInContext(earlyStartScript(URL), createContext({ window, Worker }));
+  return { made, page };
+}
+
+describe('the early start script', () => {
+  it('starts one module worker on the build’s file worker and leaves it on the page', () => {
+    const { made, page } = run({});
+    expect(made).toEqual([[URL, { type: 'module' }]]);
+    expect(page.tessarinFileWorker).toBeDefined();
+  });
+
+  it.each([
+    ['the app has taken its worker already', { tessarinFileWorker: undefined }],
+    ['a worker has been started already', { tessarinFileWorker: 'started' }],
+  ])('starts none when %s', (_case, page) => {
+    const { made } = run({ ...page });
+    expect(made).toEqual([]);
+  });
+
+  it('leaves the page alone when the browser cannot start the worker', () => {
+    const { page } = run({}, true);
+    expect('tessarinFileWorker' in page).toBe(false);
+  });
+});

@@ -1,0 +1,69 @@
+import { Script } from 'node:vm';
+import type { Plugin } from 'vite';
+
+/** Where the page loads the early start from: a plain script, run as soon as it has arrived. */
+export const EARLY_START_URL = '/early_start.js';
+
+/** The file worker in the build: its name carries the hash of its code. */
+const FILE_WORKER = /^assets\/file_worker-[\w-]+\.js$/;
+
+/**
+ * The early start as the browser runs it: it starts the tab's file worker at once, while the page
+ * is still being read, and leaves it for the app (`src/platform/files/file_worker_start.ts`). A
+ * worker boots in some tens of milliseconds, which the app's code would otherwise wait for: it
+ * asks the worker to open the settings box first thing. Should anything fail here, the app
+ * starts its own worker.
+ */
+export function earlyStartScript(workerUrl: string): string {
+  const script = [
+    '// Built by scripts/vite/early_start_script.ts: starts the file worker while the page loads.',
+    '(() => {',
+    '  try {',
+    // Once the app has made or taken its worker, the name is there (if empty): no second worker.
+    "    if (!('tessarinFileWorker' in window)) {",
+    // Named by the tab's id, as the app names its workers; the app takes the id with the worker.
+    '      const tab = crypto.randomUUID();',
+    '      window.tessarinTabId = tab;',
+    '      window.tessarinFileWorkerTab = tab;',
+    `      window.tessarinFileWorker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: tab });`,
+    '    }',
+    '  } catch {',
+    '    // The app starts its own.',
+    '  }',
+    '})();',
+    '',
+  ].join('\n');
+  new Script(script, { filename: EARLY_START_URL });
+  return script;
+}
+
+/**
+ * Writes `/early_start.js` into the build, naming the build's file worker; `index.html` loads it
+ * first, `async`: it waits for nothing and nothing waits for it. The dev server answers with a
+ * script that does nothing: its page starts the worker from the app's code.
+ */
+export function earlyStart(): Plugin {
+  let base = '/';
+  return {
+    name: 'tessarin-early-start',
+    configResolved(config) {
+      base = config.base;
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (request.url?.split('?')[0] !== EARLY_START_URL) return next();
+        response.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+        response.end('// The dev server starts the file worker from the app.\n');
+      });
+    },
+    generateBundle(_options, bundle) {
+      const worker = Object.keys(bundle).find((name) => FILE_WORKER.test(name));
+      if (worker === undefined) throw new Error('The build has no file worker for the early start.');
+      this.emitFile({
+        type: 'asset',
+        fileName: EARLY_START_URL.slice(1),
+        source: earlyStartScript(`${base}${worker}`),
+      });
+    },
+  };
+}
