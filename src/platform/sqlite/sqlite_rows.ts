@@ -46,6 +46,21 @@ export class SqliteRows {
     return (this.#types[this.#cell(row, column)] ?? StorageClass.null) as StorageClass;
   }
 
+  /**
+   * The first row from `fromRow` on whose cell in `column` holds another storage class than
+   * `storage`, or -1 when there is none. Checks thousands of rows at the cost of one loop.
+   */
+  firstRowNotOf(column: number, storage: StorageClass, fromRow = 0): number {
+    if (column < 0 || column >= this.#width)
+      return storage === StorageClass.null || this.length <= fromRow ? -1 : fromRow;
+    const types = this.#types;
+    const width = this.#width;
+    for (let row = Math.max(0, fromRow); row < this.length; row += 1) {
+      if (types[row * width + column] !== storage) return row;
+    }
+    return -1;
+  }
+
   /** The value of a cell: INTEGER as bigint, REAL as number, TEXT as string, BLOB as its own bytes. */
   value(row: number, column: number): SqliteValue {
     const cell = this.#cell(row, column);

@@ -51,6 +51,7 @@ export class VerticalPagerView implements PagerView {
   readonly #onPosition: (position: number, fromScroll: boolean) => void;
   readonly #onSettled: ((page: number) => void) | undefined;
   readonly #beforeScrollTo: ((position: number) => void) | undefined;
+  readonly #setScrollTop = nativeScrollTop().set;
   /** The page last reported as settled; the opening page counts as one. */
   #settledPage: number;
   #scrollQuiet: ReturnType<typeof setTimeout> | undefined;
@@ -296,7 +297,7 @@ export class VerticalPagerView implements PagerView {
   }
 
   #place(): void {
-    if (this.#extent > 0) NATIVE_SCROLL_TOP.set?.call(this.#el, this.#position * this.#extent);
+    if (this.#extent > 0) this.#setScrollTop?.call(this.#el, this.#position * this.#extent);
   }
 
   #clamp(position: number): number {
@@ -317,8 +318,10 @@ const SCROLL_QUIET_MS = 150;
 /** How close to a page's offset (in pages) a rest must be: snapping lands within a pixel. */
 const SETTLED_TOLERANCE = 0.01;
 
-const NATIVE_SCROLL_TOP = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop') ?? {};
-const NATIVE_SCROLL_TO = Element.prototype.scrollTo;
+/** The browser's own `scrollTop` of an element, past the setter a view puts on its scroller. */
+function nativeScrollTop(): PropertyDescriptor {
+  return Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop') ?? {};
+}
 
 /** The vertical offset a `scrollTo` call asks for, or undefined when it leaves it alone. */
 function askedTop(args: readonly unknown[]): number | undefined {
@@ -337,8 +340,8 @@ function askedTop(args: readonly unknown[]): number | undefined {
  * the current one, which is in the document.
  */
 function interceptScripts(el: HTMLElement, before: (top: number) => void): void {
-  const setTop = NATIVE_SCROLL_TOP.set;
-  const getTop = NATIVE_SCROLL_TOP.get;
+  const { set: setTop, get: getTop } = nativeScrollTop();
+  const nativeScrollTo = Element.prototype.scrollTo;
   if (setTop === undefined || getTop === undefined) return;
   Object.defineProperty(el, 'scrollTop', {
     configurable: true,
@@ -351,7 +354,7 @@ function interceptScripts(el: HTMLElement, before: (top: number) => void): void 
   const scrollTo = (...args: unknown[]) => {
     const top = askedTop(args);
     if (top !== undefined) before(top);
-    (NATIVE_SCROLL_TO as (...a: unknown[]) => void).apply(el, args);
+    (nativeScrollTo as (...a: unknown[]) => void).apply(el, args);
   };
   Object.defineProperty(el, 'scrollTo', { configurable: true, writable: true, value: scrollTo });
   Object.defineProperty(el, 'scroll', { configurable: true, writable: true, value: scrollTo });

@@ -94,13 +94,16 @@ export class MainListItemModel {
    */
   static listFromRows(rows: SqliteRows): MainListItemModel[] {
     const columns = CHECKED_COLUMNS.map(([name]) => rows.column(name));
-    for (let row = 0; row < rows.length; row += 1) {
-      CHECKED_COLUMNS.forEach(([name, storage], i) => {
-        const column = columns[i] ?? -1;
-        if (rows.type(row, column) === storage) return;
-        const value = column < 0 ? undefined : rows.value(row, column);
-        throw storage === StorageClass.integer ? notAnInteger(name, value) : notText(name, value);
-      });
+    // The first faulty row, column by column; of its faults the first in the order of the checks.
+    const faulty = CHECKED_COLUMNS.map(([, storage], i) => rows.firstRowNotOf(columns[i] ?? -1, storage));
+    const found = faulty.filter((row) => row >= 0);
+    if (found.length > 0) {
+      const row = Math.min(...found);
+      const i = faulty.indexOf(row);
+      const [name, storage] = CHECKED_COLUMNS[i]!;
+      const column = columns[i] ?? -1;
+      const value = column < 0 ? undefined : rows.value(row, column);
+      throw storage === StorageClass.integer ? notAnInteger(name, value) : notText(name, value);
     }
     const [id = -1, arabic = -1, translation = -1, source = -1, , favorite = -1] = columns;
     return storedRecords(rows, { id, texts: [arabic, translation, source], favorite });
