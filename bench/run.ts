@@ -30,6 +30,7 @@ const MODULES: Record<string, () => Promise<Benchmark>> = {
   picture_share: () => import('./benchmarks/picture_share.ts'),
   verse_store: () => import('./benchmarks/verse_store.ts'),
   recite_pause: () => import('./benchmarks/recite_pause.ts'),
+  scale: () => import('./benchmarks/scale.ts'),
 };
 // A benchmark that takes longer than this is stopped and reported as not measured.
 const MODULE_TIMEOUT_MS = 8 * 60_000;

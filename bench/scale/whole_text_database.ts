@@ -23,7 +23,11 @@ export async function loadWholeText(): Promise<Verse[]> {
     const file = require.resolve(`quran-json/dist/chapters/ru/${surah}.json`);
     const chapter = JSON.parse(await readFile(file, 'utf8')) as Chapter;
     for (const found of chapter.verses) {
-      if (typeof found.id !== 'number' || typeof found.text !== 'string' || typeof found.translation !== 'string')
+      if (
+        typeof found.id !== 'number' ||
+        typeof found.text !== 'string' ||
+        typeof found.translation !== 'string'
+      )
         throw new Error(`A verse of surah ${surah} in quran-json has no number or text.`);
       const id = verses.length + 1;
       verses.push({

@@ -42,10 +42,7 @@ export interface VerticalPagerProps {
   className?: string;
 }
 
-/**
- * Which pages are in the document: those near the current one, the one holding the focus, and
- * the one a script has just scrolled to.
- */
+/** Which pages are in the document: those near the current one, and the one holding the focus. */
 interface Built {
   readonly centre: number;
   readonly focused: number | undefined;
