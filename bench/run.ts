@@ -31,6 +31,7 @@ const MODULES: Record<string, () => Promise<Benchmark>> = {
   verse_store: () => import('./benchmarks/verse_store.ts'),
   search: () => import('./benchmarks/search.ts'),
   recite_pause: () => import('./benchmarks/recite_pause.ts'),
+  scale: () => import('./benchmarks/scale.ts'),
 };
 // A benchmark that takes longer than this is stopped and reported as not measured.
 const MODULE_TIMEOUT_MS = 8 * 60_000;

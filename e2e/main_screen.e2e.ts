@@ -154,7 +154,7 @@ for (const scheme of ['light', 'dark'] as const) {
       test('the screen: 55 cards, badges, text sizes, strip and dots, bars, names', async ({ page }) => {
         await open(page, scheme);
         await expect(page.getByRole('heading', { level: 1 })).toHaveText(texts.title);
-        await expect(page.locator('.vertical-pager__page')).toHaveCount(55);
+        await expect(page.locator('.vertical-pager__page').first()).toHaveAttribute('aria-setsize', '55');
         await expect(card(page, language, 1)).toHaveAttribute('aria-setsize', '55');
 
         const arabic = page.locator('[data-page="0"] .ayah-card__arabic');
@@ -301,7 +301,11 @@ test.describe('cards and dots', () => {
     expect(await settledPage(page)).toBe(5);
     await page.evaluate(() => (window as unknown as { __realClock: () => void }).__realClock());
     const offsets = await page.evaluate(() => (window as unknown as { __offsets: number[] }).__offsets);
-    const slot = await page.locator('[data-page="0"]').evaluate((el) => el.getBoundingClientRect().height);
+    // Every page is as tall; the first page is no longer in the document once the pager is on page 5.
+    const slot = await page
+      .locator('.vertical-pager__page')
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().height);
     // It moved through the pages between, not in one jump.
     const between = offsets.filter((top) => top > 0.5 * slot && top < 4.5 * slot);
     expect(between.length).toBeGreaterThan(1);

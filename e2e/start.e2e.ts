@@ -150,7 +150,7 @@ test.describe('the cards before the database answers', () => {
     await expect(firstCard(page).locator('.ayah-card__translation')).toContainText('Вот Ибрахим');
     await expect(actionsHeader(page)).toBeDisabled();
     await expect(firstCard(page).getByRole('button', { name: 'Add to favorites' })).toHaveCount(0);
-    await expect(page.locator('.vertical-pager__page')).toHaveCount(55);
+    await expect(page.locator('.vertical-pager__page').first()).toHaveAttribute('aria-setsize', '55');
     const early = await firstCard(page).boundingBox();
 
     await asset.release();
@@ -227,7 +227,7 @@ test.describe('no failure text on a normal start', () => {
           if (start === 'first') await page.goto('/');
           else await page.reload();
           await expect(actionsHeader(page)).toBeEnabled();
-          await expect(page.locator('.vertical-pager__page')).toHaveCount(55);
+          await expect(page.locator('.vertical-pager__page').first()).toHaveAttribute('aria-setsize', '55');
           const log = await startLog(page);
           expect([start, log.failures]).toEqual([start, []]);
           expect(log.mutations).toBeGreaterThan(0);

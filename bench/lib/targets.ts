@@ -102,6 +102,42 @@ export const TARGETS: readonly Target[] = [
     figure: 'JS heap after paging all 55 cards and back',
     target: '≤ 20 MB',
   },
+  {
+    id: 'scale.later_start',
+    module: 'scale',
+    figure: 'whole text of 6,236 verses: later start → first verse card painted',
+    target: '≤ 1.10 × the 55-verse start',
+  },
+  {
+    id: 'scale.pager_elements',
+    module: 'scale',
+    figure: 'whole text of 6,236 verses: elements of the pager',
+    target: 'as many as at 55 verses',
+  },
+  {
+    id: 'scale.long_tasks',
+    module: 'scale',
+    figure: 'whole text of 6,236 verses: long tasks (> 50 ms) while paging 200 pages',
+    target: '0',
+  },
+  {
+    id: 'scale.query_per_rebuild',
+    module: 'scale',
+    figure: 'whole text of 6,236 verses: getAllAyahs as a rebuild runs it',
+    target: '≤ 16 ms',
+  },
+  {
+    id: 'scale.heap_after_paging',
+    module: 'scale',
+    figure: 'whole text of 6,236 verses: JS heap after paging 200 pages',
+    target: '≤ 20 MB',
+  },
+  {
+    id: 'scale.main_chunk',
+    module: 'scale',
+    figure: "whole text of 6,236 verses: the app's main chunk, gzip",
+    target: '≤ 1.10 × the 55-verse chunk',
+  },
 ];
 
 /** The headline rows: each target with the row that measured it, or why there is none. */

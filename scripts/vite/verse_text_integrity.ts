@@ -4,7 +4,7 @@ import type { Plugin } from 'vite';
 import { readChapter, sourceLine, surahNameRu, VERSE_REFERENCES } from '../assets/verse_list.ts';
 import { arabicForDisplay } from '../assets/verse_text.ts';
 import { VERSE_TEXTS_ASSET } from '../assets/verse_texts_asset.ts';
-import { readVerseTexts, VERSE_DATABASE_PATH } from './shipped_verse_texts.ts';
+import { readVerseTexts, VERSE_DATABASE_ASSET } from './shipped_verse_texts.ts';
 
 /** The two files that carry verse texts into the app. */
 export interface ShippedTextFiles {
@@ -14,7 +14,7 @@ export interface ShippedTextFiles {
 
 export function shippedTextFiles(root: string): ShippedTextFiles {
   return {
-    database: resolve(root, VERSE_DATABASE_PATH),
+    database: resolve(root, 'public', VERSE_DATABASE_ASSET),
     texts: resolve(root, 'public', VERSE_TEXTS_ASSET),
   };
 }

@@ -25,6 +25,20 @@ describe('asset URLs', () => {
     );
   });
 
+  it('resolves against the app base URL what the URL parser makes of it, plain and other paths alike', () => {
+    const paths = [
+      'assets/audios/ayah_1.mp3',
+      'assets/audios/ayah_6236.mp3',
+      'assets/a-b/c.d_e.mp3',
+      'assets/.hidden/x.mp3',
+      'assets/audios/аят 1.mp3',
+      'assets/audios/x..mp3',
+    ];
+    expect(paths.map((path) => resolveAssetUri(`asset:///${path}`))).toEqual(
+      paths.map((path) => new URL(path, new URL(import.meta.env.BASE_URL, document.baseURI)).href),
+    );
+  });
+
   it.each([
     '../secret',
     'assets/../index.html',
@@ -39,6 +53,8 @@ describe('asset URLs', () => {
     'pictures/kelv.png',
   ])('refuses %s as an asset path', (path) => {
     expect(() => assetUrl(path, APP)).toThrow(`Not an asset path: "${path}".`);
+    // Also in an asset URI against the app's own base.
+    expect(() => resolveAssetUri(`asset:///${path}`)).toThrow(`Not an asset path: "${path}".`);
   });
 
   it.each(['asset://assets/x.mp3', 'file:///assets/x.mp3', 'assets/x.mp3'])(

@@ -14,6 +14,9 @@ export function appBaseUrl(): URL {
   return new URL(import.meta.env.BASE_URL, document.baseURI);
 }
 
+/** An asset path of plain file-name characters only, none of its segments `.` or `..`. */
+const PLAIN_ASSET_PATH = /^assets(?:\/(?!\.\.?(?:\/|$))[\w.-]+)+$/;
+
 function checkAssetPath(path: string): void {
   const segments = path.split('/');
   const plain =
@@ -33,7 +36,17 @@ export function assetUrl(path: string, baseUrl: string | URL = appBaseUrl()): UR
 /** Turns an `asset:///assets/...` URI, as the recordings are named, into the URL it is served at. */
 export function resolveAssetUri(uri: string, baseUrl: string | URL = appBaseUrl()): string {
   if (!uri.startsWith(ASSET_URI_PREFIX)) throw new Error(`Not an asset URI: "${uri}".`);
-  return assetUrl(uri.slice(ASSET_URI_PREFIX.length), baseUrl).href;
+  const path = uri.slice(ASSET_URI_PREFIX.length);
+  // A playlist resolves every recording at once: a plain path joins a plain folder URL as it
+  // stands, which is what the URL parser would make of it.
+  if (baseUrl instanceof URL && PLAIN_ASSET_PATH.test(path) && isFolderUrl(baseUrl))
+    return baseUrl.href + path;
+  return assetUrl(path, baseUrl).href;
+}
+
+/** A URL a relative path is joined to as text: a folder, with no query or fragment. */
+function isFolderUrl(url: URL): boolean {
+  return url.pathname.endsWith('/') && url.search === '' && url.hash === '' && url.href.endsWith('/');
 }
 
 /** The asset's bytes, in full. Fails with the path when the asset is missing or unreadable. */

@@ -10,7 +10,7 @@ import {
 } from './audio_player';
 import { type AudioSource, tracksOf } from './audio_source';
 import { Emitter, type Stream } from './stream';
-import { resolveTrackUri } from './track_uri';
+import { resolveTrackUris } from './track_uri';
 
 export interface HtmlAudioPlayerOptions {
   /** The element to play through; a new, detached one by default. */
@@ -46,7 +46,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   readonly #states = new Emitter<PlayerState>();
   readonly #errors = new Emitter<Error>();
   readonly #positions = new Emitter<number>();
-  readonly #resolveUri: (uri: string) => string;
+  readonly #resolveUris: (uris: readonly string[]) => string[];
   readonly #events = new AbortController();
   #element: HTMLAudioElement | undefined;
   #uris: readonly string[] = [];
@@ -65,12 +65,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
   /** Counts loads and pauses, so the outcome of an older `play()` is recognised and dropped. */
   #generation = 0;
 
-  constructor({ element, resolveUri = resolveTrackUri }: HtmlAudioPlayerOptions = {}) {
+  constructor({ element, resolveUri }: HtmlAudioPlayerOptions = {}) {
     const audio = element ?? document.createElement('audio');
     audio.preload = 'none';
     audio.loop = false;
     this.#element = audio;
-    this.#resolveUri = resolveUri;
+    // The app's own resolution takes the base URL once for the whole playlist.
+    this.#resolveUris =
+      resolveUri === undefined ? (uris) => resolveTrackUris(uris) : (uris) => uris.map(resolveUri);
     const on = (type: string, handler: () => void) =>
       audio.addEventListener(type, handler, { signal: this.#events.signal });
     on('canplay', () => this.#onReady());
@@ -127,7 +129,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const element = this.#alive('setAudioSource');
     const uris = tracksOf(source).map((track) => track.uri);
     // Resolve every track first: a bad URI rejects here and leaves the old source in place.
-    const urls = uris.map((uri) => this.#resolveUri(uri));
+    const urls = this.#resolveUris(uris);
     this.#uris = uris;
     this.#urls = urls;
     this.#preload = preload;

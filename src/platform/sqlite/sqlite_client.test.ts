@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loadFixture } from '../../testing/database_fixtures';
 import { damagePoolFile, garblePage, overwrite, pageSizeOf } from '../../testing/pool_damage';
 import { closeTestEngines, freshPool, testEngine } from '../../testing/sqlite_engines';
-import { DAMAGED_ERROR, POOL_BUSY_ERROR } from './sqlite_protocol';
+import type { SqliteConnection } from './sqlite_client';
+import { DAMAGED_ERROR, POOL_BUSY_ERROR, StorageClass } from './sqlite_protocol';
 
 afterEach(closeTestEngines);
 
@@ -65,6 +66,66 @@ describe('values keep their storage class', () => {
       'favorite_state',
       'note',
     ]);
+  });
+});
+
+describe('results of many rows', () => {
+  /** Row i of the test table, as the engine must give it back. */
+  const expected = (i: number) =>
+    new Map<string, unknown>([
+      ['id', BigInt(i)],
+      ['word', `жи${'ع'.repeat(i % 7)}${i}`],
+      ['half', i / 2],
+      ['big', 2n ** 62n + BigInt(i)],
+      ['bytes', new Uint8Array([i % 256, 0, 255])],
+      ['maybe', i % 3 === 0 ? null : BigInt(i % 3)],
+    ]);
+
+  /** Adds the rows `from` to `to` to the test table. */
+  const insert = (db: SqliteConnection, from: number, to: number) =>
+    db.rawQuery(
+      `WITH RECURSIVE n(i) AS (SELECT ${from} UNION ALL SELECT i + 1 FROM n WHERE i < ${to})
+       INSERT INTO many SELECT i, 'жи' || substr('ععععععع', 1, i % 7) || i, i / 2.0,
+         4611686018427387904 + i, unhex(printf('%02x00ff', i % 256)), nullif(i % 3, 0) FROM n`,
+    );
+
+  it('gives every value of a result far larger than one block grows from, by select and by selectRows', async () => {
+    const engine = testEngine();
+    await engine.copyIn(PATH, await loadFixture('verses_3_v1.db'));
+    const db = await engine.open(PATH);
+    await db.rawQuery('CREATE TABLE many (id INTEGER, word TEXT, half REAL, big INTEGER, bytes BLOB, maybe)');
+    const all = (count: number) => Array.from({ length: count }, (_, i) => expected(i + 1));
+    // A first result, the same again, a longer one and a shorter one: each read whole.
+    for (const [from, to, count] of [
+      [1, 3000, 3000],
+      [0, -1, 3000],
+      [3001, 3500, 3500],
+      [0, -1, 3500],
+    ] as const) {
+      if (to >= from) await insert(db, from, to);
+      expect(await db.select('many')).toEqual(all(count));
+    }
+    await db.rawQuery('DELETE FROM many WHERE id > 10');
+    expect(await db.select('many')).toEqual(all(10));
+    const rows = await db.selectRows('many', 'id > ?', [7n]);
+    expect([rows.length, rows.columns]).toEqual([3, ['id', 'word', 'half', 'big', 'bytes', 'maybe']]);
+    expect([rows.type(0, 0), rows.type(0, 1), rows.type(0, 2), rows.type(0, 4), rows.type(1, 5)]).toEqual([
+      StorageClass.integer,
+      StorageClass.text,
+      StorageClass.real,
+      StorageClass.blob,
+      StorageClass.null,
+    ]);
+    expect([rows.integer(2, 0), rows.text(2, 1), rows.value(2, 2), rows.value(0, 4)]).toEqual([
+      10n,
+      'жиععع10',
+      5,
+      new Uint8Array([8, 0, 255]),
+    ]);
+    // A column the result lacks reads as NULL; a cell of another class is refused.
+    expect([rows.column('none'), rows.type(0, rows.column('none'))]).toEqual([-1, StorageClass.null]);
+    expect(() => rows.text(0, 0)).toThrow(TypeError);
+    expect(() => rows.value(3, 0)).toThrow(RangeError);
   });
 });
 

@@ -8,8 +8,10 @@ import {
   type SqliteValue,
   type SqliteWorkerConfig,
 } from './sqlite_protocol';
+import { SqliteRows } from './sqlite_rows';
 
 export type { SqliteRow, SqliteValue } from './sqlite_protocol';
+export { SqliteRows } from './sqlite_rows';
 
 /** One open database. Every open of the same path yields the same object while its worker lives. */
 export interface SqliteConnection {
@@ -21,6 +23,11 @@ export interface SqliteConnection {
   readonly lost: boolean;
   /** All columns of every row of `table`, or of the rows that match `where` (an SQL condition). */
   select(table: string, where?: string, args?: readonly SqliteValue[]): Promise<SqliteRow[]>;
+  /**
+   * The same rows as `select`, as they arrive from the engine: one block, whose cells become
+   * values only when read. For a table of thousands of rows, where few of its texts are shown.
+   */
+  selectRows(table: string, where?: string, args?: readonly SqliteValue[]): Promise<SqliteRows>;
   /** Runs an SQL text; yields the rows of its first statement that has result columns. */
   rawQuery(sql: string, args?: readonly SqliteValue[]): Promise<SqliteRow[]>;
   /** The database's bytes as they stand now. */
@@ -135,19 +142,24 @@ class WorkerSqliteEngine implements SqliteEngine {
   #connection(session: Session, id: number, path: string): SqliteConnection {
     let connection = session.connections.get(id);
     if (!connection) {
-      connection = {
-        path,
-        get lost() {
-          return session.channel.failure !== undefined;
-        },
-        select: (table, where, args) =>
-          this.#send(session, 'select', {
+      const selectRows = async (table: string, where?: string, args?: readonly SqliteValue[]) =>
+        new SqliteRows(
+          await this.#send(session, 'select', {
             connection: id,
             table,
             ...(where === undefined ? {} : { where }),
             args,
           }),
-        rawQuery: (sql, args) => this.#send(session, 'query', { connection: id, sql, args }),
+        );
+      connection = {
+        path,
+        get lost() {
+          return session.channel.failure !== undefined;
+        },
+        selectRows,
+        select: async (table, where, args) => (await selectRows(table, where, args)).toMaps(),
+        rawQuery: async (sql, args) =>
+          new SqliteRows(await this.#send(session, 'query', { connection: id, sql, args })).toMaps(),
         exportBytes: () => this.#send(session, 'exportBytes', { connection: id }),
         close: async () => {
           session.connections.delete(id);

@@ -7,6 +7,29 @@ export type SqliteValue = bigint | number | string | Uint8Array | null;
 /** One result row: column name to value, in the order of the result columns. */
 export type SqliteRow = ReadonlyMap<string, SqliteValue>;
 
+/** A cell's storage class, by SQLite's own type codes. */
+export const StorageClass = { integer: 1, real: 2, text: 3, blob: 4, null: 5 } as const;
+export type StorageClass = (typeof StorageClass)[keyof typeof StorageClass];
+
+/**
+ * A whole result as one block of three buffers, moved (not copied) from the worker to the page:
+ * however many rows, one message of a few objects. Cells are numbered row by row.
+ */
+export interface SqliteResultBlock {
+  /** The result columns' names, in order. */
+  readonly columns: readonly string[];
+  readonly rowCount: number;
+  /** The storage class of each cell. */
+  readonly types: Uint8Array;
+  /**
+   * Eight bytes per cell: an INTEGER as a signed 64-bit integer, a REAL as a 64-bit float, TEXT
+   * and BLOB as two unsigned 32-bit offsets, the start and the end of its bytes in `bytes`.
+   */
+  readonly cells: ArrayBuffer;
+  /** The UTF-8 of every TEXT cell and the bytes of every BLOB cell, one after another. */
+  readonly bytes: Uint8Array;
+}
+
 export interface SqliteWorkerConfig {
   /** OPFS folder of the file pool; one pool belongs to one tab at a time. */
   readonly poolDirectory: string;
@@ -26,9 +49,12 @@ export interface SqliteProtocol {
   open: { args: { path: string }; result: number };
   select: {
     args: { connection: number; table: string; where?: string; args?: readonly SqliteValue[] };
-    result: SqliteRow[];
+    result: SqliteResultBlock;
   };
-  query: { args: { connection: number; sql: string; args?: readonly SqliteValue[] }; result: SqliteRow[] };
+  query: {
+    args: { connection: number; sql: string; args?: readonly SqliteValue[] };
+    result: SqliteResultBlock;
+  };
   readFile: { args: { path: string }; result: Uint8Array };
   /** Removes the file at `path`, which must not be open; answers whether there was one. */
   remove: { args: { path: string }; result: boolean };
@@ -41,6 +67,12 @@ export interface SqliteProtocol {
 }
 
 export type SqliteOp = Exclude<keyof SqliteProtocol, 'configure'>;
+
+/** The buffers of a worker's answer that move to the page instead of being copied. */
+export function answerBuffers(result: SqliteProtocol[keyof SqliteProtocol]['result']): Transferable[] {
+  if (typeof result !== 'object' || result === null || !('cells' in result)) return [];
+  return [result.types.buffer, result.cells, result.bytes.buffer];
+}
 
 /** Name of the error of a worker whose SQLite engine could not start (its wasm did not load). */
 export const ENGINE_START_ERROR = 'SqliteEngineStartError';

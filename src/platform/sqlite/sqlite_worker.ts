@@ -7,15 +7,17 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { letGoError, listenForLetGo } from '../handover_protocol';
 import { type Handlers, serveRequests } from '../worker_channel';
+import { ResultBlockWriter, type ResultSize } from './result_block_writer';
 import { excusingCheckFile, isQuotaExceeded } from './sahpool_check_file';
 import { slotFolder } from './sahpool_slot_folder';
 import {
+  answerBuffers,
   DAMAGED_ERROR,
   ENGINE_START_ERROR,
   POOL_BUSY_ERROR,
   POOL_BUSY_MESSAGE,
   type SqliteProtocol,
-  type SqliteRow,
+  type SqliteResultBlock,
   type SqliteValue,
   type SqliteWorkerConfig,
 } from './sqlite_protocol';
@@ -179,45 +181,67 @@ function ensurePool(): Promise<SAHPoolUtil> {
   return poolReady;
 }
 
-function readValue(sqlite3: Sqlite3Static, stmt: PreparedStatement, i: number): SqliteValue {
-  const { capi } = sqlite3;
-  const pointer = stmt.pointer;
-  if (pointer === undefined) throw new Error('The statement was finalized while its row was read.');
-  // oo1's own getters turn INTEGER 3 and REAL 3.0 into the same number; ask for the storage class.
-  switch (capi.sqlite3_column_type(pointer, i)) {
-    case capi.SQLITE_INTEGER:
-      return capi.sqlite3_column_int64(pointer, i);
-    case capi.SQLITE_FLOAT:
-      return capi.sqlite3_column_double(pointer, i);
-    case capi.SQLITE_TEXT:
-      return capi.sqlite3_column_text(pointer, i);
-    case capi.SQLITE_BLOB:
-      return stmt.getBlob(i) ?? new Uint8Array(0);
-    default:
-      return null;
-  }
-}
-
+/** The rows of the first statement of `sql` that has result columns, as one block. */
 function runStatement(
   sqlite3: Sqlite3Static,
   db: Database,
   sql: string,
   args?: readonly SqliteValue[],
-): SqliteRow[] {
-  const rows: SqliteRow[] = [];
+): SqliteResultBlock {
+  let writer: ResultBlockWriter | undefined;
   db.exec({
     sql,
     bind: args && args.length > 0 ? [...args] : undefined,
     rowMode: 'stmt',
     callback: (stmt) => {
-      const row = new Map<string, SqliteValue>();
-      for (let i = 0; i < stmt.columnCount; i++) {
-        row.set(stmt.getColumnName(i), readValue(sqlite3, stmt, i));
-      }
-      rows.push(row);
+      writer ??= new ResultBlockWriter(sqlite3, stmt.getColumnNames());
+      writer.addRow(statementPointer(stmt));
     },
   });
-  return rows;
+  return (writer ?? new ResultBlockWriter(sqlite3, [])).finish();
+}
+
+/** The size of the last result of each select, by its SQL (a few: the app's own selects). */
+const lastSizes = new Map<string, ResultSize>();
+const REMEMBERED_SIZES = 16;
+
+/**
+ * The rows of one statement, stepped straight on the engine's wasm: a select of every row of a
+ * table is the app's most frequent request, and its cost is what grows with the table.
+ */
+function runSelect(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  args?: readonly SqliteValue[],
+): SqliteResultBlock {
+  const stmt = db.prepare(sql);
+  try {
+    if (args && args.length > 0) stmt.bind([...args]);
+    const writer = new ResultBlockWriter(sqlite3, stmt.getColumnNames(), lastSizes.get(sql));
+    const pointer = statementPointer(stmt);
+    const step = (sqlite3.wasm.exports as { sqlite3_step(stmt: number): number }).sqlite3_step;
+    for (;;) {
+      const rc = step(pointer);
+      if (rc === sqlite3.capi.SQLITE_ROW) writer.addRow(pointer);
+      else if (rc === sqlite3.capi.SQLITE_DONE) {
+        if (!lastSizes.has(sql) && lastSizes.size >= REMEMBERED_SIZES) lastSizes.clear();
+        lastSizes.set(sql, writer.size);
+        return writer.finish();
+      } else {
+        db.checkRc(rc);
+        throw new Error(`Stepping the statement gave the result code ${rc}.`);
+      }
+    }
+  } finally {
+    stmt.finalize();
+  }
+}
+
+function statementPointer(stmt: PreparedStatement): number {
+  const pointer = stmt.pointer;
+  if (pointer === undefined) throw new Error('The statement was finalized while its rows were read.');
+  return pointer;
 }
 
 // SQLite's primary result codes that say the file itself is damaged.
@@ -357,7 +381,7 @@ const handlers: Handlers<SqliteProtocol> = {
   async select({ connection: id, table, where, args }) {
     const sqlite3 = await engineReady;
     const sql = `SELECT * FROM ${quoteIdentifier(table)}${where === undefined ? '' : ` WHERE ${where}`}`;
-    return reporting(() => runStatement(sqlite3, connection(id).db, sql, args));
+    return reporting(() => runSelect(sqlite3, connection(id).db, sql, args));
   },
   async query({ connection: id, sql, args }) {
     const open = connection(id);
@@ -429,4 +453,4 @@ const served = Object.fromEntries(
 
 // Requests run side by side: the engine's calls are synchronous, and those that wait for the
 // pool all wait for the same install.
-serveRequests(self, served);
+serveRequests(self, served, { transfer: answerBuffers });

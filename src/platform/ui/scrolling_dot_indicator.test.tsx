@@ -10,7 +10,7 @@ import {
 } from '../../testing/ui_support';
 import { Curves } from './curves';
 import { PageController } from './page_controller';
-import { ScrollingDotIndicator } from './scrolling_dot_indicator';
+import { ALL_DOTS_UP_TO, ScrollingDotIndicator } from './scrolling_dot_indicator';
 import { VerticalPager } from './vertical_pager';
 
 realScheduling();
@@ -125,6 +125,53 @@ describe('scrolling dot indicator', () => {
       expect([at, active]).toEqual([at, activeSlot]);
       const activeButton = m.host.querySelector('[aria-current="true"]');
       expect(activeButton?.getAttribute('aria-label')).toBe(`Verse ${at + 1}`);
+    }
+  });
+
+  it('holds a short row whole and of a long one only the window; either way it draws the window alone', async () => {
+    /** The dots in the document, and those of them laid out, by their own index. */
+    const dots = (m: Mounted) => {
+      const all = [...m.host.querySelectorAll<HTMLElement>('.dot-indicator__dot')];
+      const index = (dot: HTMLElement) => Number(dot.dataset.dot);
+      return {
+        held: all.length,
+        drawn: all.filter((dot) => getComputedStyle(dot).display !== 'none').map(index),
+      };
+    };
+    const window = (first: number) => Array.from({ length: 11 }, (_, i) => first + i);
+    // Held at the start and away from the ends: a long row's window and the fading slot on each
+    // side, the first dot having nothing above it.
+    for (const [count, far, heldFirst, held] of [
+      [55, 30, 55, 55],
+      [ALL_DOTS_UP_TO, 70, ALL_DOTS_UP_TO, ALL_DOTS_UP_TO],
+      [ALL_DOTS_UP_TO + 1, 70, 12, 13],
+      [6236, 5000, 12, 13],
+    ] as const) {
+      const controller = new PageController({ viewportFraction: 0.65 });
+      const m = mount(screen(controller, count));
+      expect([count, dots(m)]).toEqual([count, { held: heldFirst, drawn: window(0) }]);
+      await goTo(m, controller, far);
+      expect([count, dots(m)]).toEqual([count, { held, drawn: window(far - 5) }]);
+      const current = m.host.querySelectorAll('[aria-current="true"]');
+      expect([...current].map((dot) => dot.getAttribute('aria-label'))).toEqual([`Verse ${far + 1}`]);
+      m.unmount();
+    }
+  });
+
+  it('of a long row, taps the dot tapped and keeps the focus on the current dot however far the pager goes', async () => {
+    const controller = new PageController({ viewportFraction: 0.65, initialPage: 3000 });
+    const tapped: number[] = [];
+    const m = mount(screen(controller, 6236, (i) => tapped.push(i)));
+    await userEvent.click(page.getByRole('button', { name: 'Verse 3004' }));
+    expect(tapped).toEqual([3003]);
+    const current = () => m.host.querySelector<HTMLElement>('[aria-current="true"]')!;
+    current().focus();
+    for (const to of [3001, 6235, 0]) {
+      await goTo(m, controller, to);
+      expect([to, document.activeElement?.getAttribute('aria-label')]).toEqual([to, `Verse ${to + 1}`]);
+      expect(document.activeElement).toBe(current());
+      expect(current().tabIndex).toBe(0);
+      expect(m.host.querySelectorAll('.dot-indicator__dot[tabindex="0"]')).toHaveLength(1);
     }
   });
 

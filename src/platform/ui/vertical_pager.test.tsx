@@ -118,6 +118,74 @@ describe('vertical pager layout', () => {
     expect(items[1]!.getAttribute('aria-setsize')).toBe('7');
   });
 
+  it('holds as many pages in the document at 6,236 pages as at 55, wherever it stands, with the scroll range of the whole list', async () => {
+    /** What the document holds at the first page, the middle one and the last. */
+    const shapeAt = async (count: number) => {
+      const controller = new PageController({ viewportFraction: 0.65 });
+      const m = mount(pager(controller, count), { height: HEIGHT });
+      const shapes = [];
+      for (const page of [0, Math.floor(count / 2), count - 1]) {
+        controller.jumpToPage(page);
+        await frames(2);
+        const current = m.host.querySelector(`[data-page="${page}"]`)!;
+        shapes.push({
+          pages: m.host.querySelectorAll('.vertical-pager__page').length,
+          elements: scroller(m).querySelectorAll('*').length,
+          // The pages there, counted from the current one.
+          around: [...m.host.querySelectorAll<HTMLElement>('[data-page]')].map(
+            (el) => Number(el.dataset.page) - page,
+          ),
+          centred: Math.round(pageTop(m, page) - (HEIGHT - PAGE) / 2),
+          told: [current.getAttribute('aria-posinset'), current.getAttribute('aria-setsize')],
+        });
+      }
+      const range = scroller(m).scrollHeight;
+      m.unmount();
+      return { shapes, range };
+    };
+    const small = await shapeAt(55);
+    const large = await shapeAt(6236);
+    expect(small.shapes.map((s) => s.pages)).toEqual([3, 5, 3]);
+    expect(large.shapes.map(({ told, ...rest }) => rest)).toEqual(
+      small.shapes.map(({ told, ...rest }) => rest),
+    );
+    expect(small.shapes.map((s) => s.told)).toEqual([
+      ['1', '55'],
+      ['28', '55'],
+      ['55', '55'],
+    ]);
+    expect(large.shapes.map((s) => s.told)).toEqual([
+      ['1', '6236'],
+      ['3119', '6236'],
+      ['6236', '6236'],
+    ]);
+    expect(small.shapes.map((s) => s.centred)).toEqual([0, 0, 0]);
+    expect(small.range).toBeCloseTo(HEIGHT - PAGE + 55 * PAGE, -1);
+    expect(large.range).toBeCloseTo(HEIGHT - PAGE + 6236 * PAGE, -1);
+  });
+
+  it.each([
+    [
+      'sets scrollTop',
+      (el: HTMLElement, top: number) => {
+        el.scrollTop = top;
+      },
+    ],
+    ['calls scrollTo', (el: HTMLElement, top: number) => el.scrollTo({ top })],
+    ['calls scroll with both offsets', (el: HTMLElement, top: number) => el.scroll(0, top)],
+  ])('lands on a page far outside the pages in the document when a script %s', async (_, scrollTo) => {
+    const controller = new PageController({ viewportFraction: 0.65, initialPage: 3 });
+    const m = mount(pager(controller, 6236), { height: HEIGHT });
+    await frames(2);
+    for (const page of [5000, 40, 6235]) {
+      scrollTo(scroller(m), page * PAGE);
+      await settled(scroller(m));
+      expect(controller.page).toBe(page);
+      expect(pageTop(m, page)).toBeCloseTo((HEIGHT - PAGE) / 2, 0);
+      expect(builtCards(m)).toEqual([page - 2, page - 1, page, page + 1, page + 2].filter((i) => i < 6236));
+    }
+  });
+
   it('keeps the page when the pager is resized', async () => {
     const controller = new PageController({ viewportFraction: 0.65, initialPage: 20 });
     const m = mount(pager(controller), { height: HEIGHT });

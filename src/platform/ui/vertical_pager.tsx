@@ -26,8 +26,9 @@ export interface VerticalPagerProps {
   /** Accessible name of each page; by default assistive technology says "n of N". */
   pageLabel?: (index: number) => string;
   /**
-   * Pages built on each side of the current one; farther pages are empty slots of the same
-   * size. Two keep every page that can be on screen built, whatever the position.
+   * Pages held on each side of the current one; farther pages are not in the document at all,
+   * their room kept by the list's height. Two keep every page that can be on screen there,
+   * whatever the position.
    */
   buildAround?: number;
   /** How pages turned by keys or wheel move (read when the pager mounts). */
@@ -41,7 +42,7 @@ export interface VerticalPagerProps {
   className?: string;
 }
 
-/** Which pages are built: those near the current one, and the one holding the focus. */
+/** Which pages are in the document: those near the current one, and the one holding the focus. */
 interface Built {
   readonly centre: number;
   readonly focused: number | undefined;
@@ -62,6 +63,11 @@ interface Built {
  * Only the current page is in the Tab order, so Tab never drags the pager along; the others stay
  * in reach of a tap and of the focus given by script. Paging by keys while focus is on a page
  * takes the focus along to the page turned to.
+ *
+ * The document holds only the pages within `buildAround` of the current one (and the one with
+ * the focus), however long the list: each is placed at its own offset in a list as tall as all
+ * pages together, so the scroll range, the snapping and every move are those of the whole list.
+ * Each page tells assistive technology its place in the whole list.
  */
 export function VerticalPager({
   controller,
@@ -89,16 +95,22 @@ export function VerticalPager({
     focused: undefined,
   }));
 
+  /**
+   * Brings the pages around `page` into the document at once: a scroll frame paints right after
+   * its event, and a scroll offset set by the view or by a script snaps to the pages that are
+   * there when it is set.
+   */
+  const holdAround = useCallback((page: number) => {
+    const centre = Math.round(page);
+    flushSync(() => setBuilt((b) => (b.centre === centre ? b : { ...b, centre })));
+  }, []);
+
   const onPosition = useCallback(
-    (view: VerticalPagerView, position: number, fromScroll: boolean) => {
+    (view: VerticalPagerView, position: number) => {
       controller.reportPosition(view, position);
-      const centre = Math.round(position);
-      const update = () => setBuilt((b) => (b.centre === centre ? b : { ...b, centre }));
-      // A scroll frame paints right after its event: build the pages coming in before that.
-      if (fromScroll) flushSync(update);
-      else update();
+      holdAround(position);
     },
-    [controller],
+    [controller, holdAround],
   );
 
   useLayoutEffect(() => {
@@ -108,7 +120,8 @@ export function VerticalPager({
       viewportFraction: controller.viewportFraction,
       itemCount: itemCountRef.current,
       initialPage: controller.pageToOpen(bucket),
-      onPosition: (position, fromScroll) => onPosition(view, position, fromScroll),
+      onPosition: (position) => onPosition(view, position),
+      beforeScrollTo: holdAround,
       onSettled: (page) => controller.reportSettled(view, page),
       userDuration: userPagingRef.current.duration,
       userCurve: userPagingRef.current.curve,
@@ -127,7 +140,7 @@ export function VerticalPager({
       controller.detach(view);
       viewRef.current = null;
     };
-  }, [controller, bucket, onPosition]);
+  }, [controller, bucket, onPosition, holdAround]);
 
   useLayoutEffect(() => {
     viewRef.current?.setItemCount(itemCount);
@@ -191,14 +204,12 @@ export function VerticalPager({
   const count = Math.max(0, itemCount);
   const centre = Math.min(built.centre, Math.max(0, count - 1));
   const slots: ReactNode[] = [];
-  for (let index = 0; index < count; index += 1) {
-    const isBuilt = Math.abs(index - centre) <= buildAround || index === built.focused;
+  for (const index of heldPages(centre, buildAround, built.focused, count)) {
     slots.push(
       <PageSlot
         key={index}
         index={index}
         count={count}
-        built={isBuilt}
         current={index === centre}
         label={pageLabel?.(index)}
         itemBuilder={itemBuilder}
@@ -224,33 +235,45 @@ export function VerticalPager({
         setBuilt((b) => (b.focused === undefined ? b : { ...b, focused: undefined }));
       }}
     >
-      <ul className="vertical-pager__list">{slots}</ul>
+      <ul className="vertical-pager__list" style={{ '--vertical-pager-count': count } as CSSProperties}>
+        {slots}
+      </ul>
     </section>
   );
+}
+
+/** The pages in the document, in list order: those around `centre`, and the focused one. */
+function heldPages(centre: number, around: number, focused: number | undefined, count: number): number[] {
+  const first = Math.max(0, centre - around);
+  const last = Math.min(count - 1, centre + around);
+  const pages: number[] = [];
+  if (focused !== undefined && focused < first) pages.push(focused);
+  for (let index = first; index <= last; index += 1) pages.push(index);
+  if (focused !== undefined && focused > last && focused < count) pages.push(focused);
+  return pages;
 }
 
 interface PageSlotProps {
   index: number;
   count: number;
-  built: boolean;
   current: boolean;
   label: string | undefined;
   itemBuilder: (index: number) => ReactNode;
 }
 
-// Pages that stay built are not rebuilt when the pager only moves its window.
-const PageSlot = memo(function PageSlot({ index, count, built, current, label, itemBuilder }: PageSlotProps) {
+// Pages that stay in the document are not rebuilt when the pager only moves its window.
+const PageSlot = memo(function PageSlot({ index, count, current, label, itemBuilder }: PageSlotProps) {
   const ref = useRef<HTMLLIElement>(null);
   useLayoutEffect(() => {
     const slot = ref.current;
-    if (slot === null || current || !built) return;
+    if (slot === null || current) return;
     return keepOutOfTabOrder(slot);
-  }, [current, built]);
-  if (!built) return <li className="vertical-pager__page" data-page={index} aria-hidden="true" />;
+  }, [current]);
   return (
     <li
       ref={ref}
       className="vertical-pager__page"
+      style={{ '--vertical-pager-index': index } as CSSProperties}
       data-page={index}
       // Focus lands here when the keys turn the pager while it is on the page before.
       tabIndex={current ? -1 : undefined}

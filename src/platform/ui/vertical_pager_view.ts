@@ -12,6 +12,11 @@ export interface VerticalPagerViewOptions {
   onPosition: (position: number, fromScroll: boolean) => void;
   /** Hears each page the pager comes to rest on that differs from the one it rested on before. */
   onSettled?: (page: number) => void;
+  /**
+   * Hears the (fractional) page a script is about to scroll the pager to, before the offset is
+   * set: the pages there must be in the document for the offset to snap to.
+   */
+  beforeScrollTo?: (position: number) => void;
   reduceMotion?: () => boolean;
   /** How pages turned by the user's wheel or keys move. */
   userDuration?: number;
@@ -32,6 +37,11 @@ export const ANIMATING_CLASS = 'vertical-pager--animating';
  * `scrollTop` is i × page height, which the stylesheet guarantees with a spacer of half the
  * uncovered height before the first page and after the last.
  *
+ * Only the pages near the current one need be in the document. A scroll offset snaps to the
+ * pages there at the moment it is set, so the view has the pages around a new position brought
+ * in before it sets the offset (through `onPosition`), and so does a script that sets
+ * `scrollTop` or calls `scrollTo` on the scroller (through `beforeScrollTo`).
+ *
  * The fractional page is kept here as well as in the DOM, so that moves made while the pager is
  * hidden (a covered screen has no height) land once it shows again.
  */
@@ -40,6 +50,8 @@ export class VerticalPagerView implements PagerView {
   readonly #fraction: number;
   readonly #onPosition: (position: number, fromScroll: boolean) => void;
   readonly #onSettled: ((page: number) => void) | undefined;
+  readonly #beforeScrollTo: ((position: number) => void) | undefined;
+  readonly #setScrollTop = nativeScrollTop().set;
   /** The page last reported as settled; the opening page counts as one. */
   #settledPage: number;
   #scrollQuiet: ReturnType<typeof setTimeout> | undefined;
@@ -66,11 +78,13 @@ export class VerticalPagerView implements PagerView {
     this.#count = Math.max(0, options.itemCount);
     this.#position = this.#clamp(options.initialPage);
     this.#onSettled = options.onSettled;
+    this.#beforeScrollTo = options.beforeScrollTo;
     this.#settledPage = this.page;
     // Not measured yet: the scroller was just built and has not been laid out, and measuring it
     // now would force that layout in the middle of the render. Its owner calls `resized` from a
     // resize observer, whose first report comes after the browser's own layout, before the paint;
     // a move asked for before that measures at once.
+    if (this.#beforeScrollTo !== undefined) interceptScripts(el, (top) => this.#scriptScrolls(top));
     el.addEventListener('scroll', this.#onScroll, { passive: true });
     el.addEventListener('scrollend', this.#onScrollEnd, { passive: true });
     el.addEventListener('wheel', this.#onWheel, { passive: false });
@@ -162,8 +176,8 @@ export class VerticalPagerView implements PagerView {
    * it is the page that turns.
    */
   userStepContent(page: number, direction: ScrollDirection): boolean {
-    const slot = this.#el.firstElementChild?.children[page];
-    const content = slot === undefined ? undefined : scrollerWithin(slot, direction);
+    const slot = this.#el.firstElementChild?.querySelector(`:scope > [data-page="${page}"]`);
+    const content = slot == null ? undefined : scrollerWithin(slot, direction);
     if (content === undefined) return false;
     stepScroll(content, direction, !this.#reduceMotion());
     return true;
@@ -192,6 +206,13 @@ export class VerticalPagerView implements PagerView {
     this.#el.removeEventListener('scrollend', this.#onScrollEnd);
     this.#el.removeEventListener('wheel', this.#onWheel);
     for (const type of INTERRUPTING_EVENTS) this.#el.removeEventListener(type, this.#onUserInput);
+    if (this.#beforeScrollTo !== undefined) stopIntercepting(this.#el);
+  }
+
+  /** A script is about to set the scroll offset to `top`. */
+  #scriptScrolls(top: number): void {
+    if (this.#disposed || this.#pageExtent === 0 || !Number.isFinite(top)) return;
+    this.#beforeScrollTo?.(this.#clamp(top / this.#pageExtent));
   }
 
   readonly #onScroll = (): void => {
@@ -285,7 +306,7 @@ export class VerticalPagerView implements PagerView {
 
   #place(): void {
     const extent = this.#pageExtent;
-    if (extent > 0) this.#el.scrollTop = this.#position * extent;
+    if (extent > 0) this.#setScrollTop?.call(this.#el, this.#position * extent);
   }
 
   /** The page height, measured now if no resize report has come yet (a move asked for at once). */
@@ -311,3 +332,49 @@ const WHEEL_QUIET_MS = 160;
 const SCROLL_QUIET_MS = 150;
 /** How close to a page's offset (in pages) a rest must be: snapping lands within a pixel. */
 const SETTLED_TOLERANCE = 0.01;
+
+/** The browser's own `scrollTop` of an element, past the setter a view puts on its scroller. */
+function nativeScrollTop(): PropertyDescriptor {
+  return Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop') ?? {};
+}
+
+/** The vertical offset a `scrollTo` call asks for, or undefined when it leaves it alone. */
+function askedTop(args: readonly unknown[]): number | undefined {
+  const [first, second] = args;
+  if (typeof first === 'object' && first !== null) {
+    const top = (first as ScrollToOptions).top;
+    return top === undefined ? undefined : Number(top);
+  }
+  return args.length >= 2 ? Number(second) : undefined;
+}
+
+/**
+ * Makes `el` tell `before` the offset a script sets, by `scrollTop`, `scrollTo` or `scroll`,
+ * before the browser sets it. The browser's own scrolling (touch, keys, focus) does not come
+ * through here, nor does `scrollBy`: with every page a snap stop, those turn to a page next to
+ * the current one, which is in the document.
+ */
+function interceptScripts(el: HTMLElement, before: (top: number) => void): void {
+  const { set: setTop, get: getTop } = nativeScrollTop();
+  const nativeScrollTo = Element.prototype.scrollTo;
+  if (setTop === undefined || getTop === undefined) return;
+  Object.defineProperty(el, 'scrollTop', {
+    configurable: true,
+    get: () => getTop.call(el),
+    set: (value: number) => {
+      before(Number(value));
+      setTop.call(el, value);
+    },
+  });
+  const scrollTo = (...args: unknown[]) => {
+    const top = askedTop(args);
+    if (top !== undefined) before(top);
+    (nativeScrollTo as (...a: unknown[]) => void).apply(el, args);
+  };
+  Object.defineProperty(el, 'scrollTo', { configurable: true, writable: true, value: scrollTo });
+  Object.defineProperty(el, 'scroll', { configurable: true, writable: true, value: scrollTo });
+}
+
+function stopIntercepting(el: HTMLElement): void {
+  for (const name of ['scrollTop', 'scrollTo', 'scroll']) Reflect.deleteProperty(el, name);
+}

@@ -81,7 +81,12 @@ function show(language: 'en' | 'ru' = 'en'): Mounted {
 }
 
 const message = () => document.body.textContent?.includes('Failed to load data') ?? false;
-const pages = () => document.querySelectorAll('.vertical-pager__page').length;
+/** The pages of the pager, as each page tells assistive technology; none without a pager. */
+const pages = () =>
+  Number(document.querySelector('.vertical-pager__page')?.getAttribute('aria-setsize') ?? 0);
+/** The pages in the document: only those near the current one. */
+const heldPages = () =>
+  [...document.querySelectorAll<HTMLElement>('.vertical-pager__page')].map((el) => Number(el.dataset.page));
 const pager = () => document.querySelector<HTMLElement>('.vertical-pager')!;
 const favoriteLabel = (index: number) =>
   document
@@ -128,6 +133,7 @@ describe('MainAyahsList', () => {
     expect(card.getBoundingClientRect().toJSON()).toEqual(before);
     expect(card.querySelector('.ayah-card__translation')?.textContent).toBe('Перевод аята 1');
     expect([header().disabled, pages(), state.mainPageController.page]).toEqual([false, 55, 0]);
+    expect(heldPages()).toEqual([0, 1, 2]);
     expect(stopWatching()).toBe(false);
     expect(page.getByRole('button', { name: 'Verse 1', exact: true }).elements()).toHaveLength(1);
   });
@@ -182,6 +188,7 @@ describe('MainAyahsList', () => {
       .toBeTruthy();
     expect(stopWatching()).toBe(false);
     expect(state.mainPageController.page).toBe(7);
+    expect(heldPages()).toEqual([5, 6, 7, 8, 9]);
   });
 
   it('replaces the list with the message when the latest query fails; a later one brings the cards back on their page', async () => {

@@ -4,6 +4,7 @@ import { shippedVerses } from '../../data/local/database/model/shipped_verses';
 import type { VerseTexts } from '../../data/local/database/model/verse_texts';
 import { useAppLocalizations, useAppTexts } from '../../gen_l10n/app_localizations';
 import { whenIdle } from '../../platform/idle';
+import { usePageStorageBucket } from '../../platform/ui/navigator';
 import { useWatch } from '../../platform/ui/state_scope';
 import { VerticalPager } from '../../platform/ui/vertical_pager';
 import { MainListState } from '../../until/state/main_list_state';
@@ -18,17 +19,20 @@ import './main_ayahs_list.css';
  * it and runs the verse query again, so a favourite mark shows once stored; the cards on screen
  * stay while the query runs. Until the first query answers, the same pager shows the verse texts
  * built into the app, without their actions; the records then take their place card for card.
+ * (A list longer than the texts built in, opened past them, shows nothing until then.)
  * The failure message shows only once a query has failed.
  */
 export function MainAyahsList() {
   const state = useWatch(MainListState);
   const query = useQueryOnEveryBuild(() => state.databaseQuery.getAllAyahs());
   const texts = useAppLocalizations();
+  // The texts built in are those of the opening verses: past them the first cards wait for the database.
+  const opening = state.mainPageController.pageToOpen(usePageStorageBucket());
   return (
     <QueryOutcomeView
       query={query}
       fallback={<div className="verse-list-message">{texts.failedToLoadData}</div>}
-      waiting={<MainAyahsPager state={state} ayahs={shippedVerses} />}
+      waiting={opening < shippedVerses.length ? <MainAyahsPager state={state} ayahs={shippedVerses} /> : null}
     >
       {(ayahs) => (
         <>

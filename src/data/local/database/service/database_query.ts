@@ -1,4 +1,4 @@
-import type { SqliteRow } from '../../../../platform/sqlite/sqlite_protocol';
+import type { SqliteRows } from '../../../../platform/sqlite/sqlite_rows';
 import { MainListItemModel } from '../model/main_list_item_model';
 import type { CopyRepair } from './copy_repair';
 import { DatabaseService, type RepairListener } from './database_service';
@@ -30,10 +30,10 @@ function decimalInteger(value: bigint | number, what: string): string {
   return BigInt(value).toString(10);
 }
 
-function toModels(rows: SqliteRow[], emptyMessage: string): MainListItemModel[] {
+function toModels(rows: SqliteRows, emptyMessage: string): MainListItemModel[] {
   if (rows.length === 0) throw new EmptyResultError(emptyMessage);
   // One faulty row fails the whole read, so no partial list is ever produced.
-  return rows.map((row) => MainListItemModel.fromMap(row));
+  return MainListItemModel.listFromRows(rows);
 }
 
 /** The app's three statements on the verse table. */
@@ -47,14 +47,14 @@ export class DatabaseQuery {
   /** Every verse, in row order. */
   async getAllAyahs(): Promise<MainListItemModel[]> {
     const db = await this.#service.db;
-    return toModels(await db.select(AYAHS_TABLE), `${AYAHS_TABLE} has no rows.`);
+    return toModels(await db.selectRows(AYAHS_TABLE), `${AYAHS_TABLE} has no rows.`);
   }
 
   /** The favourite verses, in row order; fails when there are none. */
   async getFavoriteAyahs(): Promise<MainListItemModel[]> {
     const db = await this.#service.db;
     return toModels(
-      await db.select(AYAHS_TABLE, FAVORITE_CONDITION),
+      await db.selectRows(AYAHS_TABLE, FAVORITE_CONDITION),
       `No row of ${AYAHS_TABLE} matches ${FAVORITE_CONDITION}.`,
     );
   }

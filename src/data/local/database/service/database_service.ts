@@ -13,6 +13,7 @@ import type {
   SqliteEngineOptions,
 } from '../../../../platform/sqlite/sqlite_client';
 import type { SqliteRow, SqliteValue } from '../../../../platform/sqlite/sqlite_protocol';
+import type { SqliteRows } from '../../../../platform/sqlite/sqlite_rows';
 import { type CopyRepair, finishReplacement, isDamage, pendingReplacement, repairCopy } from './copy_repair';
 
 export const DATABASE_FILE_NAME = 'Tessarin.db';
@@ -85,6 +86,10 @@ class VerseStoreConnection implements SqliteConnection {
 
   select(table: string, where?: string, args?: readonly SqliteValue[]): Promise<SqliteRow[]> {
     return this.service.runHealing(this, (db) => db.select(table, where, args));
+  }
+
+  selectRows(table: string, where?: string, args?: readonly SqliteValue[]): Promise<SqliteRows> {
+    return this.service.runHealing(this, (db) => db.selectRows(table, where, args));
   }
 
   rawQuery(sql: string, args?: readonly SqliteValue[]): Promise<SqliteRow[]> {
