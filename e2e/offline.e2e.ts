@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { START_PAGE_CACHE } from '../src/platform/offline/start_page_cache';
 
 /** Every file of the production build the preview server serves, as URL paths. */
 function builtFiles(dir = 'dist'): string[] {
@@ -221,13 +222,18 @@ test('the manifest makes it installable: standalone, palette colours, icons serv
 test('the service worker precaches every file of the build', async ({ page }) => {
   await page.goto('/');
   await waitForServiceWorker(page);
-  const cached = await page.evaluate(async () => {
+  const { cached, startPage } = await page.evaluate(async (startCache) => {
     const paths: string[] = [];
+    let startPage: string[] = [];
     for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+      const keys = (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname);
+      // The start page's own cache holds a copy of the page under the app's address, for starts.
+      if (name === startCache) startPage = keys;
+      else paths.push(...keys);
     }
-    return paths;
-  });
+    return { cached: paths, startPage };
+  }, START_PAGE_CACHE);
+  expect(startPage).toEqual(['/']);
   // The service worker and its runtime are kept by the browser itself, not in the precache; the
   // headers file is for the host.
   const expected = builtFiles().filter(

@@ -15,17 +15,21 @@ function run(
       if (failing) throw new Error('no workers here');
       made.push(args);
     }
+    addEventListener() {}
   }
   const window = page;
-  runInContext(earlyStartScript(URL), createContext({ window, Worker }));
+  const crypto = { randomUUID: () => `tab-${made.length + 1}` };
+  runInContext(earlyStartScript(URL), createContext({ window, Worker, crypto }));
   return { made, page };
 }
 
 describe('the early start script', () => {
   it('starts one module worker on the build’s file worker and leaves it on the page', () => {
     const { made, page } = run({});
-    expect(made).toEqual([[URL, { type: 'module' }]]);
+    // Named by the tab's id, which the app takes with the worker.
+    expect(made).toEqual([[URL, { type: 'module', name: 'tab-1' }]]);
     expect(page.tessarinFileWorker).toBeDefined();
+    expect(page.tessarinTabId).toBe('tab-1');
   });
 
   it.each([

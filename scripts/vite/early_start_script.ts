@@ -1,7 +1,12 @@
 import { Script } from 'node:vm';
 import type { Plugin } from 'vite';
+import { hashedScriptName, pointScriptAt } from './hashed_script_name.ts';
 
-/** Where the page loads the early start from: a plain script, run as soon as it has arrived. */
+/**
+ * Where the page loads the early start from: a plain script, run as soon as it has arrived. The
+ * build names it after its content (`hashedScriptName`), so that a start reads it straight from
+ * the cache, past the service worker's script.
+ */
 export const EARLY_START_URL = '/early_start.js';
 
 /** The file worker in the build: its name carries the hash of its code. */
@@ -25,7 +30,15 @@ export function earlyStartScript(workerUrl: string): string {
     '      const tab = crypto.randomUUID();',
     '      window.tessarinTabId = tab;',
     '      window.tessarinFileWorkerTab = tab;',
-    `      window.tessarinFileWorker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: tab });`,
+    `      const worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: tab });`,
+    // A worker that fails before the app takes it would fail unheard: the app starts its own then,
+    // whose failure it hears.
+    "      worker.addEventListener('error', () => {",
+    '        if (window.tessarinFileWorker !== worker) return;',
+    '        window.tessarinFileWorker = undefined;',
+    '        worker.terminate();',
+    '      });',
+    '      window.tessarinFileWorker = worker;',
     '    }',
     '  } catch {',
     '    // The app starts its own.',
@@ -44,6 +57,8 @@ export function earlyStartScript(workerUrl: string): string {
  */
 export function earlyStart(): Plugin {
   let base = '/';
+  // Known once the bundle names the file worker; the page is written after that.
+  let built: string | undefined;
   return {
     name: 'tessarin-early-start',
     configResolved(config) {
@@ -59,11 +74,18 @@ export function earlyStart(): Plugin {
     generateBundle(_options, bundle) {
       const worker = Object.keys(bundle).find((name) => FILE_WORKER.test(name));
       if (worker === undefined) throw new Error('The build has no file worker for the early start.');
-      this.emitFile({
-        type: 'asset',
-        fileName: EARLY_START_URL.slice(1),
-        source: earlyStartScript(`${base}${worker}`),
-      });
+      const source = earlyStartScript(`${base}${worker}`);
+      built = hashedScriptName('early_start', source);
+      this.emitFile({ type: 'asset', fileName: built, source });
+    },
+    transformIndexHtml: {
+      // Last, as the page is written out: after the bundle, whose file worker the script names.
+      order: 'post',
+      handler(html, context) {
+        if (context.server) return html;
+        if (built === undefined) throw new Error('The page was written before the early start was built.');
+        return pointScriptAt(html, EARLY_START_URL, `${base}${built}`);
+      },
     },
   };
 }

@@ -44,4 +44,14 @@ describe('precacheIntegrity', () => {
     const [again] = await manifest(build(replaced), entries);
     expect(again?.revision).not.toBe(recording?.revision);
   });
+
+  it.each([
+    ['the start guard, named after its content', 'start_guard-0123abcd.js', null],
+    ['the early start, named after its content', 'early_start-89ef4567.js', null],
+    ['a plain script of the page without a hash', 'start_guard.js', 'rev'],
+    ['another file at the top named like a hashed one', 'splash-abcdefgh.js', 'rev'],
+  ])('keys %s by its name alone only when its name carries its hash', async (_what, url, revision) => {
+    const [entry] = await manifest(build({ [url]: 'code' }), [{ url, revision: 'rev', size: 4 }]);
+    expect(entry?.revision).toBe(revision);
+  });
 });

@@ -22,12 +22,18 @@ export function precacheIntegrity(outDir: string | (() => string)): ManifestTran
         // The app's shipped files live under `assets/` beside the build's own hashed chunks, so the
         // plugin takes them for hashed too and gives them no revision: a recording replaced under
         // its name would then never reach an installed app. Such a file is known by its bytes.
-        revision: entry.revision ?? (HASHED_NAME.test(entry.url) ? null : hash.slice(0, 20)),
+        // The page's own plain scripts are named after their content as well (hashed_script_name.ts).
+        revision: PAGE_SCRIPT_NAME.test(entry.url)
+          ? null
+          : (entry.revision ?? (HASHED_NAME.test(entry.url) ? null : hash.slice(0, 20))),
         integrity: `sha384-${digest.digest('base64')}`,
       };
     }),
   });
 }
+
+/** The page's plain scripts, named after their content: `start_guard-0123abcd.js`. */
+const PAGE_SCRIPT_NAME = /^(start_guard|early_start)-[0-9a-f]{8}\.js$/;
 
 /** A name that carries the build's content hash, such as `index-CkX3_a9Z.js`. */
 const HASHED_NAME = /-[\w-]{8}\.[a-z0-9]+$/;

@@ -5,8 +5,13 @@ import { type Plugin, transformWithOxc } from 'vite';
 import { appTextsEn } from '../../src/gen_l10n/app_localizations_en.ts';
 import { appTextsRu } from '../../src/gen_l10n/app_localizations_ru.ts';
 import type { StartGuardLanguage, StartGuardTexts } from '../../src/platform/start_guard.ts';
+import { hashedScriptName, pointScriptAt } from './hashed_script_name.ts';
 
-/** Where the page loads the guard from (`index.html`), as a plain script ahead of the app's code. */
+/**
+ * Where the page loads the guard from (`index.html`), as a plain script ahead of the app's code, on
+ * the dev server. The build names the file after its content (`hashedScriptName`): a start then
+ * reads it straight from the cache, past the service worker's script.
+ */
 export const START_GUARD_URL = '/start_guard.js';
 export const START_GUARD_SOURCE = 'src/platform/start_guard.ts';
 
@@ -39,28 +44,49 @@ export async function startGuardScript(root: string): Promise<string> {
 }
 
 /**
- * Builds `src/platform/start_guard.ts` into `/start_guard.js`: written into the build beside the
- * page, and served as such by the dev server.
+ * Builds `src/platform/start_guard.ts` into the build's `start_guard-<hash>.js`, and points
+ * the page's script at it; the dev server serves it as `/start_guard.js`.
  */
 export function startGuard(): Plugin {
   let root = process.cwd();
+  let base = '/';
+  let built: Promise<string> | undefined;
+  const script = () => {
+    built ??= startGuardScript(root);
+    return built;
+  };
   return {
     name: 'tessarin-start-guard',
     configResolved(config) {
       root = config.root;
+      base = config.base;
     },
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
         if (request.url?.split('?')[0] !== START_GUARD_URL) return next();
-        startGuardScript(root).then((script) => {
+        startGuardScript(root).then((code) => {
           response.setHeader('Content-Type', 'text/javascript; charset=utf-8');
-          response.end(script);
+          response.end(code);
         }, next);
       });
     },
+    buildStart() {
+      built = undefined;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html, context) {
+        if (context.server) return html;
+        return pointScriptAt(
+          html,
+          START_GUARD_URL,
+          `${base}${hashedScriptName('start_guard', await script())}`,
+        );
+      },
+    },
     async generateBundle() {
-      const source = await startGuardScript(root);
-      this.emitFile({ type: 'asset', fileName: START_GUARD_URL.slice(1), source });
+      const code = await script();
+      this.emitFile({ type: 'asset', fileName: hashedScriptName('start_guard', code), source: code });
     },
   };
 }

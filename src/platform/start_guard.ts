@@ -9,7 +9,7 @@
 // runs: from then on the guard is gone, since a script that fails in a running app is that
 // part's own failure, and clearing the caches under an installed app would take it offline.
 //
-// The build makes this module the classic script `/start_guard.js` (scripts/vite/start_guard_script.ts):
+// The build makes this module a classic script, `start_guard-<hash>.js` (scripts/vite/start_guard_script.ts):
 // it imports nothing and is imported by nothing, and its texts are put in from the app's catalogues,
 // since the catalogues ship inside the code that failed to load.
 
@@ -29,6 +29,10 @@ export type StartGuardLanguage = 'en' | 'ru';
 declare const TEXTS: Readonly<Record<StartGuardLanguage, StartGuardTexts>>;
 
 const KEY = 'tessarin-start-recovery';
+// The guard's own file, which the server has: asked with a query, it is in no cache.
+const OWN_URL =
+  (typeof document === 'object' && (document.currentScript as HTMLScriptElement | null)?.src) ||
+  '/start_guard.js';
 // Set by the first failure, which the guard then handles, or by the start, after which it has
 // nothing more to handle.
 let handled = false;
@@ -74,12 +78,12 @@ function showFailure(cause: string, reachable: boolean): void {
 }
 
 /**
- * Whether the server answers now. Asked past the service worker's cache (no precached file has a
- * query), so that an installed app offline is never cleared: its cache is all it has.
+ * Whether the server answers now. Asked past the service worker's cache and its routes (no cached
+ * file has a query), so that an installed app offline is never cleared: its cache is all it has.
  */
 async function serverReachable(): Promise<boolean> {
   try {
-    await fetch(`/start_guard.js?reachable=${Date.now()}`, { cache: 'no-store' });
+    await fetch(`${OWN_URL}?reachable=${Date.now()}`, { cache: 'no-store' });
     return true;
   } catch {
     return false;

@@ -28,7 +28,15 @@ export function startFileWorkerEarly(): void {
   const tab = crypto.randomUUID();
   window.tessarinTabId = tab;
   window.tessarinFileWorkerTab = tab;
-  window.tessarinFileWorker = startFileWorker(tab);
+  const worker = startFileWorker(tab);
+  // A worker that fails before the app takes it would fail unheard: the app starts its own then,
+  // whose failure it hears.
+  worker.addEventListener('error', () => {
+    if (window.tessarinFileWorker !== worker) return;
+    window.tessarinFileWorker = undefined;
+    worker.terminate();
+  });
+  window.tessarinFileWorker = worker;
 }
 
 /** The id the early worker was named with, handed over once; undefined afterwards or without one. */

@@ -1,29 +1,77 @@
 /// <reference lib="webworker" />
-// A route the browser follows without the service worker's script: the build's hashed files
-// (scripts, styles, fonts, wasm, the workers' own scripts) come straight from the precache, with
-// no fetch event, so a start does not wait for this worker to answer each of them, nor for it to
-// be started when it is not running.
+// Routes the browser follows without the service worker's script: a start's page and the build's
+// hashed files (scripts, styles, fonts, wasm, the workers' own scripts) come straight from the
+// cache, with no fetch event, so a start does not wait for this worker to answer each of them, nor
+// for it to be started when it is not running.
 import { cacheNames } from 'workbox-core';
 import type { WorkboxPlugin } from 'workbox-core/types';
+import { matchPrecache } from 'workbox-precaching';
+import { START_PAGE_CACHE } from './start_page_cache';
 
 declare const self: ServiceWorkerGlobalScope;
 
-/** Learns the route at install; a browser without such routes sends every request to the worker. */
-export function routeHashedFilesPastTheWorker(): void {
+/**
+ * Learns the routes at install; a browser without such routes sends every request to the worker.
+ * `startPage` is the precached page that every navigation gets.
+ */
+export function routeStartPastTheWorker(startPage: string): void {
   self.addEventListener('install', (event) => {
     const install = event as InstallEvent;
     if (typeof install.addRoutes !== 'function') return;
     const scope = new URL(self.registration.scope);
-    // A hashed file's name is its key in the precache. The shipped files in the folders below
-    // (recordings, which need ranges, pictures, the database) are keyed by revision: the worker
-    // answers for them. A file that is not in the cache is fetched from the network.
-    const rule: RouterRule = {
-      condition: {
-        urlPattern: new URLPattern({ baseURL: scope.href, pathname: `${scope.pathname}assets/:file` }),
+    const rules: RouterRule[] = [
+      {
+        // A start: the page at the scope's own address, with no query, from the cache of its own
+        // that this version fills when it takes over (below); the precache keys it by revision. Any
+        // other navigation goes to the worker, which answers it with the same page.
+        condition: {
+          requestMode: 'navigate',
+          urlPattern: new URLPattern({ baseURL: scope.href, pathname: scope.pathname, search: '' }),
+        },
+        source: { cacheName: START_PAGE_CACHE },
       },
-      source: { cacheName: cacheNames.precache },
-    };
-    install.waitUntil(install.addRoutes([rule]).catch(() => {}));
+      {
+        // A hashed file's name is its key in the precache. The shipped files in the folders below
+        // (recordings, which need ranges, pictures, the database) are keyed by revision: the
+        // worker answers for them. A file that is not in the cache is fetched from the network.
+        condition: {
+          urlPattern: new URLPattern({ baseURL: scope.href, pathname: `${scope.pathname}assets/:file` }),
+        },
+        source: { cacheName: cacheNames.precache },
+      },
+      // The page's two plain scripts, named after their content like the hashed files. A rule's
+      // pattern may hold no regular expression (the browser refuses all the rules then): one each.
+      ...['start_guard', 'early_start'].map(
+        (script): RouterRule => ({
+          condition: {
+            urlPattern: new URLPattern({
+              baseURL: scope.href,
+              pathname: `${scope.pathname}${script}-:hash.js`,
+            }),
+          },
+          source: { cacheName: cacheNames.precache },
+        }),
+      ),
+    ];
+    install.waitUntil(
+      install.addRoutes(rules).catch((error: unknown) => {
+        // Without them every request comes here, as in a browser that has no such routes.
+        console.warn('The service worker routes were refused:', error);
+      }),
+    );
+  });
+  // Filled as this version takes over, not at its install: until then the version that runs keeps
+  // its own page, whose files are still in the precache.
+  self.addEventListener('activate', (event) => {
+    event.waitUntil(
+      (async () => {
+        const page = await matchPrecache(startPage);
+        const cache = await caches.open(START_PAGE_CACHE);
+        if (page) await cache.put(self.registration.scope, page);
+        // Without a page of this version, none: a start then goes to the worker.
+        else await cache.delete(self.registration.scope);
+      })().catch(() => caches.delete(START_PAGE_CACHE)),
+    );
   });
 }
 

@@ -10,7 +10,7 @@ import {
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { OFFLINE_READY, type OfflineReadyMessage } from './offline_message';
-import { cachedWithoutVary, routeHashedFilesPastTheWorker } from './static_routes_worker';
+import { cachedWithoutVary, routeStartPastTheWorker } from './static_routes_worker';
 
 declare const self: ServiceWorkerGlobalScope & { readonly __WB_MANIFEST: (PrecacheEntry | string)[] };
 
@@ -51,4 +51,4 @@ addPlugins([new RangeRequestsPlugin(), cachedWithoutVary]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
-routeHashedFilesPastTheWorker();
+routeStartPastTheWorker('index.html');
