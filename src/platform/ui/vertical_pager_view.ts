@@ -60,6 +60,8 @@ export class VerticalPagerView implements PagerView {
   #position: number;
   #extent = 0;
   #measured = false;
+  /** Whether the scroll offset has been put on the position yet: until then it is the browser's own. */
+  #placed = false;
   #animation: Animation | undefined;
   #disposed = false;
   readonly #userDuration: number;
@@ -186,10 +188,10 @@ export class VerticalPagerView implements PagerView {
   /** The scroller changed size (or came out of hiding): keep the page, at the new page height. */
   resized(): void {
     // Until the first measurement nothing has moved the position off a page: it is the opening page.
-    const first = !this.#measured;
+    const first = !this.#placed;
     const before = this.#extent;
     this.#measure();
-    if (this.#extent === before) return;
+    if (this.#extent === before && !first) return;
     if (!first && this.#extent > 0 && this.#animation === undefined) {
       this.#position = this.#clamp(Math.round(this.#position));
     }
@@ -216,8 +218,9 @@ export class VerticalPagerView implements PagerView {
   }
 
   readonly #onScroll = (): void => {
-    // A hidden scroller reads 0; it says nothing about the page.
-    if (this.#pageExtent === 0 || this.#animation !== undefined) return;
+    // A hidden scroller reads 0; it says nothing about the page. Nor does the browser's own snap
+    // of the first layout, before the offset has been put on the opening page.
+    if (!this.#placed || this.#pageExtent === 0 || this.#animation !== undefined) return;
     this.#setPosition(this.#clamp(this.#el.scrollTop / this.#pageExtent), true);
     // Browsers without `scrollend` still get a rest: a short quiet spell after the last scroll.
     clearTimeout(this.#scrollQuiet);
@@ -306,7 +309,9 @@ export class VerticalPagerView implements PagerView {
 
   #place(): void {
     const extent = this.#pageExtent;
-    if (extent > 0) this.#setScrollTop?.call(this.#el, this.#position * extent);
+    if (extent === 0) return;
+    this.#setScrollTop?.call(this.#el, this.#position * extent);
+    this.#placed = true;
   }
 
   /** The page height, measured now if no resize report has come yet (a move asked for at once). */
