@@ -199,7 +199,10 @@ function report(round: Round): void {
     const name = worker.url.replace(/^.*\//, '');
     const before = worker.replies.filter((t) => t < card);
     console.log(
-      `  worker ${name}: made ${f(worker.created)}, ${worker.sent.filter((t) => t < card).length} sent / ${before.length} replies before the card, replies at ${worker.replies
+      `  worker ${name}: made ${f(worker.created)}, ${worker.sent.filter((t) => t < card).length} sent / ${before.length} replies before the card, sent at ${worker.sent
+        .slice(0, 4)
+        .map((t) => t.toFixed(0))
+        .join(' ')}, replies at ${worker.replies
         .slice(0, 4)
         .map((t) => t.toFixed(0))
         .join(' ')}`,
