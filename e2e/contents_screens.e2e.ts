@@ -95,6 +95,11 @@ async function openWithBothTexts(
 
 async function scan(page: Page): Promise<string[]> {
   await settled(page);
+  // A card the pager has just brought in gets its overflow sign from its first resize report, in
+  // the next frame: scan what that frame shows.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   return results.violations.flatMap((v) => v.nodes.map((node) => `${v.id} on ${node.target.join(' ')}`));
 }

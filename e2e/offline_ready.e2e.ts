@@ -114,8 +114,9 @@ for (const [language, locale, notice, add, added] of [
       await page.evaluate(() => document.fonts.ready);
       await bar.evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
       await page.screenshot({ path: `test-results/offline_ready/${language}.png` });
-      // At the moment it showed, every file of the build was in the cache.
-      const expected = precachedFiles().sort();
+      // At the moment it showed, every file of the build was in the cache, and so was the start
+      // page under the app's address ("/"), which a start from the home screen is served.
+      const expected = [...precachedFiles(), '/'].sort();
       expect(expected.length).toBeGreaterThan(60);
       expect(await cachedWhenShown(page, notice)).toEqual(expected);
       expect(await seenTexts(page)).toEqual([notice]);

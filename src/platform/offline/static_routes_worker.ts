@@ -12,9 +12,9 @@ declare const self: ServiceWorkerGlobalScope;
 
 /**
  * Learns the routes at install; a browser without such routes sends every request to the worker.
- * `startPage` is the precached page that every navigation gets.
+ * The start page's cache is filled by `storeStartPage` as the version takes over.
  */
-export function routeStartPastTheWorker(startPage: string): void {
+export function routeStartPastTheWorker(): void {
   self.addEventListener('install', (event) => {
     const install = event as InstallEvent;
     if (typeof install.addRoutes !== 'function') return;
@@ -22,8 +22,8 @@ export function routeStartPastTheWorker(startPage: string): void {
     const rules: RouterRule[] = [
       {
         // A start: the page at the scope's own address, with no query, from the cache of its own
-        // that this version fills when it takes over (below); the precache keys it by revision. Any
-        // other navigation goes to the worker, which answers it with the same page.
+        // that this version fills when it takes over (`storeStartPage`); the precache keys it by
+        // revision. Any other navigation goes to the worker, which answers it with the same page.
         condition: {
           requestMode: 'navigate',
           urlPattern: new URLPattern({ baseURL: scope.href, pathname: scope.pathname, search: '' }),
@@ -60,19 +60,24 @@ export function routeStartPastTheWorker(startPage: string): void {
       }),
     );
   });
-  // Filled as this version takes over, not at its install: until then the version that runs keeps
-  // its own page, whose files are still in the precache.
-  self.addEventListener('activate', (event) => {
-    event.waitUntil(
-      (async () => {
-        const page = await matchPrecache(startPage);
-        const cache = await caches.open(START_PAGE_CACHE);
-        if (page) await cache.put(self.registration.scope, page);
-        // Without a page of this version, none: a start then goes to the worker.
-        else await cache.delete(self.registration.scope);
-      })().catch(() => caches.delete(START_PAGE_CACHE)),
-    );
-  });
+}
+
+/**
+ * Puts this version's precached `startPage` into the start page's cache, under the scope's own
+ * address. Done as the version takes over, before it claims the windows and says the app works
+ * offline, not at its install: until then the version that runs keeps its own page, whose files
+ * are still in the precache. Without a page of this version there is none: a start then goes to
+ * the worker, as any navigation does.
+ */
+export async function storeStartPage(startPage: string): Promise<void> {
+  try {
+    const page = await matchPrecache(startPage);
+    const cache = await caches.open(START_PAGE_CACHE);
+    if (page) await cache.put(self.registration.scope, page);
+    else await cache.delete(self.registration.scope);
+  } catch {
+    await caches.delete(START_PAGE_CACHE).catch(() => false);
+  }
 }
 
 /**

@@ -10,7 +10,7 @@ import {
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { OFFLINE_READY, type OfflineReadyMessage } from './offline_message';
-import { cachedWithoutVary, routeStartPastTheWorker } from './static_routes_worker';
+import { cachedWithoutVary, routeStartPastTheWorker, storeStartPage } from './static_routes_worker';
 
 declare const self: ServiceWorkerGlobalScope & { readonly __WB_MANIFEST: (PrecacheEntry | string)[] };
 
@@ -21,7 +21,8 @@ self.addEventListener('message', (event) => {
 });
 
 /**
- * Takes control at activation. The first install has nothing to replace and takes control at once:
+ * Takes control at activation, once the start page of this version is stored for starts (see
+ * `storeStartPage`). The first install has nothing to replace and takes control at once:
  * offline without a reload. A worker activates only once its install has cached and checked every
  * file, so after a first install its windows are then told that the app is ready to work offline;
  * an update replaces a version that already did, and says nothing.
@@ -33,7 +34,8 @@ function claimAndAnnounce(): void {
   });
   self.addEventListener('activate', (event) => {
     event.waitUntil(
-      self.clients.claim().then(async () => {
+      storeStartPage('index.html').then(async () => {
+        await self.clients.claim();
         if (!firstInstall) return;
         const message: OfflineReadyMessage = { type: OFFLINE_READY };
         for (const client of await self.clients.matchAll({ type: 'window', includeUncontrolled: true })) {
@@ -51,4 +53,4 @@ addPlugins([new RangeRequestsPlugin(), cachedWithoutVary]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
-routeStartPastTheWorker('index.html');
+routeStartPastTheWorker();
