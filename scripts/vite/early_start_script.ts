@@ -1,5 +1,7 @@
 import { Script } from 'node:vm';
 import type { Plugin } from 'vite';
+import type { LockedFileRequest } from '../../src/platform/files/files.ts';
+import { settingsBoxOpenRequest } from '../../src/storage/box/settings_box_request.ts';
 import { hashedScriptName, pointScriptAt } from './hashed_script_name.ts';
 
 /**
@@ -15,11 +17,15 @@ const FILE_WORKER = /^assets\/file_worker-[\w-]+\.js$/;
 /**
  * The early start as the browser runs it: it starts the tab's file worker at once, while the page
  * is still being read, and leaves it for the app (`src/platform/files/file_worker_start.ts`). A
- * worker boots in some tens of milliseconds, which the app's code would otherwise wait for: it
- * asks the worker to open the settings box first thing. Should anything fail here, the app
- * starts its own worker.
+ * worker boots in some tens of milliseconds, which the app's code would otherwise wait for; and the
+ * script asks it at once to open the settings box (`first`), which start-up asks first thing: the
+ * app takes that answer with the worker (`sendEarlyRequest` does the same from the app's code).
+ * Should anything fail here, the app starts its own worker.
  */
-export function earlyStartScript(workerUrl: string): string {
+export function earlyStartScript(
+  workerUrl: string,
+  first: LockedFileRequest = settingsBoxOpenRequest(),
+): string {
   const script = [
     '// Built by scripts/vite/early_start_script.ts: starts the file worker while the page loads.',
     '(() => {',
@@ -36,9 +42,17 @@ export function earlyStartScript(workerUrl: string): string {
     "      worker.addEventListener('error', () => {",
     '        if (window.tessarinFileWorker !== worker) return;',
     '        window.tessarinFileWorker = undefined;',
+    '        window.tessarinEarlyRequest = undefined;',
     '        worker.terminate();',
     '      });',
     '      window.tessarinFileWorker = worker;',
+    // The settings box's open, sent at once; its answer is kept for the app.
+    `      const request = { id: 0, op: 'openLocked', args: ${JSON.stringify(first)} };`,
+    "      worker.addEventListener('message', (event) => {",
+    '        if (event.data && event.data.id === request.id) request.reply = event.data;',
+    '      });',
+    '      worker.postMessage({ id: request.id, op: request.op, args: request.args });',
+    '      window.tessarinEarlyRequest = request;',
     '    }',
     '  } catch {',
     '    // The app starts its own.',

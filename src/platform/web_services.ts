@@ -34,7 +34,10 @@ export function registerWebServices(registry: ServiceRegistry, options: WebServi
       // The worker the page started ahead of the app's code, if it did.
       () => {
         const tab = registry.get(tabIdService);
-        return new WorkerFiles(takeEarlyFileWorker(tab) ?? startFileWorker(tab));
+        const early = takeEarlyFileWorker(tab);
+        return early === undefined
+          ? new WorkerFiles(startFileWorker(tab))
+          : new WorkerFiles(early.worker, early.request);
       },
       (files) => {
         if (files instanceof WorkerFiles) files.terminate();

@@ -161,6 +161,21 @@ export class WorkerChannel<P extends Protocol<P>> {
     });
   }
 
+  /**
+   * Takes on a request that the page sent the worker before this channel was made, under `id`
+   * (below the channel's own, which start at 1): resolves or fails with its answer as `request`
+   * would, at once when that answer had come already (`reply`, as the worker sent it).
+   */
+  adopt<K extends OperationName<P>>(op: K, id: number, reply?: unknown): Promise<P[K]['result']> {
+    if (id >= 1)
+      return Promise.reject(new Error(`Request ${id} of ${op} is not one sent before the channel.`));
+    if (this.#failure) return Promise.reject(this.#failure);
+    return new Promise<P[K]['result']>((resolve, reject) => {
+      this.#pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      if (isReply(reply) && reply.id === id) this.#settle(reply);
+    });
+  }
+
   /** Ends the worker; pending and later requests fail with `error` (or an earlier failure). */
   close(error: Error): void {
     this.#stop(error);
@@ -180,6 +195,12 @@ export class WorkerChannel<P extends Protocol<P>> {
     for (const pending of this.#pending.values()) pending.reject(this.#failure);
     this.#pending.clear();
   }
+}
+
+function isReply(message: unknown): message is ReplyMessage {
+  if (typeof message !== 'object' || message === null) return false;
+  const reply = message as Partial<Record<'id' | 'ok' | 'result' | 'error', unknown>>;
+  return typeof reply.id === 'number' && (reply.ok === true || (reply.ok === false && 'error' in reply));
 }
 
 /** What a worker answers each operation with; a thrown error is sent back as the request's error. */

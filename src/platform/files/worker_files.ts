@@ -2,7 +2,7 @@ import { WorkerChannel } from '../worker_channel';
 import { FileError, fileActions, fileErrorFrom } from './file_error';
 import type { FileOperation, FileOperations, ReopenedHandles } from './file_protocol';
 import { FileRewriteError, RangePastEndError, rewriteFileStepwise } from './file_rewrite';
-import { startFileWorker } from './file_worker_start';
+import { type EarlyFileRequest, startFileWorker } from './file_worker_start';
 import type {
   FileHandle,
   FileRewriteRequest,
@@ -28,7 +28,11 @@ export class WorkerFiles implements Files {
   /** The worker's number of each handle this object made. */
   readonly #handleIds = new WeakMap<FileHandle, number>();
 
-  constructor(worker: Worker = startFileWorker()) {
+  /** The open the page sent the worker before it was taken, until an open asks for it. */
+  #early: { args: LockedFileRequest; answer: Promise<Result<'openLocked'>> } | undefined;
+
+  /** `early`: a request that was sent `worker` before, whose answer the first matching open gets. */
+  constructor(worker: Worker = startFileWorker(), early?: EarlyFileRequest) {
     this.#channel = new WorkerChannel<FileOperations>(worker, {
       failed: (failure) =>
         new FileWorkerStopped(
@@ -39,6 +43,12 @@ export class WorkerFiles implements Files {
               : failure.message || 'the file worker failed',
         ),
     });
+    if (early !== undefined) {
+      const answer = this.#channel.adopt('openLocked', early.id, early.reply);
+      // Failed unasked-for: the open that asks gets the failure.
+      answer.catch(() => {});
+      this.#early = { args: early.args, answer };
+    }
   }
 
   /** Ends the worker, which releases every handle and lock it holds, as closing the tab would. */
@@ -99,7 +109,15 @@ export class WorkerFiles implements Files {
 
   /** The whole open in the worker: one round trip instead of one per call. */
   async openLocked(request: LockedFileRequest): Promise<LockedFile> {
-    const reply = await this.#call('openLocked', request, request.file);
+    const early = this.#early;
+    this.#early = undefined;
+    let reply: Result<'openLocked'>;
+    if (early !== undefined && sameOpen(early.args, request)) {
+      reply = await this.#answer(early.answer, 'openLocked', request.file);
+    } else {
+      if (early !== undefined) void this.#letGo(early.answer);
+      reply = await this.#call('openLocked', request, request.file);
+    }
     if ('failed' in reply) {
       const { step, op, path, name, message } = reply.failed;
       throw new LockedFileError(step, fileErrorFrom(fileActions[op], path, { name, message }));
@@ -152,14 +170,31 @@ export class WorkerFiles implements Files {
     return handle;
   }
 
-  async #call<K extends FileOperation>(
+  /** Closes what an early open that nobody asked for opened: its lock goes with it. */
+  async #letGo(answer: Promise<Result<'openLocked'>>): Promise<void> {
+    const reply = await answer.catch(() => undefined);
+    if (reply === undefined || !('opened' in reply)) return;
+    const { read, append, lock } = reply.opened;
+    for (const handle of [read, append, lock])
+      await this.#channel.request('close', { handle }).catch(() => undefined);
+  }
+
+  #call<K extends FileOperation>(
     op: K,
     args: Args<K>,
     path: string,
     transfer: Transferable[] = [],
   ): Promise<Result<K>> {
+    return this.#answer(this.#channel.request(op, args, transfer), op, path);
+  }
+
+  async #answer<K extends FileOperation>(
+    answer: Promise<Result<K>>,
+    op: K,
+    path: string,
+  ): Promise<Result<K>> {
     try {
-      return await this.#channel.request(op, args, transfer);
+      return await answer;
     } catch (error) {
       const action = fileActions[op];
       if (error instanceof FileWorkerStopped)
@@ -218,4 +253,11 @@ class WorkerFileHandle implements FileHandle {
   async close(): Promise<void> {
     await this.#call('close', { handle: this.#id });
   }
+}
+
+/** Whether two opens name the same files. */
+function sameOpen(a: LockedFileRequest, b: LockedFileRequest): boolean {
+  return (
+    a.directory === b.directory && a.file === b.file && a.replacement === b.replacement && a.lock === b.lock
+  );
 }

@@ -3,8 +3,9 @@ import { serviceKey, services } from '../../platform/service_registry';
 import type { Box } from './box';
 import { BoxStore, type SetAsideReason } from './box_store';
 
-/** The app's one box, holding the reading settings. */
-export const settingsBoxName = 'key_main_settings';
+import { settingsBoxName } from './settings_box_request';
+
+export { settingsBoxName };
 
 /** The slot of the settings store in the service registry. */
 export const settingsStoreKey = serviceKey<BoxStore>('the settings store');
