@@ -89,6 +89,22 @@ test('twenty reloads in a row always open the box', async ({ page }) => {
   expect(failures).toEqual([]);
 });
 
+test('twenty reopens right after closing always open the app, never the other-tab page', async ({
+  context,
+}) => {
+  for (let round = 1; round <= 20; round++) {
+    // The closed page's workers may hold the box file a moment longer: the new start waits it out.
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(appHeading(page), `reopen ${round}`).toBeVisible();
+    // Started: the first card's actions come with the verse store's records.
+    await expect(page.locator('.expansion-tile__header').first(), `reopen ${round}`).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Use it here' }), `reopen ${round}`).toHaveCount(0);
+    await expect(page.getByRole('alert'), `reopen ${round}`).toHaveCount(0);
+    await page.close();
+  }
+});
+
 test('an unreadable box file: start with default settings keeps the file aside', async ({ page }) => {
   await openBlank(page);
   // One good record, then a record with a correct checksum and the unassigned type id 13.
