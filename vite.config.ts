@@ -8,6 +8,7 @@ import { earlyStart } from './scripts/vite/early_start_script.ts';
 import { firstFrameTheme, manifestColors } from './scripts/vite/first_frame_theme.ts';
 import { fontPreload } from './scripts/vite/font_preload.ts';
 import { precacheIntegrity } from './scripts/vite/precache_integrity.ts';
+import { screensPreload } from './scripts/vite/screens_preload.ts';
 import { shippedVerseTexts } from './scripts/vite/shipped_verse_texts.ts';
 import { startGuard } from './scripts/vite/start_guard_script.ts';
 import { verseTextIntegrity } from './scripts/vite/verse_text_integrity.ts';
@@ -44,6 +45,8 @@ export default defineConfig({
     firstFrameTheme(),
     contentSecurityPolicy(),
     fontPreload(),
+    // The screens' code, fetched while the page is read rather than once the entry asks for it.
+    screensPreload(),
     shippedVerseTexts(),
     // A build stops when a verse text it would ship is not exactly the source's.
     verseTextIntegrity(),
