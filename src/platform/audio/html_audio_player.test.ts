@@ -100,7 +100,16 @@ describe('where the browser refuses to play', () => {
   });
 });
 
-describe('playlist player', () => {
+/**
+ * Tests that play tones through a real element are tried up to twice more. On a machine loaded by
+ * the whole suite, the browser has been seen to pause a playing element by itself: a 'pause'
+ * event with no call from the page, some 65 ms after 'playing', the position still 0. The player
+ * then rightly reports the pause, and a test waiting for the track's end waits for ever. No
+ * retry hides a fault of the player: each try checks everything again from a new player.
+ */
+const PLAYED = { retry: 2 };
+
+describe('playlist player', PLAYED, () => {
   beforeAll(async () => {
     await allowSound();
     performance.setResourceTimingBufferSize(10_000);
@@ -415,7 +424,7 @@ const NEXT: TrackEnd = { kind: 'next' };
 const COMPLETE: TrackEnd = { kind: 'complete' };
 const play = (index: number, pauseMs?: number): TrackEnd => ({ kind: 'play', index, pauseMs });
 
-describe('learning playback', () => {
+describe('learning playback', PLAYED, () => {
   beforeAll(async () => {
     await allowSound();
   });
@@ -634,7 +643,7 @@ function silence(player: AudioPlayer): Promise<void> {
   });
 }
 
-describe('a pause to recite', () => {
+describe('a pause to recite', PLAYED, () => {
   const RECITING: PlayerState = { playing: true, processingState: 'ready', reciting: true };
   /** Four tracks; the second, when it ends, is followed by the fourth after two seconds of silence. */
   async function reciting(folder: string) {
