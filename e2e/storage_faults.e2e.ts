@@ -195,10 +195,19 @@ test('opening while a closing page still holds the lock waits for it, then start
   );
   await closing.goto('/__blank');
   await closing.evaluate(async () => {
+    // The closed page's own workers may still hold the lock a moment: take it once they let go.
     const code = `(async () => {
       const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
       const lock = await documents.getFileHandle('key_main_settings.lock', { create: true });
-      self.held = await lock.createSyncAccessHandle();
+      for (;;) {
+        try {
+          self.held = await lock.createSyncAccessHandle();
+          break;
+        } catch (error) {
+          if (error.name !== 'NoModificationAllowedError') throw error;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      }
       postMessage('held');
     })();`;
     const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
