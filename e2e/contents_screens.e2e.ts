@@ -158,12 +158,20 @@ for (const scheme of ['light', 'dark'] as const) {
         );
         const found: string[] = [];
         try {
+          const findings = async () =>
+            (await scan(page)).filter(
+              (finding) =>
+                !(contrast === 'no-preference' && SEED_FINDINGS.some((part) => finding.includes(part))),
+            );
           await walk(page, names, async (screen) => {
-            for (const finding of await scan(page)) {
-              const allowed =
-                contrast === 'no-preference' && SEED_FINDINGS.some((part) => finding.includes(part));
-              if (!allowed) found.push(`${screen}: ${finding}`);
-            }
+            // A screen still settling on a loaded machine (a card that the pager has just brought in,
+            // its fonts) can show a finding for a moment: it counts once it stays.
+            let last: string[] = [];
+            await expect
+              .poll(async () => (last = await findings()), { timeout: 10_000 })
+              .toEqual([])
+              .catch(() => undefined);
+            found.push(...last.map((finding) => `${screen}: ${finding}`));
           });
         } finally {
           await context.close();
