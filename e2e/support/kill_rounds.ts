@@ -52,7 +52,8 @@ const APPEND_WITNESS = () => {
   const opens = new Map<number, { path: string; append: boolean }>();
   const appendHandles = new Set<number>();
   const boxHandleReplies = new Set<number>();
-  const writes = new Map<number, number[]>();
+  // The records of each write request to an append handle: one for `write`, any for `writeEach`.
+  const writes = new Map<number, number[][]>();
   const watched = new WeakSet<Worker>();
   const post = Worker.prototype.postMessage;
   type Message = { id: number; op?: string; args?: Record<string, unknown> };
@@ -89,7 +90,12 @@ const APPEND_WITNESS = () => {
           const written = writes.get(id);
           if (written !== undefined) {
             writes.delete(id);
-            if (ok) console.debug(`box-append ${written.join(',')}`);
+            // `writeEach` answers with each record's failure, null for one written.
+            const failures = Array.isArray(result) ? (result as unknown[]) : [];
+            if (ok)
+              written.forEach((record, index) => {
+                if ((failures[index] ?? null) === null) console.debug(`box-append ${record.join(',')}`);
+              });
           }
         },
       );
@@ -102,7 +108,13 @@ const APPEND_WITNESS = () => {
       boxHandleReplies.add(message.id);
     }
     if (message?.op === 'write' && appendHandles.has(message.args?.handle as number)) {
-      writes.set(message.id, Array.from(message.args?.bytes as Uint8Array));
+      writes.set(message.id, [Array.from(message.args?.bytes as Uint8Array)]);
+    }
+    if (message?.op === 'writeEach' && appendHandles.has(message.args?.handle as number)) {
+      writes.set(
+        message.id,
+        ((message.args?.records ?? []) as Uint8Array[]).map((record) => Array.from(record)),
+      );
     }
     return post.call(this, message, ...rest);
   } as typeof Worker.prototype.postMessage;

@@ -133,6 +133,24 @@ class FaultyHandle implements FileHandle {
     throw fault.error();
   }
 
+  /** Record by record through `write`, so each may meet an injected fault. */
+  async writeEach(records: readonly Uint8Array[]): Promise<(Error | undefined)[]> {
+    this.#record({ op: 'handle.writeEach', path: this.path, size: records.length });
+    const outcomes: (Error | undefined)[] = [];
+    for (const bytes of records) {
+      const before = await this.#inner.position();
+      try {
+        await this.write(bytes);
+        outcomes.push(undefined);
+      } catch (error) {
+        // As the worker does: a failed record leaves the position where it was before it.
+        await this.#inner.setPosition(before);
+        outcomes.push(error instanceof Error ? error : new Error(String(error)));
+      }
+    }
+    return outcomes;
+  }
+
   async setPosition(position: number): Promise<void> {
     this.#record({ op: 'handle.setPosition', path: this.path, size: position });
     return this.#inner.setPosition(position);

@@ -35,6 +35,7 @@ export const fileActions = {
   lock: 'lock file',
   read: 'read from',
   write: 'write to',
+  writeEach: 'write to',
   setPosition: 'set the position in',
   position: 'get the position in',
   length: 'get the length of',

@@ -59,6 +59,11 @@ export interface FileOperations {
   lock: { args: { path: string }; result: number };
   read: { args: { handle: number; length: number }; result: Uint8Array };
   write: { args: { handle: number; bytes: Uint8Array }; result: null };
+  /** `null` for each record written, the failure of each that was not. */
+  writeEach: {
+    args: { handle: number; records: Uint8Array[] };
+    result: ({ name: string; message: string } | null)[];
+  };
   setPosition: { args: { handle: number; position: number }; result: null };
   position: { args: { handle: number }; result: number };
   length: { args: { handle: number }; result: number };

@@ -269,6 +269,21 @@ const handlers: Handlers<FileOperations> = {
     return null;
   },
 
+  async writeEach({ handle: id, records }) {
+    return records.map((bytes) => {
+      try {
+        const open = handle(id);
+        writeAll(open.access, bytes, open.position);
+        open.position += bytes.length;
+        return null;
+      } catch (error) {
+        onError(error);
+        const failure = error instanceof Error ? error : new Error(String(error));
+        return { name: failure.name, message: failure.message };
+      }
+    });
+  },
+
   async setPosition({ handle: id, position }) {
     if (!Number.isSafeInteger(position) || position < 0) {
       throw new PathError('TypeError', `${position} is not a valid position`);
@@ -403,6 +418,11 @@ class LocalHandle implements FileHandle {
   }
   async write(bytes: Uint8Array) {
     await local('write', { handle: this.id, bytes }, this.path);
+  }
+  async writeEach(records: readonly Uint8Array[]) {
+    const outcomes: (Error | undefined)[] = [];
+    for (const bytes of records) outcomes.push(await this.write(bytes).catch((error: Error) => error));
+    return outcomes;
   }
   async setPosition(position: number) {
     await local('setPosition', { handle: this.id, position }, this.path);

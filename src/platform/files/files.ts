@@ -106,6 +106,13 @@ export interface FileHandle {
   read(length: number): Promise<Uint8Array>;
   /** Writes all of `bytes` at the position and moves past them. A failure leaves the position. */
   write(bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes each of `records` as `write` would, one after the other, and tells how each went:
+   * `undefined`, or the error its write failed with. A record that fails leaves the position
+   * where it was before it, so the next one is written there. The call itself fails only when
+   * the writes could not be asked for at all.
+   */
+  writeEach(records: readonly Uint8Array[]): Promise<(Error | undefined)[]>;
   setPosition(position: number): Promise<void>;
   position(): Promise<number>;
   length(): Promise<number>;

@@ -153,6 +153,28 @@ describe('handles', () => {
     expect(closed.message).toContain(path);
     await files.deleteFile(path);
   });
+
+  it('writes several records in one request, each at the position the one before left, the caller’s kept', async () => {
+    const path = `${root}/records.bin`;
+    await files.writeFile(path, bytes(1, 2));
+    const append = await files.open(path, { append: true });
+    const records = [bytes(3), bytes(4, 5), bytes(6, 7, 8)];
+    expect(await append.writeEach(records)).toEqual([undefined, undefined, undefined]);
+    expect(await append.position()).toBe(8);
+    expect(records[2]).toEqual(bytes(6, 7, 8));
+    await append.setPosition(1);
+    expect(await append.writeEach([bytes(9)])).toEqual([undefined]);
+    expect(await files.readFile(path)).toEqual(bytes(1, 9, 3, 4, 5, 6, 7, 8));
+    await append.close();
+    // Through a closed handle every record fails on its own, named as a write would be.
+    const outcomes = await append.writeEach([bytes(1), bytes(2)]);
+    expect(outcomes.map((failure) => failure instanceof FileError && failure.reason)).toEqual([
+      'InvalidStateError',
+      'InvalidStateError',
+    ]);
+    expect(outcomes[0]?.message).toContain(`Could not write to ${path}`);
+    expect(await files.readFile(path)).toEqual(bytes(1, 9, 3, 4, 5, 6, 7, 8));
+  });
 });
 
 describe('the lock', () => {

@@ -230,6 +230,19 @@ class WorkerFileHandle implements FileHandle {
     await this.#call('write', { handle: this.#id, bytes: copy }, [copy.buffer]);
   }
 
+  /** The records go in one request, however many there are. */
+  async writeEach(records: readonly Uint8Array[]): Promise<(Error | undefined)[]> {
+    const copies = records.map((bytes) => bytes.slice());
+    const outcomes = await this.#call(
+      'writeEach',
+      { handle: this.#id, records: copies },
+      copies.map((copy) => copy.buffer),
+    );
+    return outcomes.map((failure) =>
+      failure === null ? undefined : fileErrorFrom(fileActions.write, this.path, failure),
+    );
+  }
+
   async setPosition(position: number): Promise<void> {
     await this.#call('setPosition', { handle: this.#id, position });
   }

@@ -13,6 +13,38 @@ interface PendingChange {
   displaced: BoxEntry | undefined;
 }
 
+/** A put's append, from the put until its record is in the file. */
+interface Append {
+  entry: BoxEntry;
+  record: Uint8Array;
+  resolve(appended: { compaction: Promise<void> }): void;
+  reject(error: unknown): void;
+}
+
+/** Appends that go to the file in one request, in put order, as one task of the write queue. */
+interface AppendBatch {
+  appends: Append[];
+  /** Whether the batch may wait out the gathering window before it is sent. */
+  mayHold: boolean;
+}
+
+/** How a box gathers the appends of puts that come in a run into one request to its files. */
+export interface AppendGathering {
+  /**
+   * After a batch is sent, puts of the next this many milliseconds are gathered into the next
+   * one, unless their caller waits on each. 100 by default.
+   */
+  windowMs?: number;
+  /** The clock, in milliseconds. */
+  now?: () => number;
+}
+
+/**
+ * A put this soon after the last append completed is taken for a caller that waits on each
+ * put: its append is sent at once, since holding it would hold up every put after it.
+ */
+const STRAIGHT_AFTER_MS = 4;
+
 const ignore = () => {};
 
 /** What opening reports back to the store, step by step, so it can name the failure. */
@@ -32,6 +64,11 @@ const OPENING_STEPS: Readonly<Record<LockedFileStep, OpeningStep>> = {
  * An open box: every live value in memory, one append per put, compaction when superseded
  * records pile up. File work runs on two queues, so appends land in the order of the puts and
  * a compaction or close runs with nothing else in progress.
+ *
+ * Each record is still its own write, but the writes of puts that come in a run (a slider
+ * drag puts a value every frame) go to the files in one request, sent at most once per
+ * gathering window: one message each way instead of one per put, on the thread that draws.
+ * A put after a quiet spell, and a put whose caller waits on the one before, go at once.
  */
 export class Box {
   readonly name: string;
@@ -39,6 +76,8 @@ export class Box {
   readonly #files: Files;
   readonly #log: (line: string) => void;
   readonly #onClose: (box: Box) => void;
+  readonly #windowMs: number;
+  readonly #now: () => number;
 
   #read: FileHandle | undefined;
   #append: FileHandle | undefined;
@@ -54,18 +93,28 @@ export class Box {
   #readQueue: Promise<void> = Promise.resolve();
   #writeQueue: Promise<void> = Promise.resolve();
 
+  /** The batch that puts join until it is sent, or until other work is queued behind it. */
+  #gathering: AppendBatch | undefined;
+  /** Ends the wait of the batch that is holding for its window. */
+  #releaseHold: (() => void) | undefined;
+  #lastSent = Number.NEGATIVE_INFINITY;
+  #lastDone = Number.NEGATIVE_INFINITY;
+
   constructor(
     name: string,
     paths: BoxPaths,
     files: Files,
     log: (line: string) => void,
     onClose: (box: Box) => void,
+    gathering: AppendGathering = {},
   ) {
     this.name = name;
     this.paths = paths;
     this.#files = files;
     this.#log = log;
     this.#onClose = onClose;
+    this.#windowMs = gathering.windowMs ?? 100;
+    this.#now = gathering.now ?? (() => performance.now());
   }
 
   get isOpen(): boolean {
@@ -112,9 +161,15 @@ export class Box {
     const displaced = this.#index.set(key, entry);
     if (displaced !== undefined) this.#superseded++;
     this.#pending.push({ key, displaced });
-    return this.#onWriteQueue(() => this.#appendRecord(entry, record)).then(
-      (appended) => appended.compaction,
-    );
+    return new Promise<{ compaction: Promise<void> }>((resolve, reject) =>
+      this.#queueAppend({ entry, record, resolve, reject }),
+    ).then((appended) => appended.compaction);
+  }
+
+  /** Sends the appends held for the gathering window now, and lets no queued batch hold. */
+  writeNow(): void {
+    if (this.#gathering !== undefined) this.#gathering.mayHold = false;
+    this.#releaseHold?.();
   }
 
   /**
@@ -125,6 +180,7 @@ export class Box {
   close(): Promise<void> {
     if (this.#closed) return this.#onBothQueues(async () => {});
     this.#closed = true;
+    this.writeNow();
     this.#onClose(this);
     return this.#onBothQueues(async () => {
       let failure: unknown;
@@ -189,19 +245,83 @@ export class Box {
     }
   }
 
-  async #appendRecord(entry: BoxEntry, record: Uint8Array): Promise<{ compaction: Promise<void> }> {
-    try {
-      await this.#reopenHandles();
-      await this.#append!.write(record);
-    } catch (error) {
-      this.#undoOldestChange();
-      await this.#append?.setPosition(this.#writePosition).catch(ignore);
-      throw error;
+  #queueAppend(append: Append): void {
+    if (this.#gathering !== undefined) {
+      this.#gathering.appends.push(append);
+      return;
     }
+    const batch: AppendBatch = {
+      appends: [append],
+      mayHold: this.#now() - this.#lastDone > STRAIGHT_AFTER_MS,
+    };
+    this.#gathering = batch;
+    void this.#onWriteQueue(() => this.#appendBatch(batch));
+  }
+
+  /**
+   * Writes the batch's records, each with a write of its own, in one request. Each append then
+   * completes as it would alone: a record that failed undoes its put, and the ones after it
+   * are still written, from the write position.
+   */
+  async #appendBatch(batch: AppendBatch): Promise<void> {
+    if (batch.mayHold) await this.#hold(this.#lastSent + this.#windowMs - this.#now());
+    if (this.#gathering === batch) this.#gathering = undefined;
+    this.#lastSent = this.#now();
+    const { appends } = batch;
+    let next = 0;
+    while (next < appends.length) {
+      try {
+        await this.#reopenHandles();
+      } catch (error) {
+        this.#failAppend(appends[next++]!, error);
+        continue;
+      }
+      const sent = appends.slice(next);
+      next = appends.length;
+      let outcomes: (Error | undefined)[];
+      try {
+        outcomes = await this.#append!.writeEach(sent.map(({ record }) => record));
+      } catch (error) {
+        outcomes = sent.map(() => (error instanceof Error ? error : new Error(String(error))));
+      }
+      let failed = false;
+      for (const [index, append] of sent.entries()) {
+        const failure = outcomes[index];
+        if (failure === undefined) this.#appended(append);
+        else {
+          failed = true;
+          this.#failAppend(append, failure);
+        }
+      }
+      if (failed) await this.#append?.setPosition(this.#writePosition).catch(ignore);
+    }
+    this.#lastDone = this.#now();
+  }
+
+  #appended({ entry, record, resolve }: Append): void {
     entry.offset = this.#writePosition;
     this.#writePosition += record.length;
     this.#pending.shift();
-    return { compaction: this.#compactIfNeeded() };
+    resolve({ compaction: this.#compactIfNeeded() });
+  }
+
+  #failAppend(append: Append, error: unknown): void {
+    this.#undoOldestChange();
+    append.reject(error);
+  }
+
+  /** Waits `ms` milliseconds, or until `writeNow` is called. */
+  #hold(ms: number): Promise<void> {
+    if (ms <= 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const release = () => {
+        clearTimeout(timer);
+        this.#releaseHold = undefined;
+        resolve();
+      };
+      const timer = setTimeout(release, ms);
+      this.#releaseHold = release;
+    });
   }
 
   /**
@@ -305,6 +425,8 @@ export class Box {
   }
 
   #onBothQueues<T>(task: () => Promise<T>): Promise<T> {
+    // Puts from now on append after this task, not in a batch queued before it.
+    this.#gathering = undefined;
     const run = Promise.all([this.#readQueue, this.#writeQueue]).then(task);
     this.#readQueue = this.#writeQueue = run.then(ignore, ignore);
     return run;

@@ -13,8 +13,12 @@ function finish(writer: ByteWriter): Uint8Array {
   return writer.result().slice();
 }
 
+// Every record is built in this one buffer and copied out whole: a put makes one allocation.
+const scratch = new ByteWriter();
+
 function start(key: BoxKey): ByteWriter {
-  const writer = new ByteWriter();
+  const writer = scratch;
+  writer.clear();
   writer.uint32(0);
   writeKey(writer, key);
   return writer;

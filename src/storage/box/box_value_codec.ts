@@ -25,15 +25,30 @@ export const typeIds = {
 
 const maxKey = 0xffffffff;
 
+// A box's few keys are put over and over (a slider drag puts one every frame): the UTF-8 of a
+// good key is made once. Never changed once made, so it can be shared.
+const keyBytesCache = new Map<string, Uint8Array>();
+const KEYS_CACHED_AT_MOST = 64;
+
+function stringKeyBytes(key: string): Uint8Array {
+  const cached = keyBytesCache.get(key);
+  if (cached !== undefined) return cached;
+  const bytes = utf8(key);
+  if (bytes.length > 255) {
+    throw new BoxFormatError(`The key "${key.slice(0, 40)}…" is longer than 255 UTF-8 bytes.`);
+  }
+  if (keyBytesCache.size >= KEYS_CACHED_AT_MOST) keyBytesCache.clear();
+  keyBytesCache.set(key, bytes);
+  return bytes;
+}
+
 /** Checks a key before it is used; the message says what is wrong with it. */
 export function checkKey(key: BoxKey): void {
   if (typeof key === 'number') {
     if (!Number.isInteger(key) || key < 0 || key > maxKey) {
       throw new BoxFormatError(`The key ${key} is neither an integer from 0 to 4294967295 nor a string.`);
     }
-  } else if (utf8(key).length > 255) {
-    throw new BoxFormatError(`The key "${key.slice(0, 40)}…" is longer than 255 UTF-8 bytes.`);
-  }
+  } else stringKeyBytes(key);
 }
 
 export function writeKey(writer: ByteWriter, key: BoxKey): void {
@@ -42,7 +57,7 @@ export function writeKey(writer: ByteWriter, key: BoxKey): void {
     writer.uint8(0);
     writer.uint32(key);
   } else {
-    const bytes = utf8(key);
+    const bytes = stringKeyBytes(key);
     writer.uint8(1);
     writer.uint8(bytes.length);
     writer.bytes(bytes);
