@@ -421,7 +421,14 @@ class LocalHandle implements FileHandle {
   }
   async writeEach(records: readonly Uint8Array[]) {
     const outcomes: (Error | undefined)[] = [];
-    for (const bytes of records) outcomes.push(await this.write(bytes).catch((error: Error) => error));
+    for (const bytes of records) {
+      try {
+        await this.write(bytes);
+        outcomes.push(undefined);
+      } catch (error) {
+        outcomes.push(error instanceof Error ? error : new Error(String(error)));
+      }
+    }
     return outcomes;
   }
   async setPosition(position: number) {
