@@ -133,18 +133,30 @@ class FaultyHandle implements FileHandle {
     throw fault.error();
   }
 
-  /** Record by record through `write`, so each may meet an injected fault. */
+  /**
+   * As the worker does it: each record is its own write, a failed one leaves the position where
+   * it was before it. Which records fail is settled at the call, as `write` settles it.
+   */
   async writeEach(records: readonly Uint8Array[]): Promise<(Error | undefined)[]> {
     this.#record({ op: 'handle.writeEach', path: this.path, size: records.length });
+    const faults = records.map((bytes) => {
+      this.#record({ op: 'handle.write', path: this.path, size: bytes.length });
+      return this.#files.takeFault(this.path);
+    });
     const outcomes: (Error | undefined)[] = [];
-    for (const bytes of records) {
-      const before = await this.#inner.position();
+    for (const [index, bytes] of records.entries()) {
+      const fault = faults[index];
       try {
-        await this.write(bytes);
-        outcomes.push(undefined);
-      } catch (error) {
-        // As the worker does: a failed record leaves the position where it was before it.
+        if (fault === undefined) {
+          await this.#inner.write(bytes);
+          outcomes.push(undefined);
+          continue;
+        }
+        const before = await this.#inner.position();
+        if (fault.written > 0) await this.#inner.write(bytes.subarray(0, fault.written));
         await this.#inner.setPosition(before);
+        outcomes.push(fault.error());
+      } catch (error) {
         outcomes.push(error instanceof Error ? error : new Error(String(error)));
       }
     }

@@ -13,12 +13,8 @@ function finish(writer: ByteWriter): Uint8Array {
   return writer.result().slice();
 }
 
-// Every record is built in this one buffer and copied out whole: a put makes one allocation.
-const scratch = new ByteWriter();
-
 function start(key: BoxKey): ByteWriter {
-  const writer = scratch;
-  writer.clear();
+  const writer = new ByteWriter();
   writer.uint32(0);
   writeKey(writer, key);
   return writer;

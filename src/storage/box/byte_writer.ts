@@ -21,11 +21,6 @@ export class ByteWriter {
     return this.#length;
   }
 
-  /** Starts over, keeping the buffer. */
-  clear(): void {
-    this.#length = 0;
-  }
-
   uint8(value: number): void {
     this.#reserve(1);
     this.#view.setUint8(this.#length, value);
