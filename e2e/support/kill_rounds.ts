@@ -111,9 +111,14 @@ const APPEND_WITNESS = () => {
       writes.set(message.id, [Array.from(message.args?.bytes as Uint8Array)]);
     }
     if (message?.op === 'writeEach' && appendHandles.has(message.args?.handle as number)) {
+      const bytes = (message.args?.bytes ?? new Uint8Array()) as Uint8Array;
+      let start = 0;
       writes.set(
         message.id,
-        ((message.args?.records ?? []) as Uint8Array[]).map((record) => Array.from(record)),
+        ((message.args?.lengths ?? []) as number[]).map((length) => {
+          start += length;
+          return Array.from(bytes.subarray(start - length, start));
+        }),
       );
     }
     return post.call(this, message, ...rest);

@@ -59,9 +59,12 @@ export interface FileOperations {
   lock: { args: { path: string }; result: number };
   read: { args: { handle: number; length: number }; result: Uint8Array };
   write: { args: { handle: number; bytes: Uint8Array }; result: null };
-  /** `null` for each record written, the failure of each that was not. */
+  /**
+   * The records one after the other in `bytes`, each `lengths[i]` long (one buffer moves, however
+   * many records); `null` for each record written, the failure of each that was not.
+   */
   writeEach: {
-    args: { handle: number; records: Uint8Array[] };
+    args: { handle: number; bytes: Uint8Array; lengths: number[] };
     result: ({ name: string; message: string } | null)[];
   };
   setPosition: { args: { handle: number; position: number }; result: null };

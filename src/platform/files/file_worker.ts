@@ -269,8 +269,11 @@ const handlers: Handlers<FileOperations> = {
     return null;
   },
 
-  async writeEach({ handle: id, records }) {
-    return records.map((bytes) => {
+  async writeEach({ handle: id, bytes: all, lengths }) {
+    let start = 0;
+    return lengths.map((length) => {
+      const bytes = all.subarray(start, start + length);
+      start += length;
       try {
         const open = handle(id);
         writeAll(open.access, bytes, open.position);

@@ -230,14 +230,16 @@ class WorkerFileHandle implements FileHandle {
     await this.#call('write', { handle: this.#id, bytes: copy }, [copy.buffer]);
   }
 
-  /** The records go in one request, however many there are. */
+  /** The records go in one request, in one buffer, however many there are. */
   async writeEach(records: readonly Uint8Array[]): Promise<(Error | undefined)[]> {
-    const copies = records.map((bytes) => bytes.slice());
-    const outcomes = await this.#call(
-      'writeEach',
-      { handle: this.#id, records: copies },
-      copies.map((copy) => copy.buffer),
-    );
+    const lengths = records.map((record) => record.length);
+    const bytes = new Uint8Array(lengths.reduce((sum, length) => sum + length, 0));
+    let at = 0;
+    for (const record of records) {
+      bytes.set(record, at);
+      at += record.length;
+    }
+    const outcomes = await this.#call('writeEach', { handle: this.#id, bytes, lengths }, [bytes.buffer]);
     return outcomes.map((failure) =>
       failure === null ? undefined : fileErrorFrom(fileActions.write, this.path, failure),
     );

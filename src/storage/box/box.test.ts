@@ -7,7 +7,7 @@ import { fourSettings, fourSettingsOffsets } from '../../testing/four_settings';
 import type { Box } from './box';
 import { BoxLockedError, BoxUnreadableError, BoxUnwritableError } from './box_errors';
 import { decodeRecordBody, encodeDeletionRecord, encodeRecord } from './box_record';
-import { BoxStore, type BoxStoreOptions } from './box_store';
+import { BoxStore } from './box_store';
 import { type BoxKey, type BoxValue, doubleValue, intValue } from './box_value';
 import { crc32 } from './crc32';
 import fixtureUrl from './fixtures/four_settings.lumo?url';
@@ -38,12 +38,12 @@ afterEach(async () => {
   files.terminate();
 });
 
-function store(using: Files = files, options: BoxStoreOptions = {}): BoxStore {
-  return new BoxStore({ files: () => using, log: (line) => lines.push(line), ...options });
+function store(using: Files = files): BoxStore {
+  return new BoxStore({ files: () => using, log: (line) => lines.push(line) });
 }
 
-async function open(using: Files = files, boxName = name, options: BoxStoreOptions = {}): Promise<Box> {
-  const boxStore = store(using, options);
+async function open(using: Files = files, boxName = name): Promise<Box> {
+  const boxStore = store(using);
   await boxStore.initialise(async () => home);
   const box = await boxStore.openBox(boxName);
   toClose.push(box);
@@ -428,86 +428,51 @@ describe('a failing append', () => {
   });
 });
 
-describe('puts that come in a run', () => {
-  // A window far longer than any test, on a clock the test moves: whether an append is held
-  // depends only on the clock, never on how fast the machine is.
-  let clock = 0;
-  let leave: (() => void) | undefined;
-  async function runBox(contents = fixture) {
+describe('puts that come together', () => {
+  async function burstBox(contents = fixture) {
     await writeBoxFile(contents);
-    clock = 1000;
     const faulty = new FaultyFiles(files);
-    const box = await open(faulty, name, {
-      gathering: { windowMs: 60_000, now: () => clock },
-      leaving: (listener) => {
-        leave = listener;
-      },
-    });
+    const box = await open(faulty);
     const requests = () =>
       faulty.calls.filter((call) => call.op === 'handle.writeEach').map((call) => call.size);
     return { faulty, box, requests };
   }
   const sizeKey = 'key_arabic_text_size';
   const colourKey = 'key_arabic_text_color';
-  /** Lets every callback already due run: a batch not held would have been sent by then. */
-  const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-  it('go to the file together once the window has passed, each its own record, in order', async () => {
-    const { box, requests } = await runBox();
-    await box.put(sizeKey, doubleValue(20));
-    // A drag: each change comes a frame after the one before, in a task of its own.
-    const run: Promise<void>[] = [];
-    for (const size of [21, 22, 23]) {
-      clock += 16;
-      run.push(box.put(sizeKey, doubleValue(size)));
-      await nextTask();
-    }
-    expect(box.get(sizeKey, 'default')).toEqual(doubleValue(23));
-    expect(requests()).toEqual([1]);
-    box.writeNow();
-    await Promise.all(run);
-    // After a quiet spell as long as the window, a put goes at once again.
-    clock += 60_000;
-    await box.put(colourKey, intValue(7));
-    expect(requests()).toEqual([1, 3, 1]);
-    const records = recordsOf(await files.readFile(boxPath())).slice(4);
-    expect(records.map(({ key, value }) => [key, value])).toEqual([
-      [sizeKey, doubleValue(20)],
+  it('go to the file in one request, each its own record, in order; puts made while it is written go in the next', async () => {
+    const { faulty, box, requests } = await burstBox();
+    const later: Promise<void>[] = [];
+    faulty.before = (call) => {
+      // Puts made while the first request is on its way.
+      if (call.op === 'handle.writeEach' && later.length === 0)
+        later.push(box.put(colourKey, intValue(7)), box.put(sizeKey, doubleValue(24)));
+    };
+    await Promise.all([21, 22, 23].map((size) => box.put(sizeKey, doubleValue(size))));
+    await Promise.all(later);
+    expect(requests()).toEqual([3, 2]);
+    const bytes = await files.readFile(boxPath());
+    expect(
+      recordsOf(bytes)
+        .slice(4)
+        .map(({ key, value }) => [key, value]),
+    ).toEqual([
       [sizeKey, doubleValue(21)],
       [sizeKey, doubleValue(22)],
       [sizeKey, doubleValue(23)],
       [colourKey, intValue(7)],
+      [sizeKey, doubleValue(24)],
     ]);
-    expect(box.writePosition).toBe((await files.readFile(boxPath())).length);
+    expect(box.writePosition).toBe(bytes.length);
+    expect(valuesOf(await reopen(box))).toEqual({
+      ...fixtureValues(4),
+      [sizeKey]: doubleValue(24),
+      [colourKey]: intValue(7),
+    });
   });
 
-  it('go at once when their caller waits on each: none waits out the window', async () => {
-    const { box, requests } = await runBox();
-    for (let size = 20; size < 25; size++) await box.put(sizeKey, doubleValue(size));
-    expect(requests()).toEqual([1, 1, 1, 1, 1]);
-    expect((await reopen(box)).get(sizeKey, 'default')).toEqual(doubleValue(24));
-  });
-
-  it.each([
-    ['the page is hidden or left', (_box: Box) => leave!()],
-    ['the box is closed', (box: Box) => void box.close()],
-  ])('are sent at once when %s', async (_when, send) => {
-    const { box, requests } = await runBox();
-    await box.put(sizeKey, doubleValue(20));
-    clock += 16;
-    const held = box.put(sizeKey, doubleValue(31));
-    await nextTask();
-    expect(requests()).toEqual([1]);
-    send(box);
-    await held;
-    expect(requests()).toEqual([1, 1]);
-    expect((await reopen(box)).get(sizeKey, 'default')).toEqual(doubleValue(31));
-  });
-
-  it('a record of the run that fails undoes only its own put; the next lands where it should have', async () => {
-    const { faulty, box, requests } = await runBox();
-    await box.put(colourKey, intValue(1));
-    clock += 16;
+  it('a record of the request that fails undoes only its own put; the next lands where it should have', async () => {
+    const { faulty, box, requests } = await burstBox();
     faulty.failWrites(boxPath(), { written: 12 });
     const outcomes = [
       box.put(sizeKey, doubleValue(40)),
@@ -519,15 +484,13 @@ describe('puts that come in a run', () => {
         () => 'failed',
       ),
     );
-    box.writeNow();
     expect(await Promise.all(outcomes)).toEqual(['failed', 'appended', 'appended']);
-    expect(requests()).toEqual([1, 3]);
+    expect(requests()).toEqual([3]);
     expect(box.get(sizeKey, 'default')).toEqual(fourSettings[0]![1]);
     const records = recordsOf(await files.readFile(boxPath()));
     expect(records.slice(4).map(({ offset, key }) => [offset, key])).toEqual([
       [168, colourKey],
-      [208, colourKey],
-      [248, 'fresh'],
+      [208, 'fresh'],
     ]);
     const again = await reopen(box);
     expect(lines).toEqual([]);

@@ -22,28 +22,7 @@ interface Append {
 }
 
 /** Appends that go to the file in one request, in put order, as one task of the write queue. */
-interface AppendBatch {
-  appends: Append[];
-  /** Whether the batch may wait out the gathering window before it is sent. */
-  mayHold: boolean;
-}
-
-/** How a box gathers the appends of puts that come in a run into one request to its files. */
-export interface AppendGathering {
-  /**
-   * After a batch is sent, puts of the next this many milliseconds are gathered into the next
-   * one, unless their caller waits on each. 100 by default.
-   */
-  windowMs?: number;
-  /** The clock, in milliseconds. */
-  now?: () => number;
-}
-
-/**
- * A put this soon after the last append completed is taken for a caller that waits on each
- * put: its append is sent at once, since holding it would hold up every put after it.
- */
-const STRAIGHT_AFTER_MS = 4;
+type AppendBatch = Append[];
 
 const ignore = () => {};
 
@@ -65,10 +44,9 @@ const OPENING_STEPS: Readonly<Record<LockedFileStep, OpeningStep>> = {
  * records pile up. File work runs on two queues, so appends land in the order of the puts and
  * a compaction or close runs with nothing else in progress.
  *
- * Each record is still its own write, but the writes of puts that come in a run (a slider
- * drag puts a value every frame) go to the files in one request, sent at most once per
- * gathering window: one message each way instead of one per put, on the thread that draws.
- * A put after a quiet spell, and a put whose caller waits on the one before, go at once.
+ * Each record is its own write. An append is sent as soon as the work queued before it is done,
+ * and puts made until then go with it in the same request: a burst of puts costs one message
+ * each way, and a lone put goes at once, as the file is the only copy that outlives the page.
  */
 export class Box {
   readonly name: string;
@@ -76,8 +54,6 @@ export class Box {
   readonly #files: Files;
   readonly #log: (line: string) => void;
   readonly #onClose: (box: Box) => void;
-  readonly #windowMs: number;
-  readonly #now: () => number;
 
   #read: FileHandle | undefined;
   #append: FileHandle | undefined;
@@ -95,10 +71,6 @@ export class Box {
 
   /** The batch that puts join until it is sent, or until other work is queued behind it. */
   #gathering: AppendBatch | undefined;
-  /** Ends the wait of the batch that is holding for its window. */
-  #releaseHold: (() => void) | undefined;
-  #lastSent = Number.NEGATIVE_INFINITY;
-  #lastDone = Number.NEGATIVE_INFINITY;
 
   constructor(
     name: string,
@@ -106,15 +78,12 @@ export class Box {
     files: Files,
     log: (line: string) => void,
     onClose: (box: Box) => void,
-    gathering: AppendGathering = {},
   ) {
     this.name = name;
     this.paths = paths;
     this.#files = files;
     this.#log = log;
     this.#onClose = onClose;
-    this.#windowMs = gathering.windowMs ?? 100;
-    this.#now = gathering.now ?? (() => performance.now());
   }
 
   get isOpen(): boolean {
@@ -166,12 +135,6 @@ export class Box {
     ).then((appended) => appended.compaction);
   }
 
-  /** Sends the appends held for the gathering window now, and lets no queued batch hold. */
-  writeNow(): void {
-    if (this.#gathering !== undefined) this.#gathering.mayHold = false;
-    this.#releaseHold?.();
-  }
-
   /**
    * Closes the box: later gets and puts fail. Its handles close once the queued work is done,
    * and the lock file is deleted, but only if this box held the lock: a lock file that another
@@ -180,7 +143,6 @@ export class Box {
   close(): Promise<void> {
     if (this.#closed) return this.#onBothQueues(async () => {});
     this.#closed = true;
-    this.writeNow();
     this.#onClose(this);
     return this.#onBothQueues(async () => {
       let failure: unknown;
@@ -247,13 +209,10 @@ export class Box {
 
   #queueAppend(append: Append): void {
     if (this.#gathering !== undefined) {
-      this.#gathering.appends.push(append);
+      this.#gathering.push(append);
       return;
     }
-    const batch: AppendBatch = {
-      appends: [append],
-      mayHold: this.#now() - this.#lastDone > STRAIGHT_AFTER_MS,
-    };
+    const batch: AppendBatch = [append];
     this.#gathering = batch;
     void this.#onWriteQueue(() => this.#appendBatch(batch));
   }
@@ -264,10 +223,8 @@ export class Box {
    * are still written, from the write position.
    */
   async #appendBatch(batch: AppendBatch): Promise<void> {
-    if (batch.mayHold) await this.#hold(this.#lastSent + this.#windowMs - this.#now());
     if (this.#gathering === batch) this.#gathering = undefined;
-    this.#lastSent = this.#now();
-    const { appends } = batch;
+    const appends = batch;
     let next = 0;
     while (next < appends.length) {
       try {
@@ -295,7 +252,6 @@ export class Box {
       }
       if (failed) await this.#append?.setPosition(this.#writePosition).catch(ignore);
     }
-    this.#lastDone = this.#now();
   }
 
   #appended({ entry, record, resolve }: Append): void {
@@ -308,20 +264,6 @@ export class Box {
   #failAppend(append: Append, error: unknown): void {
     this.#undoOldestChange();
     append.reject(error);
-  }
-
-  /** Waits `ms` milliseconds, or until `writeNow` is called. */
-  #hold(ms: number): Promise<void> {
-    if (ms <= 0) return Promise.resolve();
-    return new Promise((resolve) => {
-      const release = () => {
-        clearTimeout(timer);
-        this.#releaseHold = undefined;
-        resolve();
-      };
-      const timer = setTimeout(release, ms);
-      this.#releaseHold = release;
-    });
   }
 
   /**

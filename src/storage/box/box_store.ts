@@ -1,9 +1,8 @@
 import { FileLockedError } from '../../platform/files/file_error';
 import type { Files } from '../../platform/files/files';
-import { onPageLeaving } from '../../platform/page_leaving';
 import { platform, files as tabFiles } from '../../platform/platform_services';
 import { broadcastPresence, type TabPresence } from '../../platform/tab_presence';
-import { type AppendGathering, Box, type OpeningStep } from './box';
+import { Box, type OpeningStep } from './box';
 import { BoxLockedError, BoxUnreadableError, BoxUnwritableError } from './box_errors';
 import { type BoxPaths, boxPaths } from './box_paths';
 
@@ -23,13 +22,6 @@ export interface BoxStoreOptions {
   lockRetryMs?: number;
   /** How a tab that has a box open says so; over a BroadcastChannel by default. */
   presence?: TabPresence;
-  /** How the boxes gather the appends of puts that come in a run into one request. */
-  gathering?: AppendGathering;
-  /**
-   * Calls its listener when the page is hidden or left, when appends held for gathering are
-   * sent at once (`onPageLeaving` by default).
-   */
-  leaving?: (listener: () => void) => void;
 }
 
 /** The channel the app's tabs tell each other over which boxes they hold. */
@@ -54,8 +46,6 @@ export class BoxStore {
   readonly #lockWaitMs: number;
   readonly #lockRetryMs: number;
   readonly #presence: TabPresence;
-  readonly #gathering: AppendGathering;
-  #leaving: ((listener: () => void) => void) | undefined;
   #home: string | undefined;
   readonly #open = new Map<string, Box>();
   readonly #opening = new Map<string, Promise<Box>>();
@@ -67,8 +57,6 @@ export class BoxStore {
     this.#lockWaitMs = options.lockWaitMs ?? 3000;
     this.#lockRetryMs = options.lockRetryMs ?? 100;
     this.#presence = options.presence ?? broadcastPresence(PRESENCE_CHANNEL);
-    this.#gathering = options.gathering ?? {};
-    this.#leaving = options.leaving ?? onPageLeaving;
   }
 
   get homeDirectory(): string | undefined {
@@ -140,15 +128,6 @@ export class BoxStore {
     return moved;
   }
 
-  /** Once per store: a page that is hidden or left sends every box's held appends. */
-  #listenForLeaving(): void {
-    const leaving = this.#leaving;
-    this.#leaving = undefined;
-    leaving?.(() => {
-      for (const box of this.#open.values()) box.writeNow();
-    });
-  }
-
   #paths(lower: string): BoxPaths {
     if (this.#home === undefined) throw new Error('The settings store has not been initialised.');
     const separator = this.#separator();
@@ -163,18 +142,10 @@ export class BoxStore {
     let liveHolder: boolean | undefined;
     for (;;) {
       const stopAnnouncing: { stop?: () => void } = {};
-      const box = new Box(
-        lower,
-        paths,
-        files,
-        this.#log,
-        (closed) => {
-          stopAnnouncing.stop?.();
-          if (this.#open.get(closed.name) === closed) this.#open.delete(closed.name);
-        },
-        this.#gathering,
-      );
-      this.#listenForLeaving();
+      const box = new Box(lower, paths, files, this.#log, (closed) => {
+        stopAnnouncing.stop?.();
+        if (this.#open.get(closed.name) === closed) this.#open.delete(closed.name);
+      });
       const progress: { step: OpeningStep } = { step: 'choose' };
       try {
         await box.open((step) => {
