@@ -222,9 +222,8 @@ export class Box {
    * completes as it would alone: a record that failed undoes its put, and the ones after it
    * are still written, from the write position.
    */
-  async #appendBatch(batch: AppendBatch): Promise<void> {
-    if (this.#gathering === batch) this.#gathering = undefined;
-    const appends = batch;
+  async #appendBatch(appends: AppendBatch): Promise<void> {
+    if (this.#gathering === appends) this.#gathering = undefined;
     let next = 0;
     while (next < appends.length) {
       try {
