@@ -25,20 +25,12 @@ export const typeIds = {
 
 const maxKey = 0xffffffff;
 
-// A box's few keys are put over and over (a slider drag puts one every frame): the UTF-8 of a
-// good key is made once. Never changed once made, so it can be shared.
-const keyBytesCache = new Map<string, Uint8Array>();
-const KEYS_CACHED_AT_MOST = 64;
-
+/** The UTF-8 of a string key, which must fit the key's one length byte. */
 function stringKeyBytes(key: string): Uint8Array {
-  const cached = keyBytesCache.get(key);
-  if (cached !== undefined) return cached;
   const bytes = utf8(key);
   if (bytes.length > 255) {
     throw new BoxFormatError(`The key "${key.slice(0, 40)}…" is longer than 255 UTF-8 bytes.`);
   }
-  if (keyBytesCache.size >= KEYS_CACHED_AT_MOST) keyBytesCache.clear();
-  keyBytesCache.set(key, bytes);
   return bytes;
 }
 
@@ -51,9 +43,10 @@ export function checkKey(key: BoxKey): void {
   } else stringKeyBytes(key);
 }
 
+/** Writes a key, checked as `checkKey` does; a string key is encoded once for both. */
 export function writeKey(writer: ByteWriter, key: BoxKey): void {
-  checkKey(key);
   if (typeof key === 'number') {
+    checkKey(key);
     writer.uint8(0);
     writer.uint32(key);
   } else {
