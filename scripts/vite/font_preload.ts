@@ -1,4 +1,5 @@
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { Plugin } from 'vite';
+import { headLinks } from './head_links.ts';
 
 /**
  * Every face the first screen paints with: the Arabic text (its spaces come from the Latin
@@ -16,33 +17,12 @@ const FIRST_CARD_FACES = [
 ];
 
 export function fontPreload(): Plugin {
-  let base = '/';
-  return {
-    name: 'tessarin-font-preload',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_html, context) => {
-        const files = Object.keys(context.bundle ?? {});
-        return FIRST_CARD_FACES.map((face): HtmlTagDescriptor => {
-          const file = files.find((name) => face.test(name));
-          if (file === undefined) throw new Error(`No font file in the build matches ${face}.`);
-          return {
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'font',
-              type: 'font/woff2',
-              href: `${base}${file}`,
-              crossorigin: '',
-            },
-            injectTo: 'head',
-          };
-        });
-      },
-    },
-  };
+  return headLinks('tessarin-font-preload', (bundle, href) => {
+    const files = Object.keys(bundle);
+    return FIRST_CARD_FACES.map((face) => {
+      const file = files.find((name) => face.test(name));
+      if (file === undefined) throw new Error(`No font file in the build matches ${face}.`);
+      return { rel: 'preload', as: 'font', type: 'font/woff2', href: href(file), crossorigin: '' };
+    });
+  });
 }

@@ -1,4 +1,5 @@
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { Plugin } from 'vite';
+import { headLinks } from './head_links.ts';
 
 /** The screens' code, which the entry imports once the settings box is being opened. */
 const SCREENS_MODULE = /\/src\/application\/app_shell\.tsx$/;
@@ -10,51 +11,27 @@ const SCREENS_MODULE = /\/src\/application\/app_shell\.tsx$/;
  * fetched and compiled.
  */
 export function screensPreload(): Plugin {
-  let base = '/';
-  return {
-    name: 'tessarin-screens-preload',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_html, context) => {
-        const bundle = context.bundle ?? {};
-        const screens = Object.values(bundle).find(
-          (output) => output.type === 'chunk' && SCREENS_MODULE.test(output.facadeModuleId ?? ''),
-        );
-        if (screens === undefined || screens.type !== 'chunk')
-          throw new Error('The build has no chunk of the screens.');
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (chunk === undefined || chunk.type !== 'chunk' || scripts.has(fileName)) return;
-          // The entry's own chunk is loaded by the page already.
-          if (chunk.isEntry) return;
-          scripts.add(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const imported of chunk.imports) visit(imported);
-        };
-        visit(screens.fileName);
-        return [
-          ...[...scripts].map(
-            (file): HtmlTagDescriptor => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
-              injectTo: 'head',
-            }),
-          ),
-          ...[...styles].map(
-            (file): HtmlTagDescriptor => ({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `${base}${file}` },
-              injectTo: 'head',
-            }),
-          ),
-        ];
-      },
-    },
-  };
+  return headLinks('tessarin-screens-preload', (bundle, href) => {
+    const screens = Object.values(bundle).find(
+      (output) => output.type === 'chunk' && SCREENS_MODULE.test(output.facadeModuleId ?? ''),
+    );
+    if (screens === undefined || screens.type !== 'chunk')
+      throw new Error('The build has no chunk of the screens.');
+    const scripts = new Set<string>();
+    const styles = new Set<string>();
+    const visit = (fileName: string) => {
+      const chunk = bundle[fileName];
+      if (chunk === undefined || chunk.type !== 'chunk' || scripts.has(fileName)) return;
+      // The entry's own chunk is loaded by the page already.
+      if (chunk.isEntry) return;
+      scripts.add(fileName);
+      for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+      for (const imported of chunk.imports) visit(imported);
+    };
+    visit(screens.fileName);
+    return [
+      ...[...scripts].map((file) => ({ rel: 'modulepreload', crossorigin: '', href: href(file) })),
+      ...[...styles].map((file) => ({ rel: 'preload', as: 'style', crossorigin: '', href: href(file) })),
+    ];
+  });
 }
