@@ -4,11 +4,12 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { port } from './scripts/ports.ts';
 import { contentSecurityPolicy, SERVE_HEADERS } from './scripts/vite/content_security_policy.ts';
+import { eagerCompile } from './scripts/vite/eager_compile.ts';
 import { earlyStart } from './scripts/vite/early_start_script.ts';
 import { firstFrameTheme, manifestColors } from './scripts/vite/first_frame_theme.ts';
 import { fontPreload } from './scripts/vite/font_preload.ts';
 import { precacheIntegrity } from './scripts/vite/precache_integrity.ts';
-import { screensPreload } from './scripts/vite/screens_preload.ts';
+import { SCREENS_MODULE, screensPreload } from './scripts/vite/screens_preload.ts';
 import { shippedVerseTexts } from './scripts/vite/shipped_verse_texts.ts';
 import { startGuard } from './scripts/vite/start_guard_script.ts';
 import { verseTextIntegrity } from './scripts/vite/verse_text_integrity.ts';
@@ -24,6 +25,8 @@ const PREACT_FOR_REACT = [
   { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
 ];
+
+const FILE_WORKER = /\/src\/platform\/files\/file_worker\.ts$/;
 
 /** The folder this build writes, `dist` unless `--outDir` says otherwise: the hashes come from there. */
 let builtFolder = 'dist';
@@ -47,6 +50,11 @@ export default defineConfig({
     fontPreload(),
     // The screens' code, fetched while the page is read rather than once the entry asks for it.
     screensPreload(),
+    // The entry and the screens run whole before the first frame: compiled whole as they load.
+    eagerCompile(
+      'tessarin-eager-first-frame',
+      (chunk) => chunk.isEntry || SCREENS_MODULE.test(chunk.facadeModuleId ?? ''),
+    ),
     shippedVerseTexts(),
     // A build stops when a verse text it would ship is not exactly the source's.
     verseTextIntegrity(),
@@ -113,7 +121,13 @@ export default defineConfig({
   // The SQLite package loads its wasm relative to its own module; pre-bundling would break that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // Workers use top-level await, which only the ES module format allows.
-  worker: { format: 'es' },
+  // The file worker's code runs whole for the settings box's open, which the first frame waits for.
+  worker: {
+    format: 'es',
+    plugins: () => [
+      eagerCompile('tessarin-eager-file-worker', (chunk) => FILE_WORKER.test(chunk.facadeModuleId ?? '')),
+    ],
+  },
   build: { target: 'es2022' },
   // npm start, with the headers a host should send (see SERVE_HEADERS); the end-to-end tests give
   // their own port on the command line.

@@ -2,7 +2,7 @@ import type { Plugin } from 'vite';
 import { headLinks } from './head_links.ts';
 
 /** The screens' code, which the entry imports once the settings box is being opened. */
-const SCREENS_MODULE = /\/src\/application\/app_shell\.tsx$/;
+export const SCREENS_MODULE = /\/src\/application\/app_shell\.tsx$/;
 
 /**
  * Lets the screens' code arrive while the page is still read: the entry imports it (a chunk of its
