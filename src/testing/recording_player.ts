@@ -2,6 +2,7 @@ import type {
   AudioPlayer,
   LoopMode,
   PlayerState,
+  RepeatGuard,
   SetSourceOptions,
   TrackEndPolicy,
 } from '../platform/audio/audio_player';
@@ -12,7 +13,7 @@ import type { Stream } from '../platform/audio/stream';
 /**
  * Test helper: passes every command on to a real player and writes it down, in order, as
  * "setAudioSource 55 preload=false", "play", "seek 0 3", "loop one", "speed 1.25", "volume 0.5",
- * "track-end policy", "track-end policy none", "release", … It can fail
+ * "track-end policy", "track-end policy none", "repeat guard", "release", … It can fail
  * the next source change, as a player that cannot take a playlist would.
  */
 export class RecordingPlayer implements AudioPlayer {
@@ -117,6 +118,11 @@ export class RecordingPlayer implements AudioPlayer {
   setTrackEndPolicy(policy: TrackEndPolicy | undefined): void {
     this.commands.push(policy === undefined ? 'track-end policy none' : 'track-end policy');
     this.#inner.setTrackEndPolicy(policy);
+  }
+
+  setRepeatGuard(guard: RepeatGuard | undefined): void {
+    this.commands.push(guard === undefined ? 'repeat guard none' : 'repeat guard');
+    this.#inner.setRepeatGuard(guard);
   }
   release(): Promise<void> {
     this.commands.push('release');

@@ -51,6 +51,9 @@ export type TrackEnd =
  */
 export type TrackEndPolicy = (endedIndex: number, durationMs: number | undefined) => TrackEnd;
 
+/** Whether the track that repeat-one repeats is to start again, asked as it ends: see `setRepeatGuard`. */
+export type RepeatGuard = (endedIndex: number) => boolean;
+
 export interface SetSourceOptions {
   /** Off: nothing is fetched until playback starts. Defaults to off. */
   readonly preload?: boolean;
@@ -149,6 +152,12 @@ export interface AudioPlayer {
    * playing the playlist through to completion. A pause to recite already under way goes on.
    */
   setTrackEndPolicy(policy: TrackEndPolicy | undefined): void;
+  /**
+   * Asked under repeat-one each time the track has ended, before it starts again: false stops
+   * there, the player paused at the start of that track. While one is set, the player starts the
+   * track again itself instead of leaving that to the element, so that it hears each end.
+   */
+  setRepeatGuard(guard: RepeatGuard | undefined): void;
   /** Ends the streams and frees the element; the player takes no command after it. */
   release(): Promise<void>;
 }

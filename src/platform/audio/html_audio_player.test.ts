@@ -596,6 +596,54 @@ describe('learning playback', PLAYED, () => {
     expect(watched.indexes).toEqual([0]);
   });
 
+  it('under repeat-one a guard hears each end: the track starts again while it answers yes, and stops at its start at no', async () => {
+    const urls = await writeTones('player_repeat_guard', ['a.wav', 'b.wav']);
+    const { player, element, watched } = newPlayer();
+    const restarts = countRestarts(element);
+    const asked: number[] = [];
+    await player.setAudioSource(playlist(urls));
+    player.setLoopMode('one');
+    player.setRepeatGuard((ended) => {
+      asked.push(ended);
+      return asked.length < 3;
+    });
+    // The player repeats the track itself, so that the element's end reaches it.
+    expect(element.loop).toBe(false);
+    player.play();
+    await expect.poll(() => asked.length, { message: 'three ends' }).toBe(3);
+    await expect.poll(() => player.playerState.playing, { message: 'the stop' }).toBe(false);
+    expect(asked).toEqual([0, 0, 0]);
+    expect(restarts.count).toBeGreaterThanOrEqual(2);
+    expect(watched.indexes).toEqual([0]);
+    expect(player.currentIndex).toBe(0);
+    expect(player.position).toBe(0);
+    expect(player.playerState.processingState).not.toBe('completed');
+    await delivered();
+    expect(last(watched.states)?.playing).toBe(false);
+
+    // Play starts the track again from its start; without a guard the element loops by itself.
+    player.setRepeatGuard(undefined);
+    expect(element.loop).toBe(true);
+    player.play();
+    await expect.poll(() => restarts.count >= 4, { message: 'two more repeats' }).toBeTruthy();
+    expect(asked).toHaveLength(3);
+    expect(watched.indexes).toEqual([0]);
+  });
+
+  it('a repeat guard that throws halts the player on the track and reports why', async () => {
+    const urls = await writeTones('player_repeat_guard_fails', ['a.wav']);
+    const { player, watched } = newPlayer();
+    await player.setAudioSource(playlist(urls));
+    player.setLoopMode('one');
+    player.setRepeatGuard(() => {
+      throw new Error('no timer');
+    });
+    player.play();
+    await expect.poll(() => watched.errors.length, { message: 'the failure' }).toBe(1);
+    expect(watched.errors[0]?.message).toBe('The repeat guard failed after track 0: no timer');
+    expect(player.playerState).toEqual({ playing: false, processingState: 'idle' });
+  });
+
   it.each([
     {
       name: 'a policy that throws',

@@ -3,6 +3,7 @@ import {
   type LoopMode,
   type PlayerState,
   type ProcessingState,
+  type RepeatGuard,
   type SetSourceOptions,
   SPEED_RANGE,
   type TrackEnd,
@@ -59,6 +60,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   #speed = 1;
   #volume = 1;
   #trackEnd: TrackEndPolicy | undefined;
+  #repeatGuard: RepeatGuard | undefined;
   #recital: Recital | undefined;
   /** Seconds to move to once the current track's metadata is in. */
   #pendingPosition: number | undefined;
@@ -237,8 +239,18 @@ export class HtmlAudioPlayer implements AudioPlayer {
   setLoopMode(mode: LoopMode): void {
     const element = this.#alive('setLoopMode');
     this.#loop = mode;
-    // The element repeats by itself and then fires no `ended`.
-    element.loop = mode === 'one';
+    this.#applyLoop(element);
+  }
+
+  setRepeatGuard(guard: RepeatGuard | undefined): void {
+    const element = this.#alive('setRepeatGuard');
+    this.#repeatGuard = guard;
+    this.#applyLoop(element);
+  }
+
+  /** The element repeats by itself, and then fires no `ended`: not while a guard is to hear each end. */
+  #applyLoop(element: HTMLAudioElement): void {
+    element.loop = this.#loop === 'one' && this.#repeatGuard === undefined;
   }
 
   setSpeed(rate: number): void {
@@ -351,6 +363,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (this.#processing === 'completed' || this.#processing === 'idle') return;
     if (this.#recital !== undefined) return;
     const ended = this.#index;
+    if (this.#loop === 'one') {
+      this.#repeatEnded(element, ended);
+      return;
+    }
     const end = this.#trackEnd === undefined ? NEXT : this.#askTrackEnd(this.#trackEnd, ended);
     if (end === undefined) return;
     if (end.kind === 'complete' || (end.kind === 'next' && ended >= this.#urls.length - 1)) {
@@ -370,6 +386,33 @@ export class HtmlAudioPlayer implements AudioPlayer {
       }, end.pauseMs);
       this.#recital = { index, timer };
     }
+    this.#reportState();
+  }
+
+  /** Repeat-one's track has ended under a guard: it starts again, or playback stops at its start. */
+  #repeatEnded(element: HTMLAudioElement, ended: number): void {
+    let again = true;
+    const guard = this.#repeatGuard;
+    if (guard !== undefined) {
+      try {
+        again = guard(ended);
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        this.#fail(new Error(`The repeat guard failed after track ${ended}: ${reason}`));
+        return;
+      }
+    }
+    // The guard may have moved or stopped the player meanwhile: then that holds.
+    if (this.#element !== element || this.#index !== ended || !element.ended) return;
+    if (again && this.#playing) {
+      // An element that has ended plays from the start.
+      this.#startElement();
+      return;
+    }
+    this.#playing = false;
+    this.#generation += 1;
+    element.currentTime = 0;
+    this.#positions.emit(this.position);
     this.#reportState();
   }
 

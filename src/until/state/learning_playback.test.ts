@@ -35,6 +35,8 @@ interface Case {
   favourites?: number[];
   /** The verse the player stands on before Play (1-based). */
   from?: number;
+  /** Repeat-one turned on before Play. */
+  repeatOne?: boolean;
   choose: Change;
   /** A change of choice made as the given verse starts for the first time. */
   whilePlaying?: { atVerse: number; change: Change };
@@ -46,7 +48,16 @@ interface Case {
   rest: number;
 }
 
-async function play({ favourites = [], from = 1, choose, whilePlaying, whileReciting, heard, rest }: Case) {
+async function play({
+  favourites = [],
+  from = 1,
+  repeatOne = false,
+  choose,
+  whilePlaying,
+  whileReciting,
+  heard,
+  rest,
+}: Case) {
   const element = document.createElement('audio');
   const player = new HtmlAudioPlayer({ element, resolveUri: verseToneUris(FOLDER) });
   const session = new RecordingMediaSession();
@@ -61,6 +72,7 @@ async function play({ favourites = [], from = 1, choose, whilePlaying, whileReci
   for (const verse of favourites) await state.addRemoveFavorite(1, verse);
   choose(learning);
   state.followLearning(learning);
+  if (repeatOne) state.trackLoopState();
   if (learning.range.kind === 'favourites' && favourites.length > 0) {
     // The favourites are read from the verse store as the choice is taken.
     await expect
@@ -117,6 +129,7 @@ const choices =
     if (values.range !== undefined) learning.changeRange(values.range);
     if (values.rangeRepeats !== undefined) learning.changeRangeRepeats(values.rangeRepeats);
     if (values.pause !== undefined) learning.changePause(values.pause);
+    if (values.sleepTimer !== undefined) learning.changeSleepTimer(values.sleepTimer);
   };
 
 const verses = (first: number, last: number) =>
@@ -194,6 +207,20 @@ describe('learning playback with the real player', () => {
         choose: choices({ range: verses(3, 5) }),
         whilePlaying: { atVerse: 4, change: (learning) => learning.changeVerseRepeats(2) },
         heard: [3, 4, 4, 5, 5],
+        rest: 3,
+      },
+    ],
+    [
+      'at the end of this verse: verse 3 plays once, and the player rests on verse 4',
+      { from: 3, choose: choices({ sleepTimer: { kind: 'verseEnd' } }), heard: [3], rest: 4 },
+    ],
+    [
+      'at the end of this verse under repeat-one: verse 3 plays once, and the player rests on it',
+      {
+        from: 3,
+        repeatOne: true,
+        choose: choices({ sleepTimer: { kind: 'verseEnd' } }),
+        heard: [3],
         rest: 3,
       },
     ],

@@ -44,6 +44,7 @@ export class LearningPlayback extends ChangeNotifier {
   #secondsLeft: number | undefined;
   #playing = false;
   #policyInstalled = false;
+  #guardInstalled = false;
   /** Bumped by each favourites read, so that only the newest one lands. */
   #favouritesRead = 0;
 
@@ -192,6 +193,12 @@ export class LearningPlayback extends ChangeNotifier {
       this.#policyInstalled = policyNeeded;
       player.setTrackEndPolicy(policyNeeded ? this.#trackEnded : undefined);
     }
+    // Under repeat-one the policy is not asked: "at the end of this verse" hears the ends there.
+    const guardNeeded = choices.sleepTimer.kind === 'verseEnd';
+    if (guardNeeded !== this.#guardInstalled) {
+      this.#guardInstalled = guardNeeded;
+      player.setRepeatGuard(guardNeeded ? this.#repeatEnded : undefined);
+    }
     this.#notify();
   };
 
@@ -209,6 +216,13 @@ export class LearningPlayback extends ChangeNotifier {
     queueMicrotask(() => this.#parts.player.pause());
     this.#notify();
     return { kind: 'play', index, pauseMs: 1 };
+  };
+
+  /** Repeat-one's verse has ended: it starts again, unless the timer stops at the end of this verse. */
+  readonly #repeatEnded = (): boolean => {
+    if (!this.#timer.verseEnded()) return true;
+    this.#notify();
+    return false;
   };
 
   #step(track: number, by: 1 | -1): number | undefined {
