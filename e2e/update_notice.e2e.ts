@@ -172,3 +172,32 @@ test.describe('without the tap', () => {
     await expect(notice(next)).toHaveCount(0);
   });
 });
+
+test.describe('a tab that took the app back in place', () => {
+  test.use({ locale: 'en-US', serviceWorkers: 'allow' });
+
+  const useHere = (page: Page) => page.getByRole('alert').getByRole('button', { name: 'Use it here' });
+
+  test('still hears of a waiting version, with no reload', async ({ context }) => {
+    const first = await openFirstVersion(context);
+    // Another tab takes the app over, and the first takes it back without reloading.
+    const second = await context.newPage();
+    await second.goto(`${server.url}/`);
+    await useHere(second).click();
+    await expect(second.locator('.ayah-card__badge').first()).toBeVisible();
+    await expect(first.getByRole('alert')).toContainText('now open in another tab or window');
+    const loads: string[] = [];
+    first.on('load', () => loads.push(first.url()));
+    await first.bringToFront();
+    await useHere(first).click();
+    await expect(first.locator('.ayah-card__badge').first()).toBeVisible();
+    await expect(second.getByRole('alert')).toContainText('now open in another tab or window');
+
+    server.serve(build('second'));
+    // Back from another app: the page looks for a new version.
+    await first.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(notice(first)).toContainText(TEXTS.en.message);
+    expect(loads).toEqual([]);
+    expect(await buildLabel(first)).toBe('first');
+  });
+});

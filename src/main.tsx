@@ -8,7 +8,7 @@ import { files, sqliteEngine, sqliteEngineService, tabHandover } from './platfor
 import { installServices, ServiceRegistry, services } from './platform/service_registry';
 import { requestPersistentStorage } from './platform/storage_persistence';
 import { setSystemStatusBarColor } from './platform/ui/system_chrome';
-import { registerWebServices } from './platform/web_services';
+import { keepPageServices, registerWebServices } from './platform/web_services';
 import { isWorkerScriptFailure } from './platform/worker_channel';
 import { settingsStore, startSettingsStore } from './storage/box/settings_store';
 
@@ -86,7 +86,10 @@ async function endHere(host: HTMLElement): Promise<void> {
   const engine = services().peek(sqliteEngineService);
   const results = await Promise.allSettled([settingsStore().closeAll(), engine?.release()]);
   // A fresh set of services for a later start in this tab; the ended ones let go of their workers.
-  installServices(registerWebServices(new ServiceRegistry(), { sqliteStorage: SQLITE_STORAGE })).dispose();
+  // What the page heard of its service worker and of installing stays with it.
+  const fresh = registerWebServices(new ServiceRegistry(), { sqliteStorage: SQLITE_STORAGE });
+  keepPageServices(services(), fresh);
+  installServices(fresh).dispose();
   app.renderTakenOver(host, failureActions(host), languageChoice);
   for (const result of results) if (result.status === 'rejected') console.error(result.reason);
 }

@@ -66,6 +66,33 @@ describe('ServiceRegistry', () => {
     expect(put.obtain(key, () => ({ id: 6 }))).toBe(held);
   });
 
+  it('hands a service it made over to another registry, which holds and ends it from then on', () => {
+    const key = serviceKey<Counter>('the page counter');
+    const ended: string[] = [];
+    const registered = (name: string, id: number) =>
+      new ServiceRegistry().register(
+        key,
+        () => ({ id }),
+        (counter) => ended.push(`${name} ${counter.id}`),
+      );
+    const from = registered('from', 1);
+    const to = registered('to', 2);
+    const kept = from.get(key);
+    from.handOver(key, to);
+    expect(to.get(key)).toBe(kept);
+    expect(from.peek(key)).toBeUndefined();
+    from.dispose();
+    expect(ended).toEqual([]);
+    to.dispose();
+    expect(ended).toEqual(['to 1']);
+
+    // Nothing made, nothing handed over: the other registry makes its own.
+    const unused = registered('unused', 3);
+    const other = registered('other', 4);
+    unused.handOver(key, other);
+    expect(other.get(key).id).toBe(4);
+  });
+
   it('installs a registry and hands back the one it replaces', () => {
     const mine = new ServiceRegistry();
     const before = installServices(mine);

@@ -67,6 +67,18 @@ export class ServiceRegistry {
     return this.#slot(key).made?.service;
   }
 
+  /**
+   * Gives the service of `key`, if it has been made or put, to `to`, which holds it from then on
+   * and ends it with itself; this registry no longer holds or ends it.
+   */
+  handOver<T>(key: ServiceKey<T>, to: ServiceRegistry): void {
+    const slot = this.#slot(key);
+    const made = slot.made;
+    if (made === undefined) return;
+    slot.made = undefined;
+    to.put(key, made.service);
+  }
+
   /** Ends every service made that was registered with a way to end it. */
   dispose(): void {
     for (const slot of this.#slots.values()) {

@@ -63,3 +63,15 @@ export function registerWebServices(registry: ServiceRegistry, options: WebServi
       (prompt) => prompt.dispose(),
     );
 }
+
+/**
+ * Gives `to` the services that live as long as the page rather than the app's run in it. Each
+ * hears what comes once a page: the waiting version the service worker's registration found, its
+ * word that every file is cached, the browser's offer to install. A fresh set of services for a
+ * later run in this tab keeps them, or it would never hear of those again.
+ */
+export function keepPageServices(from: ServiceRegistry, to: ServiceRegistry): void {
+  from.handOver(appUpdateService, to);
+  from.handOver(offlineReadyService, to);
+  from.handOver(installPromptService, to);
+}
