@@ -49,6 +49,7 @@ test.afterAll(async () => {
 
 const buildLabel = (page: Page) => page.locator('meta[name="build"]').getAttribute('content');
 const notice = (page: Page) => page.locator('.snack-bar');
+const takeOverButton = (page: Page) => page.getByRole('alert').getByRole('button', { name: 'Use it here' });
 
 /** Opens the first version and waits until its service worker controls the page. */
 async function openFirstVersion(context: BrowserContext): Promise<Page> {
@@ -176,20 +177,18 @@ test.describe('without the tap', () => {
 test.describe('a tab that took the app back in place', () => {
   test.use({ locale: 'en-US', serviceWorkers: 'allow' });
 
-  const useHere = (page: Page) => page.getByRole('alert').getByRole('button', { name: 'Use it here' });
-
   test('still hears of a waiting version, with no reload', async ({ context }) => {
     const first = await openFirstVersion(context);
     // Another tab takes the app over, and the first takes it back without reloading.
     const second = await context.newPage();
     await second.goto(`${server.url}/`);
-    await useHere(second).click();
+    await takeOverButton(second).click();
     await expect(second.locator('.ayah-card__badge').first()).toBeVisible();
     await expect(first.getByRole('alert')).toContainText('now open in another tab or window');
     const loads: string[] = [];
     first.on('load', () => loads.push(first.url()));
     await first.bringToFront();
-    await useHere(first).click();
+    await takeOverButton(first).click();
     await expect(first.locator('.ayah-card__badge').first()).toBeVisible();
     await expect(second.getByRole('alert')).toContainText('now open in another tab or window');
 
