@@ -133,6 +133,20 @@ describe.each(ways)('opening a locked file %s', (_way, way) => {
     await held.close();
   });
 
+  it('fails at the choice when a leftover replacement cannot go, and keeps no handle on the file', async () => {
+    const req = request();
+    await files.createDirectory(req.directory);
+    await files.writeFile(req.file, bytes(1));
+    await files.writeFile(req.replacement, bytes(2));
+    // Held elsewhere, the leftover cannot be deleted.
+    const held = await otherTab().lock(req.replacement);
+    const error = await failure(open(way));
+    expect(error.step).toBe('choose');
+    // Nothing of this tab holds the file any more: another tab takes it whole.
+    await (await otherTab().lock(req.file)).close();
+    await held.close();
+  });
+
   it('fails at the directory when a file stands where it should be', async () => {
     const req = request();
     await files.createDirectory(root);

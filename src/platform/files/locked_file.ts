@@ -23,6 +23,7 @@ export async function openLockedFileStepwise(files: Files, request: LockedFileRe
   const { directory, file, replacement, lock } = request;
   let step: LockedFileStep = 'directory';
   const opened: FileHandle[] = [];
+  let early: Promise<{ handle: FileHandle } | { failure: unknown }> | undefined;
   let locked = false;
   try {
     // Making a directory that is there already changes nothing, and costs no more than a look.
@@ -30,7 +31,12 @@ export async function openLockedFileStepwise(files: Files, request: LockedFileRe
 
     step = 'choose';
     let restored = false;
-    // Both are looked at in any case: at the same time.
+    // Both are looked at in any case: at the same time. The data file is there at most starts, so
+    // its read handle is asked for meanwhile too; it is used only when the file was there.
+    early = files.open(file).then(
+      (handle) => ({ handle }),
+      (failure: unknown) => ({ failure }),
+    );
     const [fileThere, replacementThere] = await Promise.all([
       files.fileExists(file),
       files.fileExists(replacement),
@@ -44,8 +50,19 @@ export async function openLockedFileStepwise(files: Files, request: LockedFileRe
     }
 
     step = 'handles';
-    // With neither file there, the first handle makes the new, empty file.
-    const read = await files.open(file, { create: !fileThere && !replacementThere });
+    const asked = await early;
+    early = undefined;
+    let read: FileHandle;
+    if (!fileThere) {
+      // Not there when asked for: the file is the restored or a new one. With neither file there,
+      // the first handle makes the new, empty file.
+      if ('handle' in asked) await asked.handle.close();
+      read = await files.open(file, { create: !replacementThere });
+    } else if ('handle' in asked) {
+      read = asked.handle;
+    } else {
+      throw asked.failure;
+    }
     opened.push(read);
     const append = await files.open(file, { append: true });
     opened.push(append);
@@ -63,6 +80,8 @@ export async function openLockedFileStepwise(files: Files, request: LockedFileRe
   } catch (error) {
     // Nothing is left held: the handles close in the order they were opened, and a lock this open
     // took goes with its file, as closing the store would leave it.
+    const asked = await early;
+    if (asked !== undefined && 'handle' in asked) opened.push(asked.handle);
     for (const handle of opened) await handle.close().catch(() => {});
     if (locked) await files.deleteFile(lock).catch(() => {});
     throw new LockedFileError(step, error);
