@@ -18,7 +18,7 @@ export class LockedFileError extends Error {
   }
 }
 
-/** The open of `Files.openLocked`, one call of `files` at a time. */
+/** The open of `Files.openLocked`, made of calls of `files` rather than one request. */
 export async function openLockedFileStepwise(files: Files, request: LockedFileRequest): Promise<LockedFile> {
   const { directory, file, replacement, lock } = request;
   let step: LockedFileStep = 'directory';
