@@ -1,0 +1,114 @@
+// Builds of the app started in turns in one browser, each from a server of its own: the way to
+// tell what a change does to the start. The machine's drift between two runs of the startup
+// benchmark (about 10 ms) is larger than most single changes; taken in turns, every build meets
+// the same drift. Not a benchmark: it prints medians, and judges nothing.
+//   node --import ts-blank-space/register bench/ab_startup.ts FOLDER FOLDER... [--rounds=N] [--first] [--throttle=N]
+// --first clears each origin before its start (a first start, as the benchmark's); --throttle
+// slows the page's CPU N times, as a slower phone.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { type BrowserContext, chromium, type Page } from 'playwright';
+import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { clearOriginStorage } from './lib/bench_page.ts';
+import { summarise } from './lib/stats.ts';
+import { startServer } from './server.ts';
+
+declare global {
+  interface Window {
+    /** When the first verse card was painted, on the page's clock. */
+    __firstCard: number | null;
+  }
+}
+
+/** The parts of an element timing entry that the DOM types do not describe yet. */
+interface ElementTiming extends PerformanceEntry {
+  identifier: string;
+  renderTime: number;
+  loadTime: number;
+}
+
+const OBSERVER = () => {
+  window.__firstCard = null;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as ElementTiming[]) {
+      if (entry.identifier === 'verse-card' && window.__firstCard === null) {
+        window.__firstCard = entry.renderTime || entry.loadTime;
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
+};
+
+const option = (name: string) =>
+  process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+
+/** A start closed at its first card, as the benchmark's are; its first card on the page's clock. */
+async function start(
+  context: BrowserContext,
+  url: string,
+  { clear, throttle }: { clear?: (page: Page) => Promise<void>; throttle?: number },
+): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await clear?.(page);
+    if (throttle !== undefined) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    }
+    await page.goto(url, { waitUntil: 'commit' });
+    const card = await page.waitForFunction(() => window.__firstCard, null, { timeout: 30_000, polling: 50 });
+    // Waited for until truthy, so a number.
+    return (await card.jsonValue())!;
+  } finally {
+    await page.close();
+    // Give the closed tab's workers a moment to let go of storage before the next start.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+}
+
+async function main(): Promise<void> {
+  const builds = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+  if (builds.length === 0) throw new Error('Name the build folders to compare, e.g. dist /tmp/dist-before.');
+  const rounds = Number(option('rounds') ?? 20);
+  const throttle = option('throttle') === undefined ? undefined : Number(option('throttle'));
+  const first = process.argv.includes('--first');
+  const servers = await Promise.all(builds.map((dir) => startServer({ roots: [{ prefix: '/', dir }] })));
+  const profile = mkdtempSync(`${tmpdir()}/ab-startup-`);
+  // The benchmark's phone (bench/run.ts).
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? undefined,
+    args: chromiumArgs(),
+    headless: true,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    locale: 'ru-RU',
+  });
+  try {
+    await context.addInitScript(OBSERVER);
+    const samples: number[][] = builds.map(() => []);
+    // Each build's service worker installed and its caches warm, unmeasured.
+    for (const { origin } of servers) for (let i = 0; i < 2; i += 1) await start(context, `${origin}/`, {});
+    for (let round = 0; round < rounds; round += 1) {
+      // Each round in another order, so that no build always follows the same one.
+      for (let k = 0; k < servers.length; k += 1) {
+        const at = (k + round) % servers.length;
+        const { origin } = servers[at]!;
+        const clear = first ? (page: Page) => clearOriginStorage(context, page, origin) : undefined;
+        samples[at]!.push(await start(context, `${origin}/`, { clear, throttle }));
+        // A first start leaves the service worker installing: let it finish before the next.
+        if (first) await start(context, `${origin}/`, {});
+      }
+    }
+    const kind = `${first ? 'first' : 'later'} start${throttle === undefined ? '' : `, CPU ÷ ${throttle}`}`;
+    console.log(`${kind} → first verse card, ${rounds} rounds, ms:`);
+    for (const [at, dir] of builds.entries()) {
+      const { median, p95 } = summarise(samples[at]!);
+      console.log(`  ${dir}: median ${median.toFixed(1)}, p95 ${p95.toFixed(1)}`);
+    }
+  } finally {
+    await context.close();
+    for (const { server } of servers) server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+await main();
