@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { type BrowserContext, chromium, type Page } from 'playwright';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { clearOriginStorage } from './lib/bench_page.ts';
+import { gotoAndRead } from './lib/page_value.ts';
 import { summarise } from './lib/stats.ts';
 import { startServer } from './server.ts';
 
@@ -54,10 +55,7 @@ async function start(
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     }
-    await page.goto(url, { waitUntil: 'commit' });
-    const card = await page.waitForFunction(() => window.__firstCard, null, { timeout: 30_000, polling: 50 });
-    // Waited for until truthy, so a number.
-    return (await card.jsonValue())!;
+    return await gotoAndRead<number>(context, page, url, 'window.__firstCard');
   } finally {
     await page.close();
     // Give the closed tab's workers a moment to let go of storage before the next start.

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { type BrowserContext, chromium } from 'playwright';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
 import { clearOriginStorage } from './lib/bench_page.ts';
+import { gotoAndRead } from './lib/page_value.ts';
 import { startServer } from './server.ts';
 
 interface TraceEvent {
@@ -113,8 +114,7 @@ interface Round {
 /** A start closed at its first card, as the benchmark's are. */
 async function startOnce(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__startLog.firstCard, null, { timeout: 30_000, polling: 50 });
+  await gotoAndRead(context, page, url, 'window.__startLog.firstCard');
   await page.close();
   await new Promise((resolve) => setTimeout(resolve, 150));
 }
@@ -128,11 +128,7 @@ async function traceOne(context: BrowserContext, url: string): Promise<Round> {
     traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
     transferMode: 'ReportEvents',
   });
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__startLog.firstCard && window.__startLog.recordsShown, null, {
-    timeout: 30_000,
-    polling: 50,
-  });
+  await gotoAndRead(context, page, url, 'window.__startLog.firstCard && window.__startLog.recordsShown');
   // A little more, for SQLite's worker and whatever else runs past the card.
   await page.waitForTimeout(400);
   const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));

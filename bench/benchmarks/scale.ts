@@ -19,6 +19,7 @@ import {
 } from '../lib/app_page.ts';
 import { serveBenchPage } from '../lib/bench_page.ts';
 import type { Row } from '../lib/benchmark.ts';
+import { gotoAndRead } from '../lib/page_value.ts';
 import { type AloneContext, isRunAlone, runAlone } from '../lib/run_alone.ts';
 import { summarise } from '../lib/stats.ts';
 import { buildScratchApp } from '../scale/scratch_build.ts';
@@ -71,12 +72,7 @@ async function start(context: BrowserContext, build: Build): Promise<number> {
   const page = await context.newPage();
   try {
     await page.addInitScript(FIRST_CARD_OBSERVER);
-    await page.goto(`${build.origin}/`, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => window.__scaleFirstCard, null, {
-      timeout: 30_000,
-      polling: 50,
-    });
-    return (await handle.jsonValue())!;
+    return await gotoAndRead<number>(context, page, `${build.origin}/`, 'window.__scaleFirstCard');
   } finally {
     await page.close();
     // The closed tab's workers let go of storage before the next start asks for it.

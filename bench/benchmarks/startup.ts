@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright';
 import { OFFLINE_READY } from '../../src/platform/offline/offline_message.ts';
 import { clearOriginStorage } from '../lib/bench_page.ts';
 import type { BenchContext, Row } from '../lib/benchmark.ts';
+import { gotoAndRead } from '../lib/page_value.ts';
 import { summarise } from '../lib/stats.ts';
 import { readVerse, type VerseRow } from '../lib/verse_row.ts';
 import { startServer } from '../server.ts';
@@ -79,16 +80,13 @@ async function measureFirstVisit(
   const page = await context.newPage();
   try {
     await clear(page);
-    await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () =>
-        window.__firstCard !== null && window.__offlineReady !== null
-          ? { card: window.__firstCard, offline: window.__offlineReady }
-          : null,
-      null,
-      { timeout: 60_000, polling: 50 },
+    return await gotoAndRead<{ card: number; offline: number }>(
+      context,
+      page,
+      url,
+      'window.__firstCard !== null && window.__offlineReady !== null ? { card: window.__firstCard, offline: window.__offlineReady } : null',
+      { timeout: 60_000 },
     );
-    return (await handle.jsonValue())!;
   } finally {
     await page.close();
     await new Promise((resolve) => setTimeout(resolve, 150));
@@ -144,13 +142,7 @@ async function measure(
   const page = await context.newPage();
   try {
     if (before) await before(page);
-    await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => window.__firstCard, null, {
-      timeout: 30_000,
-      polling: 50,
-    });
-    // Waited for until truthy, so a number.
-    return (await handle.jsonValue())!;
+    return await gotoAndRead<number>(context, page, url, 'window.__firstCard');
   } finally {
     await page.close();
     // Give the closed tab's workers a moment to let go of storage before the next start.
