@@ -9,35 +9,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { type BrowserContext, chromium, type Page } from 'playwright';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import { FIRST_CARD_OBSERVER } from './benchmarks/startup.ts';
 import { clearOriginStorage } from './lib/bench_page.ts';
 import { gotoAndRead } from './lib/page_value.ts';
 import { summarise } from './lib/stats.ts';
 import { startServer } from './server.ts';
-
-declare global {
-  interface Window {
-    /** When the first verse card was painted, on the page's clock. */
-    __firstCard: number | null;
-  }
-}
-
-/** The parts of an element timing entry that the DOM types do not describe yet. */
-interface ElementTiming extends PerformanceEntry {
-  identifier: string;
-  renderTime: number;
-  loadTime: number;
-}
-
-const OBSERVER = () => {
-  window.__firstCard = null;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as ElementTiming[]) {
-      if (entry.identifier === 'verse-card' && window.__firstCard === null) {
-        window.__firstCard = entry.renderTime || entry.loadTime;
-      }
-    }
-  }).observe({ type: 'element', buffered: true });
-};
 
 const option = (name: string) =>
   process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
@@ -81,7 +57,7 @@ async function main(): Promise<void> {
     locale: 'ru-RU',
   });
   try {
-    await context.addInitScript(OBSERVER);
+    await context.addInitScript(FIRST_CARD_OBSERVER);
     const samples: number[][] = builds.map(() => []);
     // Each build's service worker installed and its caches warm, unmeasured.
     for (const { origin } of servers) for (let i = 0; i < 2; i += 1) await start(context, `${origin}/`, {});

@@ -32,7 +32,8 @@ interface ElementTiming extends PerformanceEntry {
   loadTime: number;
 }
 
-const OBSERVER = () => {
+/** In the page before its scripts: the first verse card's paint time, into `window.__firstCard`. */
+export const FIRST_CARD_OBSERVER = () => {
   window.__firstCard = null;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as ElementTiming[]) {
@@ -152,7 +153,7 @@ async function measure(
 
 export async function run({ context, origin, reference, dist, here }: BenchContext): Promise<Row[]> {
   writeReferencePage(dist, join(here, '.reference'), await firstVerse(dist));
-  await context.addInitScript(OBSERVER);
+  await context.addInitScript(FIRST_CARD_OBSERVER);
   await context.addInitScript(OFFLINE_OBSERVER, OFFLINE_READY);
   // The same build from a server that gzips like a real host: an origin of its own.
   const compressing = await startServer({ roots: [{ prefix: '/', dir: dist }], compress: true });
