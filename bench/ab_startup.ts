@@ -9,34 +9,27 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { type BrowserContext, chromium, type Page } from 'playwright';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
-import { FIRST_CARD_OBSERVER } from './benchmarks/startup.ts';
-import { clearOriginStorage } from './lib/bench_page.ts';
-import { gotoAndRead } from './lib/page_value.ts';
+import { FIRST_CARD_OBSERVER, measure } from './benchmarks/startup.ts';
+import { BENCH_PHONE, clearOriginStorage } from './lib/bench_page.ts';
 import { summarise } from './lib/stats.ts';
 import { startServer } from './server.ts';
 
 const option = (name: string) =>
   process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
 
-/** A start closed at its first card, as the benchmark's are; its first card on the page's clock. */
-async function start(
+/** Before a measured start: the origin cleared (a first start), and the page's CPU slowed. */
+function beforeStart(
   context: BrowserContext,
-  url: string,
-  { clear, throttle }: { clear?: (page: Page) => Promise<void>; throttle?: number },
-): Promise<number> {
-  const page = await context.newPage();
-  try {
-    await clear?.(page);
+  origin: string,
+  { first, throttle }: { first: boolean; throttle: number | undefined },
+): (page: Page) => Promise<void> {
+  return async (page) => {
+    if (first) await clearOriginStorage(context, page, origin);
     if (throttle !== undefined) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     }
-    return await gotoAndRead<number>(context, page, url, 'window.__firstCard');
-  } finally {
-    await page.close();
-    // Give the closed tab's workers a moment to let go of storage before the next start.
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
+  };
 }
 
 async function main(): Promise<void> {
@@ -47,29 +40,27 @@ async function main(): Promise<void> {
   const first = process.argv.includes('--first');
   const servers = await Promise.all(builds.map((dir) => startServer({ roots: [{ prefix: '/', dir }] })));
   const profile = mkdtempSync(`${tmpdir()}/ab-startup-`);
-  // The benchmark's phone (bench/run.ts).
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium() ?? undefined,
     args: chromiumArgs(),
     headless: true,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    locale: 'ru-RU',
+    ...BENCH_PHONE,
   });
   try {
     await context.addInitScript(FIRST_CARD_OBSERVER);
     const samples: number[][] = builds.map(() => []);
     // Each build's service worker installed and its caches warm, unmeasured.
-    for (const { origin } of servers) for (let i = 0; i < 2; i += 1) await start(context, `${origin}/`, {});
+    for (const { origin } of servers) for (let i = 0; i < 2; i += 1) await measure(context, `${origin}/`);
     for (let round = 0; round < rounds; round += 1) {
       // Each round in another order, so that no build always follows the same one.
       for (let k = 0; k < servers.length; k += 1) {
         const at = (k + round) % servers.length;
         const { origin } = servers[at]!;
-        const clear = first ? (page: Page) => clearOriginStorage(context, page, origin) : undefined;
-        samples[at]!.push(await start(context, `${origin}/`, { clear, throttle }));
+        samples[at]!.push(
+          await measure(context, `${origin}/`, beforeStart(context, origin, { first, throttle })),
+        );
         // A first start leaves the service worker installing: let it finish before the next.
-        if (first) await start(context, `${origin}/`, {});
+        if (first) await measure(context, `${origin}/`);
       }
     }
     const kind = `${first ? 'first' : 'later'} start${throttle === undefined ? '' : `, CPU ÷ ${throttle}`}`;

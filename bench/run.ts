@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { type BrowserContext, chromium } from 'playwright';
 import { chromiumArgs, findChromium, HOW_TO_INSTALL } from '../scripts/chromium.ts';
 import { firstVerse, writeReferencePage } from './benchmarks/startup.ts';
+import { BENCH_PHONE } from './lib/bench_page.ts';
 import type { Benchmark, Row } from './lib/benchmark.ts';
 import { writeReport } from './lib/report.ts';
 import { startServer } from './server.ts';
@@ -59,9 +60,7 @@ async function main() {
       executablePath,
       args: chromiumArgs(),
       headless: true,
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2,
-      locale: 'ru-RU',
+      ...BENCH_PHONE,
     });
   let context = await launch();
   const unknown = only.filter((moduleName) => !(moduleName in MODULES));

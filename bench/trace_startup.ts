@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type BrowserContext, chromium } from 'playwright';
 import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
-import { clearOriginStorage } from './lib/bench_page.ts';
+import { BENCH_PHONE, clearOriginStorage } from './lib/bench_page.ts';
 import { gotoAndRead } from './lib/page_value.ts';
 import { startServer } from './server.ts';
 
@@ -296,9 +296,7 @@ async function main(): Promise<void> {
     executablePath: findChromium() ?? undefined,
     args: chromiumArgs(),
     headless: true,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    locale: 'ru-RU',
+    ...BENCH_PHONE,
   });
   try {
     await context.addInitScript(PROBE);

@@ -17,7 +17,7 @@ import {
   waitForPage,
   wheelPage,
 } from '../lib/app_page.ts';
-import { serveBenchPage } from '../lib/bench_page.ts';
+import { BENCH_PHONE, serveBenchPage } from '../lib/bench_page.ts';
 import type { Row } from '../lib/benchmark.ts';
 import { gotoAndRead } from '../lib/page_value.ts';
 import { type AloneContext, isRunAlone, runAlone } from '../lib/run_alone.ts';
@@ -364,5 +364,5 @@ export async function run({
 if (isRunAlone(import.meta.url))
   await runAlone(run, {
     profilePrefix: 'scale-profile',
-    contextOptions: { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, locale: 'ru-RU' },
+    contextOptions: BENCH_PHONE,
   });

@@ -6,6 +6,7 @@
 //   node --import ts-blank-space/register bench/benchmarks/slider_drag.ts
 import type { Page } from 'playwright';
 import type { FileOperation, FileOperations } from '../../src/platform/files/file_protocol';
+import { BENCH_PHONE } from '../lib/bench_page.ts';
 import type { Row } from '../lib/benchmark.ts';
 import { type AloneContext, isRunAlone, runAlone } from '../lib/run_alone.ts';
 import { summarise } from '../lib/stats.ts';
@@ -282,6 +283,6 @@ export async function run({ context, origin }: Pick<AloneContext, 'context' | 'o
 if (isRunAlone(import.meta.url)) {
   await runAlone(run, {
     profilePrefix: 'slider-drag-profile',
-    contextOptions: { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, locale: 'ru-RU' },
+    contextOptions: BENCH_PHONE,
   });
 }

@@ -135,7 +135,8 @@ body { margin: 0; background: #e8eaf6; font-family: Gilroy, sans-serif; }
   );
 }
 
-async function measure(
+/** A start closed at its first card; `before` runs on the new tab first. Its first card on the page's clock. */
+export async function measure(
   context: BrowserContext,
   url: string,
   before?: (page: Page) => Promise<void>,

@@ -25,6 +25,13 @@ export interface BenchPage {
 }
 
 /** Every kind of storage of `origin` emptied, through the DevTools protocol of `page`'s browser. */
+/** The phone every benchmark's browser is: its screen, its density and its language. */
+export const BENCH_PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  locale: 'ru-RU',
+} as const;
+
 export async function clearOriginStorage(context: BrowserContext, page: Page, origin: string): Promise<void> {
   const cdp = await context.newCDPSession(page);
   try {
