@@ -37,20 +37,30 @@ declare global {
 }
 
 /**
- * Counts, before the app starts, what the page asks of its file worker: writes through handles
- * opened for appending to the box file are the appended records; opens of the compacted file
- * are compactions.
+ * Counts, before the app starts, what the page asks of its file worker: the records of writes
+ * through the box file's append handle are the appended records; rewrites of the box file are
+ * compactions, and what they copy is the box file's size right after each.
  */
 const FILE_WORKER_PROBE = () => {
   const probe: BoxProbe = { appends: 0, compactions: 0, compactedSizes: [] };
   window.__boxProbe = probe;
-  const opens = new Map<number, FileOperations['open']['args']>();
+  // Requests whose answers name the box file's append handle: its open, and each compaction.
+  const namingAppend = new Set<number>();
   const appendHandles = new Set<unknown>();
-  const compactedHandles = new Set<unknown>();
   const watched = new WeakSet<Worker>();
   // Every worker of the page posts through here; only the file worker's requests have these fields.
   const isFileRequest = (message: unknown): message is FileRequest =>
     typeof message === 'object' && message !== null && 'op' in message && 'args' in message;
+  const heard = (reply: FileReply) => {
+    if (!namingAppend.delete(reply.id) || reply.ok !== true) return;
+    const answer = reply.result as {
+      opened?: { append: number };
+      rewritten?: { append: number };
+      failed?: { reopened?: { append: number } };
+    };
+    const append = answer.opened?.append ?? answer.rewritten?.append ?? answer.failed?.reopened?.append;
+    if (append !== undefined) appendHandles.add(append);
+  };
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (
     this: Worker,
@@ -61,33 +71,25 @@ const FILE_WORKER_PROBE = () => {
     const forward = () => post.call(this, message, options as StructuredSerializeOptions | undefined);
     if (!watched.has(this)) {
       watched.add(this);
-      this.addEventListener('message', (event: MessageEvent<FileReply | undefined>) => {
-        const response = event.data;
-        if (response?.ok !== true || !opens.has(response.id)) return;
-        const args = opens.get(response.id)!;
-        opens.delete(response.id);
-        if (args.append && args.path.endsWith('.lumo')) appendHandles.add(response.result);
-        if (args.path.endsWith('.lumoc')) {
-          compactedHandles.add(response.result);
-          probe.compactedSizes.push(0);
-        }
+      // Answers the worker held back come together, as a list.
+      this.addEventListener('message', (event: MessageEvent<FileReply | FileReply[] | undefined>) => {
+        const data = event.data;
+        if (Array.isArray(data)) data.forEach(heard);
+        else if (data !== undefined && typeof data === 'object') heard(data);
       });
     }
     if (!isFileRequest(message)) return forward();
-    if (message.op === 'open') {
-      opens.set(message.id, message.args);
-      if (message.args.path.endsWith('.lumoc')) probe.compactions += 1;
+    if ((message.op === 'openLocked' || message.op === 'rewrite') && message.args.file.endsWith('.lumo'))
+      namingAppend.add(message.id);
+    if (message.op === 'rewrite' && message.args.file.endsWith('.lumo')) {
+      probe.compactions += 1;
+      appendHandles.delete(message.args.append);
+      probe.compactedSizes.push(message.args.ranges.reduce((sum, range) => sum + range.length, 0));
     }
     if (message.op === 'write' && appendHandles.has(message.args.handle)) probe.appends += 1;
-    // What compaction writes into the compacted file is the box file's size right after it.
-    if (message.op === 'write' && compactedHandles.has(message.args.handle)) {
-      const last = probe.compactedSizes.length - 1;
-      probe.compactedSizes[last] = (probe.compactedSizes[last] ?? 0) + message.args.bytes.byteLength;
-    }
-    if (message.op === 'close') {
-      appendHandles.delete(message.args.handle);
-      compactedHandles.delete(message.args.handle);
-    }
+    if (message.op === 'writeEach' && appendHandles.has(message.args.handle))
+      probe.appends += message.args.lengths.length;
+    if (message.op === 'close') appendHandles.delete(message.args.handle);
     return forward();
   };
 };

@@ -31,7 +31,7 @@ export interface SettingsBoxBench {
   open(bytes: number, rounds: number): Promise<{ open: number[]; readWhole: number[]; size: number }>;
   /**
    * `changes` changes one per frame, between the marks `${label}:start` and `${label}:end`, for a
-   * trace of all the main-thread work they cause: a box put (waited for), a localStorage.setItem,
+   * trace of all the main-thread work they cause: a box put as a setting's change makes it (all waited for at the end), a localStorage.setItem,
    * or nothing (the frames alone, the floor).
    */
   traced(kind: 'box' | 'localStorage' | 'idle', label: string, changes: number): Promise<void>;
@@ -82,7 +82,8 @@ window.settingsBoxBench = {
     const puts: Promise<void>[] = [];
     for (let i = 0; i < changes; i++) {
       await nextFrame();
-      if (box !== undefined) puts.push(box.put(key, doubleValue(sizeAt(i))));
+      // As the app's settings are put: nothing waits for each answer.
+      if (box !== undefined) puts.push(box.put(key, doubleValue(sizeAt(i)), { answerCanWait: true }));
       else if (kind === 'localStorage') localStorage.setItem(key, String(sizeAt(i)));
     }
     await Promise.all(puts);
@@ -197,7 +198,7 @@ window.settingsBoxBench = {
     for (let i = 0; i < changes; i++) {
       await nextFrame();
       const start = performance.now();
-      const put = box.put(key, doubleValue(sizeAt(i)));
+      const put = box.put(key, doubleValue(sizeAt(i)), { answerCanWait: true });
       callCost.push(performance.now() - start);
       put.then(() => {
         appended++;

@@ -64,41 +64,44 @@ const APPEND_WITNESS = () => {
   ) {
     if (!watched.has(this)) {
       watched.add(this);
-      this.addEventListener(
-        'message',
-        (event: MessageEvent<{ id: number; ok: boolean; result: unknown }>) => {
-          const { id, ok, result } = event.data ?? {};
-          const open = opens.get(id);
-          if (open !== undefined) {
-            opens.delete(id);
-            if (ok && open.append && open.path.endsWith('.lumo')) appendHandles.add(result as number);
-          }
-          // The box's open and its compactions name its new append handle in their answers.
-          if (boxHandleReplies.has(id)) {
-            boxHandleReplies.delete(id);
-            const answer = (ok ? result : undefined) as
-              | {
-                  opened?: { append: number };
-                  rewritten?: { append: number };
-                  failed?: { reopened?: { append: number } };
-                }
-              | undefined;
-            const append =
-              answer?.opened?.append ?? answer?.rewritten?.append ?? answer?.failed?.reopened?.append;
-            if (append !== undefined) appendHandles.add(append);
-          }
-          const written = writes.get(id);
-          if (written !== undefined) {
-            writes.delete(id);
-            // `writeEach` answers with each record's failure, null for one written.
-            const failures = Array.isArray(result) ? (result as unknown[]) : [];
-            if (ok)
-              written.forEach((record, index) => {
-                if ((failures[index] ?? null) === null) console.debug(`box-append ${record.join(',')}`);
-              });
-          }
-        },
-      );
+      type Reply = { id: number; ok: boolean; result: unknown };
+      // The file worker sends the answers it held back together, as a list.
+      const heard = ({ id, ok, result }: Reply) => {
+        const open = opens.get(id);
+        if (open !== undefined) {
+          opens.delete(id);
+          if (ok && open.append && open.path.endsWith('.lumo')) appendHandles.add(result as number);
+        }
+        // The box's open and its compactions name its new append handle in their answers.
+        if (boxHandleReplies.has(id)) {
+          boxHandleReplies.delete(id);
+          const answer = (ok ? result : undefined) as
+            | {
+                opened?: { append: number };
+                rewritten?: { append: number };
+                failed?: { reopened?: { append: number } };
+              }
+            | undefined;
+          const append =
+            answer?.opened?.append ?? answer?.rewritten?.append ?? answer?.failed?.reopened?.append;
+          if (append !== undefined) appendHandles.add(append);
+        }
+        const written = writes.get(id);
+        if (written !== undefined) {
+          writes.delete(id);
+          // `writeEach` answers with each record's failure, null for one written.
+          const failures = Array.isArray(result) ? (result as unknown[]) : [];
+          if (ok)
+            written.forEach((record, index) => {
+              if ((failures[index] ?? null) === null) console.debug(`box-append ${record.join(',')}`);
+            });
+        }
+      };
+      this.addEventListener('message', (event: MessageEvent<Reply | Reply[] | undefined>) => {
+        const data = event.data;
+        if (Array.isArray(data)) data.forEach(heard);
+        else if (data !== undefined) heard(data);
+      });
     }
     if (message?.op === 'open') opens.set(message.id, message.args as { path: string; append: boolean });
     if (

@@ -133,6 +133,63 @@ describe('many requests at once', () => {
   });
 });
 
+describe('answers that may wait', () => {
+  /** A worker that holds answers back, and every message it sends, as ids: a held run as a list. */
+  function gathering(quietMs: number, maxMs: number) {
+    const worker = testWorker(`gathering ${quietMs} ${maxMs}`);
+    const messages: (number | number[])[] = [];
+    worker.addEventListener('message', (event: MessageEvent<{ id: number } | { id: number }[]>) => {
+      const data = event.data;
+      messages.push(Array.isArray(data) ? data.map(({ id }) => id) : data.id);
+    });
+    return { channel: open(worker), messages };
+  }
+  // Long enough that no held answer goes for its time while a test runs.
+  const NEVER = 600_000;
+
+  it('come in one message, in the order asked, before the answer of a request that cannot wait', async () => {
+    const { channel, messages } = gathering(NEVER, NEVER);
+    const held = [1, 2, 3, 4].map((value) => channel.request('later', { value, canWait: true }));
+    expect(await channel.request('later', { value: 5, canWait: false })).toBe(5);
+    expect(await Promise.all(held)).toEqual([1, 2, 3, 4]);
+    expect(messages).toEqual([[1, 2, 3, 4], 5]);
+  });
+
+  it('go before the failure of a request that may wait, which is answered at once', async () => {
+    const { channel, messages } = gathering(NEVER, NEVER);
+    const held = [1, 2].map((value) => channel.request('later', { value, canWait: true }));
+    const failure = await rejection(channel.request('later', { value: 3, canWait: true, fail: true }));
+    expect((failure as Error).message).toBe('later 3 failed');
+    expect(await Promise.all(held)).toEqual([1, 2]);
+    expect(messages).toEqual([[1, 2], 3]);
+  });
+
+  it.each([
+    ['once no other has come for a while', 250, NEVER],
+    ['at the latest after their longest wait', NEVER, 250],
+  ])('come with nothing else asked: %s', async (_when, quietMs, maxMs) => {
+    const { channel, messages } = gathering(quietMs, maxMs);
+    expect(
+      await Promise.all([1, 2].map((value) => channel.request('later', { value, canWait: true }))),
+    ).toEqual([1, 2]);
+    expect(messages).toEqual([[1, 2]]);
+  });
+
+  it('are sent one by one from a worker that gathers none, as any answer', async () => {
+    const worker = testWorker();
+    const messages: unknown[] = [];
+    worker.addEventListener('message', (event) => messages.push(event.data));
+    const channel = open(worker);
+    expect(
+      await Promise.all([1, 2].map((value) => channel.request('later', { value, canWait: true }))),
+    ).toEqual([1, 2]);
+    expect(messages).toEqual([
+      { id: 1, ok: true, result: 1 },
+      { id: 2, ok: true, result: 2 },
+    ]);
+  });
+});
+
 describe('a worker that goes away', () => {
   it('fails every pending and later request when the worker crashes', async () => {
     const channel = open();

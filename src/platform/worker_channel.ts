@@ -123,7 +123,12 @@ export class WorkerChannel<P extends Protocol<P>> {
   constructor(worker: Worker, options: WorkerChannelOptions = {}) {
     this.#worker = worker;
     this.#failed = options.failed ?? defaultFailure;
-    worker.onmessage = (event: MessageEvent<ReplyMessage>) => this.#settle(event.data);
+    worker.onmessage = (event: MessageEvent<ReplyMessage | readonly ReplyMessage[]>) => {
+      const replies = event.data;
+      // Answers the worker held back come together, in the order of their requests.
+      if (Array.isArray(replies)) for (const reply of replies) this.#settle(reply);
+      else this.#settle(replies as ReplyMessage);
+    };
     worker.onerror = (event: Event) => {
       event.preventDefault();
       // A script that threw gives an ErrorEvent; one that never ran (not loaded, not parsed) a plain event.
@@ -218,6 +223,24 @@ export interface ServeOptions<P extends Protocol<P>> {
   transfer?: (result: P[keyof P]['result']) => Transferable[];
   /** Sees every error a handler throws, before it is sent back. */
   onError?: (error: unknown) => void;
+  /** Answers that may wait and go to the page together: see `GatheredAnswers`. */
+  gather?: GatheredAnswers<P>;
+}
+
+/**
+ * Answers that may wait, so that a stream of small requests (a slider's settings, one a frame)
+ * costs the page one task for many answers instead of one each. Each request says whether its
+ * answer may wait: a caller that waits for it asks for it at once.
+ *
+ * A held answer goes once no request that may wait has come for `quietMs`, at the latest
+ * `maxMs` after the first one held, and in any case before any other answer: answers reach the
+ * page in the order of their requests. A request that failed is answered at once.
+ */
+export interface GatheredAnswers<P extends Protocol<P>> {
+  /** Whether the answer to this request, which succeeded with `result`, may wait. */
+  mayWait(op: OperationName<P>, args: unknown, result: unknown): boolean;
+  quietMs: number;
+  maxMs: number;
 }
 
 /** The worker's global scope, as far as serving needs it. */
@@ -233,27 +256,66 @@ export function serveRequests<P extends Protocol<P>>(
   options: ServeOptions<P> = {},
 ): void {
   const table = handlers as Record<string, ((args: unknown) => unknown) | undefined>;
+  const gather = options.gather;
+  let held: { reply: ReplyMessage; transfer: Transferable[] }[] = [];
+  let firstHeldAt = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  function send(reply: ReplyMessage, transfer: Transferable[]): void {
+    try {
+      scope.postMessage(reply, transfer);
+    } catch (error) {
+      // A result that cannot be cloned still gets an answer, or its caller would wait forever.
+      scope.postMessage({ id: reply.id, ok: false, error: encodeError(error) } satisfies ReplyMessage, []);
+    }
+  }
+
+  function sendHeld(): void {
+    clearTimeout(timer);
+    timer = undefined;
+    if (held.length === 0) return;
+    const answers = held;
+    held = [];
+    try {
+      scope.postMessage(
+        answers.map(({ reply }) => reply),
+        answers.flatMap(({ transfer }) => transfer),
+      );
+    } catch {
+      for (const { reply, transfer } of answers) send(reply, transfer);
+    }
+  }
+
+  function hold(reply: ReplyMessage, transfer: Transferable[], quietMs: number, maxMs: number): void {
+    const now = performance.now();
+    if (held.length === 0) firstHeldAt = now;
+    held.push({ reply, transfer });
+    clearTimeout(timer);
+    timer = setTimeout(sendHeld, Math.max(0, Math.min(quietMs, firstHeldAt + maxMs - now)));
+  }
 
   async function answer(request: RequestMessage): Promise<void> {
     let reply: ReplyMessage;
     let transfer: Transferable[] = [];
+    let mayWait = false;
     try {
       const handler = Object.hasOwn(table, request.op) ? table[request.op] : undefined;
       if (!handler) throw new TypeError(`This worker has no operation "${request.op}".`);
       const result = await handler(request.args);
       reply = { id: request.id, ok: true, result };
       transfer = options.transfer?.(result as P[keyof P]['result']) ?? [];
+      mayWait = gather?.mayWait(request.op as OperationName<P>, request.args, result) ?? false;
     } catch (error) {
       options.onError?.(error);
       reply = { id: request.id, ok: false, error: encodeError(error) };
       transfer = [];
     }
-    try {
-      scope.postMessage(reply, transfer);
-    } catch (error) {
-      // A result that cannot be cloned still gets an answer, or its caller would wait forever.
-      scope.postMessage({ id: request.id, ok: false, error: encodeError(error) } satisfies ReplyMessage, []);
+    if (gather !== undefined && mayWait) {
+      hold(reply, transfer, gather.quietMs, gather.maxMs);
+      return;
     }
+    sendHeld();
+    send(reply, transfer);
   }
 
   let queue: Promise<void> = Promise.resolve();

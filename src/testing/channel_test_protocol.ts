@@ -16,6 +16,11 @@ export interface ChannelTestProtocol {
   reverse: { args: { bytes: Uint8Array }; result: Uint8Array };
   /** The length of the buffer `reverse` last answered with, as the worker sees it now. */
   lastReversedLength: { args: null; result: number };
+  /**
+   * Answers with `value`, or fails when `fail` is set. A worker named `gathering <quiet> <max>`
+   * may hold the answer back when `canWait` is set (see `GatheredAnswers`).
+   */
+  later: { args: { value: number; canWait: boolean; fail?: boolean }; result: number };
   /** Never answers. */
   hang: { args: null; result: null };
   /** Throws outside any request, on the worker's next task: the worker fails. */

@@ -1,4 +1,5 @@
-// The worker the worker channel's tests talk to. Named 'one at a time', it serves in order.
+// The worker the worker channel's tests talk to. Named 'one at a time', it serves in order;
+// named 'gathering <quiet ms> <max ms>', it holds back the answers of `later` that may wait.
 import { serveRequests } from '../platform/worker_channel';
 import type { ChannelTestProtocol, ThrownKind } from './channel_test_protocol';
 
@@ -62,6 +63,10 @@ serveRequests<ChannelTestProtocol>(
       return bytes;
     },
     lastReversedLength: () => lastReversed?.byteLength ?? -1,
+    later({ value, fail }) {
+      if (fail) throw new Error(`later ${value} failed`);
+      return value;
+    },
     hang: () => new Promise<null>(() => undefined),
     crash() {
       setTimeout(() => {
@@ -73,5 +78,19 @@ serveRequests<ChannelTestProtocol>(
   {
     oneAtATime: self.name === 'one at a time',
     transfer: (result) => (result instanceof Uint8Array ? [result.buffer] : []),
+    ...gathering(self.name),
   },
 );
+
+function gathering(name: string) {
+  const match = /^gathering (\d+) (\d+)$/.exec(name);
+  if (match === null) return {};
+  return {
+    gather: {
+      mayWait: (op: string, args: unknown) =>
+        op === 'later' && (args as ChannelTestProtocol['later']['args']).canWait,
+      quietMs: Number(match[1]),
+      maxMs: Number(match[2]),
+    },
+  };
+}

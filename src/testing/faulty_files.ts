@@ -1,11 +1,13 @@
-import type { FileHandle, Files, OpenOptions } from '../platform/files/files';
+import type { FileHandle, Files, OpenOptions, WriteEachOptions } from '../platform/files/files';
 
 /** One call that went through the wrapper. */
 export interface FileCall {
   op: string;
   path: string;
-  /** Bytes passed to a write. */
+  /** Bytes passed to a write; records passed to a `writeEach`. */
   size?: number;
+  /** Set on a `writeEach` whose caller let its answer wait. */
+  answerCanWait?: true;
 }
 
 interface WriteFault {
@@ -25,6 +27,8 @@ export class FaultyFiles implements Files {
   readonly #faults: WriteFault[] = [];
   /** Runs before every call; a test may act from here, or throw to fail the call. */
   before: (call: FileCall) => void = () => {};
+  /** While set, the answers of `writeEach` wait for it; their records are written meanwhile. */
+  answersHeld: Promise<void> | undefined;
 
   constructor(inner: Files) {
     this.#inner = inner;
@@ -42,6 +46,22 @@ export class FaultyFiles implements Files {
       written: options.written ?? 0,
       error: () => new Error(message),
     });
+  }
+
+  /**
+   * Holds back the answers of the writes made from now on, as a worker does that answers a few
+   * at a time, until the returned function is called. The records are written all the same.
+   */
+  holdAnswers(): () => void {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.answersHeld = held;
+    return () => {
+      if (this.answersHeld === held) this.answersHeld = undefined;
+      release();
+    };
   }
 
   #record(call: FileCall): void {
@@ -112,6 +132,8 @@ class FaultyHandle implements FileHandle {
   readonly #inner: FileHandle;
   readonly #files: FaultyFiles;
   readonly #record: (call: FileCall) => void;
+  /** The `writeEach` calls in progress: each runs after the one before, as the worker runs them. */
+  #writes: Promise<unknown> = Promise.resolve();
 
   constructor(inner: FileHandle, files: FaultyFiles, record: (call: FileCall) => void) {
     this.path = inner.path;
@@ -135,14 +157,31 @@ class FaultyHandle implements FileHandle {
 
   /**
    * As the worker does it: each record is its own write, a failed one leaves the position where
-   * it was before it. Which records fail is settled at the call, as `write` settles it.
+   * it was before it, and a call runs once the one before it is done. Which records fail is
+   * settled at the call, as `write` settles it.
    */
-  async writeEach(records: readonly Uint8Array[]): Promise<(Error | undefined)[]> {
-    this.#record({ op: 'handle.writeEach', path: this.path, size: records.length });
+  writeEach(records: readonly Uint8Array[], options: WriteEachOptions = {}): Promise<(Error | undefined)[]> {
+    const call: FileCall = { op: 'handle.writeEach', path: this.path, size: records.length };
+    if (options.answerCanWait) call.answerCanWait = true;
+    this.#record(call);
     const faults = records.map((bytes) => {
       this.#record({ op: 'handle.write', path: this.path, size: bytes.length });
       return this.#files.takeFault(this.path);
     });
+    const written = this.#writes.then(() => this.#writeEach(records, faults));
+    this.#writes = written.catch(() => {});
+    const held = this.#files.answersHeld;
+    if (held === undefined) return written;
+    return written.then(async (outcomes) => {
+      await held;
+      return outcomes;
+    });
+  }
+
+  async #writeEach(
+    records: readonly Uint8Array[],
+    faults: readonly (WriteFault | undefined)[],
+  ): Promise<(Error | undefined)[]> {
     const outcomes: (Error | undefined)[] = [];
     for (const [index, bytes] of records.entries()) {
       const fault = faults[index];

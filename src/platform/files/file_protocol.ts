@@ -61,10 +61,11 @@ export interface FileOperations {
   write: { args: { handle: number; bytes: Uint8Array }; result: null };
   /**
    * The records one after the other in `bytes`, each `lengths[i]` long (one buffer moves, however
-   * many records); `null` for each record written, the failure of each that was not.
+   * many records); `null` for each record written, the failure of each that was not. With
+   * `answerCanWait`, an answer with no failure may come later, with others (see `GatheredAnswers`).
    */
   writeEach: {
-    args: { handle: number; bytes: Uint8Array; lengths: number[] };
+    args: { handle: number; bytes: Uint8Array; lengths: number[]; answerCanWait?: boolean };
     result: ({ name: string; message: string } | null)[];
   };
   setPosition: { args: { handle: number; position: number }; result: null };

@@ -548,4 +548,14 @@ serveRequests(self, served, {
     return [];
   },
   onError,
+  // A slider's appends, one a frame while it is dragged: the page hears of them a few at a time.
+  // Each record is written as its request arrives; only the answer waits.
+  gather: {
+    mayWait: (op, args, result) =>
+      op === 'writeEach' &&
+      (args as FileOperations['writeEach']['args']).answerCanWait === true &&
+      (result as FileOperations['writeEach']['result']).every((failure) => failure === null),
+    quietMs: 50,
+    maxMs: 200,
+  },
 });

@@ -93,6 +93,10 @@ export interface LockedFile {
   restored: boolean;
 }
 
+export interface WriteEachOptions {
+  answerCanWait?: boolean;
+}
+
 export interface OpenOptions {
   /** Create the file when it is missing (default false: a missing file is an error). */
   create?: boolean;
@@ -110,9 +114,12 @@ export interface FileHandle {
    * Writes each of `records` as `write` would, one after the other, and tells how each went:
    * `undefined`, or the error its write failed with. A record that fails leaves the position
    * where it was before it, so the next one is written there. The call itself fails only when
-   * the writes could not be asked for at all.
+   * the writes could not be asked for at all. Calls on one handle run in the order they are made,
+   * each after the one before: a caller may make the next before the last has been answered.
+   * `answerCanWait`: the caller does not wait for the answer, which may then come a little later,
+   * with others (the records are written as soon as ever).
    */
-  writeEach(records: readonly Uint8Array[]): Promise<(Error | undefined)[]>;
+  writeEach(records: readonly Uint8Array[], options?: WriteEachOptions): Promise<(Error | undefined)[]>;
   setPosition(position: number): Promise<void>;
   position(): Promise<number>;
   length(): Promise<number>;

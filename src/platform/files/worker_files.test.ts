@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileError, FileLockedError } from './file_error';
+import { startFileWorker } from './file_worker_start';
 import { WorkerFiles } from './worker_files';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -174,6 +175,49 @@ describe('handles', () => {
     ]);
     expect(outcomes[0]?.message).toContain(`Could not write to ${path}`);
     expect(await files.readFile(path)).toEqual(bytes(1, 9, 3, 4, 5, 6, 7, 8));
+  });
+});
+
+describe('answers that may wait', () => {
+  /** Files of a worker of their own, and every message that worker sends the page. */
+  function watched() {
+    const worker = startFileWorker();
+    const messages: unknown[] = [];
+    worker.addEventListener('message', (event) => messages.push(event.data));
+    const own = new WorkerFiles(worker);
+    return { own, messages };
+  }
+
+  it('come a few at a time for writes whose callers let them wait; a failed one comes at once, after them', async () => {
+    const { own, messages } = watched();
+    try {
+      const path = `${root}/gathered.bin`;
+      const append = await own.open(path, { create: true, append: true });
+      const closed = await own.open(path);
+      await closed.close();
+      messages.length = 0;
+      const written = [1, 2, 3].map((value) =>
+        append.writeEach([bytes(value, value)], { answerCanWait: true }),
+      );
+      const failed = closed.writeEach([bytes(9)], { answerCanWait: true });
+      expect((await failed)[0]).toBeInstanceOf(FileError);
+      expect(await Promise.all(written)).toEqual([[undefined], [undefined], [undefined]]);
+      // The three held answers in one message, then the failure's alone.
+      expect(messages).toHaveLength(2);
+      expect(messages[0]).toEqual([1, 2, 3].map(() => expect.objectContaining({ ok: true, result: [null] })));
+      expect(messages[1]).toMatchObject({ ok: true, result: [{ name: 'InvalidStateError' }] });
+      messages.length = 0;
+      // A write whose caller waits is answered by itself, as any other call.
+      expect(await append.writeEach([bytes(4)])).toEqual([undefined]);
+      expect(await append.length()).toBe(7);
+      expect(messages).toEqual([
+        expect.objectContaining({ ok: true, result: [null] }),
+        expect.objectContaining({ ok: true, result: 7 }),
+      ]);
+      expect(await own.readFile(path)).toEqual(bytes(1, 1, 2, 2, 3, 3, 4));
+    } finally {
+      own.terminate();
+    }
   });
 });
 

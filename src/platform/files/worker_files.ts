@@ -11,6 +11,7 @@ import type {
   LockedFileRequest,
   OpenOptions,
   RewrittenFile,
+  WriteEachOptions,
 } from './files';
 import { LockedFileError } from './locked_file';
 
@@ -230,18 +231,29 @@ class WorkerFileHandle implements FileHandle {
     await this.#call('write', { handle: this.#id, bytes: copy }, [copy.buffer]);
   }
 
-  /** The records go in one request, in one buffer, however many there are. */
-  async writeEach(records: readonly Uint8Array[]): Promise<(Error | undefined)[]> {
+  /**
+   * The records go in one request, in one buffer, however many there are. A lone record is
+   * copied as it is sent (the caller's stays usable), which costs the page less than moving it.
+   */
+  writeEach(records: readonly Uint8Array[], options: WriteEachOptions = {}): Promise<(Error | undefined)[]> {
     const lengths = records.map((record) => record.length);
-    const bytes = new Uint8Array(lengths.reduce((sum, length) => sum + length, 0));
-    let at = 0;
-    for (const record of records) {
-      bytes.set(record, at);
-      at += record.length;
+    const lone = records.length === 1 ? records[0] : undefined;
+    let bytes = lone;
+    if (bytes === undefined) {
+      bytes = new Uint8Array(lengths.reduce((sum, length) => sum + length, 0));
+      let at = 0;
+      for (const record of records) {
+        bytes.set(record, at);
+        at += record.length;
+      }
     }
-    const outcomes = await this.#call('writeEach', { handle: this.#id, bytes, lengths }, [bytes.buffer]);
-    return outcomes.map((failure) =>
-      failure === null ? undefined : fileErrorFrom(fileActions.write, this.path, failure),
+    const args = options.answerCanWait
+      ? { handle: this.#id, bytes, lengths, answerCanWait: true }
+      : { handle: this.#id, bytes, lengths };
+    return this.#call('writeEach', args, lone === undefined ? [bytes.buffer] : []).then((outcomes) =>
+      outcomes.map((failure) =>
+        failure === null ? undefined : fileErrorFrom(fileActions.write, this.path, failure),
+      ),
     );
   }
 

@@ -499,6 +499,101 @@ describe('puts that come together', () => {
   });
 });
 
+describe('puts whose answers come later', () => {
+  const sizeKey = 'key_arabic_text_size';
+  const colourKey = 'key_arabic_text_color';
+  const later = { answerCanWait: true };
+  /** The next task: a drag's next change comes in one. */
+  const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+  const settle = (put: Promise<void>) =>
+    put.then(
+      () => 'appended',
+      () => 'failed',
+    );
+
+  async function heldBox() {
+    await writeBoxFile(fixture);
+    const faulty = new FaultyFiles(files);
+    const box = await open(faulty);
+    const requests = () => faulty.calls.filter((call) => call.op === 'handle.writeEach');
+    return { faulty, box, requests, release: faulty.holdAnswers() };
+  }
+
+  it('do not hold back the puts after them: every record is in the file before any answer', async () => {
+    const { box, requests, release } = await heldBox();
+    const answered: string[] = [];
+    const first = box.put(sizeKey, doubleValue(30), later).then(() => answered.push('first'));
+    await nextTask();
+    const second = box.put(colourKey, intValue(9), later).then(() => answered.push('second'));
+    // 39 and 40 bytes after the four settings' 168.
+    await expect.poll(async () => (await files.readFile(boxPath())).length).toBe(247);
+    expect(answered).toEqual([]);
+    expect(requests()).toEqual([
+      { op: 'handle.writeEach', path: boxPath(), size: 1, answerCanWait: true },
+      { op: 'handle.writeEach', path: boxPath(), size: 1, answerCanWait: true },
+    ]);
+    release();
+    await Promise.all([first, second]);
+    expect(answered).toEqual(['first', 'second']);
+    expect(box.writePosition).toBe(247);
+    const records = recordsOf(await files.readFile(boxPath()));
+    expect(records.slice(4).map(({ offset, key }) => [offset, key])).toEqual([
+      [168, sizeKey],
+      [207, colourKey],
+    ]);
+    expect(valuesOf(await reopen(box))).toEqual({
+      ...fixtureValues(4),
+      [sizeKey]: doubleValue(30),
+      [colourKey]: intValue(9),
+    });
+  });
+
+  it('a failed one undoes only its put, and the records sent after it stay where they were written', async () => {
+    const { faulty, box, release } = await heldBox();
+    faulty.failWrites(boxPath(), { written: 12 });
+    const first = settle(box.put(sizeKey, doubleValue(40), later));
+    await nextTask();
+    const second = settle(box.put(colourKey, intValue(2), later));
+    // The torn bytes of the first are written over by the second.
+    await expect.poll(async () => (await files.readFile(boxPath())).length).toBe(208);
+    release();
+    expect([await first, await second]).toEqual(['failed', 'appended']);
+    expect(box.get(sizeKey, 'default')).toEqual(fourSettings[0]![1]);
+    // A put after both answers lands after the second, not over it.
+    await box.put('fresh', intValue(3));
+    const records = recordsOf(await files.readFile(boxPath()));
+    expect(records.slice(4).map(({ offset, key }) => [offset, key])).toEqual([
+      [168, colourKey],
+      [208, 'fresh'],
+    ]);
+    const again = await reopen(box);
+    expect(lines).toEqual([]);
+    expect(valuesOf(again)).toEqual({ ...fixtureValues(4), [colourKey]: intValue(2) });
+    expect(again.get('fresh', 'default')).toEqual(intValue(3));
+  });
+
+  it('a drag of 300 changes, answered a few at a time, compacts and keeps the last value', async () => {
+    const { box, faulty, release } = await heldBox();
+    // The first 100 answers are held, then released, then the rest come as they are made.
+    const puts: Promise<void>[] = [];
+    for (let change = 0; change < 300; change++) {
+      if (change === 100) release();
+      puts.push(box.put(sizeKey, doubleValue(14 + change / 10), later));
+      if (change % 10 === 9) await nextTask();
+    }
+    expect(await Promise.all(puts.map(settle))).toEqual(puts.map(() => 'appended'));
+    // Compacted at least once: the file holds fewer records than were put.
+    expect(faulty.calls.some((call) => call.op === 'handle.close')).toBe(true);
+    const bytes = await files.readFile(boxPath());
+    expect(box.writePosition).toBe(bytes.length);
+    expect(bytes.length).toBeLessThan(168 + 300 * 39);
+    expect(valuesOf(await reopen(box))).toEqual({
+      ...fixtureValues(4),
+      [sizeKey]: doubleValue(14 + 299 / 10),
+    });
+  });
+});
+
 /** A file with `rounds` records of each of the four settings, in fixture order. */
 function rounds(count: number): { bytes: Uint8Array; last: Uint8Array[] } {
   const parts: Uint8Array[] = [];

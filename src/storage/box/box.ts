@@ -17,12 +17,26 @@ interface PendingChange {
 interface Append {
   entry: BoxEntry;
   record: Uint8Array;
+  /** Whether the put's caller lets its promise settle a little later (see `PutOptions`). */
+  answerCanWait: boolean;
   resolve(appended: { compaction: Promise<void> }): void;
   reject(error: unknown): void;
 }
 
 /** Appends that go to the file in one request, in put order, as one task of the write queue. */
 type AppendBatch = Append[];
+
+/** Each record's failure, or undefined for one written. */
+type Outcomes = (Error | undefined)[];
+
+export interface PutOptions {
+  /**
+   * The caller does not wait for the put to settle: a setting saved as it changes. Its record is
+   * written as soon as ever; only the answer may come later, with those of the puts after it, so
+   * that a slider's changes cost the page one answer for many.
+   */
+  answerCanWait?: boolean;
+}
 
 const ignore = () => {};
 
@@ -44,9 +58,10 @@ const OPENING_STEPS: Readonly<Record<LockedFileStep, OpeningStep>> = {
  * records pile up. File work runs on two queues, so appends land in the order of the puts and
  * a compaction or close runs with nothing else in progress.
  *
- * Each record is its own write. An append is sent as soon as the work queued before it is done,
- * and puts made until then go with it in the same request: a burst of puts costs one message
- * each way, and a lone put goes at once, as the file is the only copy that outlives the page.
+ * Each record is its own write. An append is sent at the end of the task that made its put, and
+ * the puts of that task go with it in the same request: the file is the only copy that outlives
+ * the page, so no put waits for the answer to the one before. Only while a compaction or a close
+ * is queued, or the handles are being opened again, do appends wait, behind that work.
  */
 export class Box {
   readonly name: string;
@@ -71,6 +86,12 @@ export class Box {
 
   /** The batch that puts join until it is sent, or until other work is queued behind it. */
   #gathering: AppendBatch | undefined;
+  /** Compactions and closes queued and not yet done: appends wait behind them. */
+  #exclusive = 0;
+  /** Batches queued behind other work and not yet sent: later appends wait behind them too. */
+  #waitingBatches = 0;
+  /** Batches sent whose answers have not been taken in. */
+  #unanswered = 0;
 
   constructor(
     name: string,
@@ -123,15 +144,16 @@ export class Box {
    * append's error, in which case the key's previous value is back. A key or value that cannot
    * be stored throws at once and changes nothing.
    */
-  put(key: BoxKey, value: BoxValue): Promise<void> {
+  put(key: BoxKey, value: BoxValue, options: PutOptions = {}): Promise<void> {
     this.#assertOpen();
     const record = encodeRecord(key, value);
     const entry: BoxEntry = { value, offset: undefined, length: record.length };
     const displaced = this.#index.set(key, entry);
     if (displaced !== undefined) this.#superseded++;
     this.#pending.push({ key, displaced });
+    const answerCanWait = options.answerCanWait === true;
     return new Promise<{ compaction: Promise<void> }>((resolve, reject) =>
-      this.#queueAppend({ entry, record, resolve, reject }),
+      this.#queueAppend({ entry, record, answerCanWait, resolve, reject }),
     ).then((appended) => appended.compaction);
   }
 
@@ -214,43 +236,90 @@ export class Box {
     }
     const batch: AppendBatch = [append];
     this.#gathering = batch;
+    const atOnce =
+      this.#exclusive === 0 &&
+      this.#waitingBatches === 0 &&
+      this.#read !== undefined &&
+      this.#append !== undefined;
+    if (atOnce) {
+      // Sent once this task's puts have joined it. Its answer is taken in on the write queue, in
+      // turn: a compaction queued after it waits for it.
+      const outcomes = Promise.resolve().then(() => {
+        if (this.#gathering === batch) this.#gathering = undefined;
+        return this.#send(batch);
+      });
+      // Taking in the answers fails for nothing: the queue needs no guard of its own here.
+      this.#writeQueue = this.#writeQueue.then(() => this.#takeAnswers(batch, outcomes));
+      return;
+    }
+    this.#waitingBatches++;
     void this.#onWriteQueue(() => this.#appendBatch(batch));
   }
 
   /**
-   * Writes the batch's records, each with a write of its own, in one request. Each append then
-   * completes as it would alone: a record that failed undoes its put, and the ones after it
-   * are still written, from the write position.
+   * A batch that waited behind other work: opens the handles again should they be closed, then
+   * sends it. Each append then completes as it would alone: a record that failed undoes its put,
+   * and the ones after it are still written, from the write position.
    */
   async #appendBatch(appends: AppendBatch): Promise<void> {
-    if (this.#gathering === appends) this.#gathering = undefined;
-    let next = 0;
-    while (next < appends.length) {
-      try {
-        await this.#reopenHandles();
-      } catch (error) {
-        this.#failAppend(appends[next++]!, error);
-        continue;
-      }
-      const sent = appends.slice(next);
-      next = appends.length;
-      let outcomes: (Error | undefined)[];
-      try {
-        outcomes = await this.#append!.writeEach(sent.map(({ record }) => record));
-      } catch (error) {
-        outcomes = sent.map(() => (error instanceof Error ? error : new Error(String(error))));
-      }
-      let failed = false;
-      for (const [index, append] of sent.entries()) {
-        const failure = outcomes[index];
-        if (failure === undefined) this.#appended(append);
-        else {
-          failed = true;
-          this.#failAppend(append, failure);
+    let waiting = true;
+    const sent = () => {
+      if (!waiting) return;
+      waiting = false;
+      this.#waitingBatches--;
+    };
+    try {
+      let next = 0;
+      while (next < appends.length) {
+        try {
+          await this.#reopenHandles();
+        } catch (error) {
+          this.#failAppend(appends[next++]!, error);
+          continue;
         }
+        // Puts from now on go in a batch of their own.
+        if (this.#gathering === appends) this.#gathering = undefined;
+        const rest = appends.slice(next);
+        next = appends.length;
+        const outcomes = this.#send(rest);
+        sent();
+        await this.#takeAnswers(rest, outcomes);
       }
-      if (failed) await this.#append?.setPosition(this.#writePosition).catch(ignore);
+    } finally {
+      if (this.#gathering === appends) this.#gathering = undefined;
+      sent();
     }
+  }
+
+  /** Sends the appends' records in one request. */
+  #send(appends: AppendBatch): Promise<Outcomes> {
+    const failed = (error: unknown) =>
+      appends.map(() => (error instanceof Error ? error : new Error(String(error))));
+    const handle = this.#append;
+    if (handle === undefined) return Promise.resolve(failed(new Error(`The box ${this.name} has no file.`)));
+    this.#unanswered++;
+    const answerCanWait = appends.every((append) => append.answerCanWait);
+    const records = appends.map(({ record }) => record);
+    return (answerCanWait ? handle.writeEach(records, { answerCanWait }) : handle.writeEach(records)).catch(
+      failed,
+    );
+  }
+
+  async #takeAnswers(appends: AppendBatch, sent: Promise<Outcomes>): Promise<void> {
+    const outcomes = await sent;
+    this.#unanswered--;
+    let failed = false;
+    for (const [index, append] of appends.entries()) {
+      const failure = outcomes[index];
+      if (failure === undefined) this.#appended(append);
+      else {
+        failed = true;
+        this.#failAppend(append, failure);
+      }
+    }
+    // A failed write leaves the handle's position before it. Setting it again is for a handle
+    // that did not, and only while nothing sent since has been written from there.
+    if (failed && this.#unanswered === 0) await this.#append?.setPosition(this.#writePosition).catch(ignore);
   }
 
   #appended({ entry, record, resolve }: Append): void {
@@ -368,8 +437,11 @@ export class Box {
   #onBothQueues<T>(task: () => Promise<T>): Promise<T> {
     // Puts from now on append after this task, not in a batch queued before it.
     this.#gathering = undefined;
+    this.#exclusive++;
     const run = Promise.all([this.#readQueue, this.#writeQueue]).then(task);
-    this.#readQueue = this.#writeQueue = run.then(ignore, ignore);
+    this.#readQueue = this.#writeQueue = run.then(ignore, ignore).finally(() => {
+      this.#exclusive--;
+    });
     return run;
   }
 }

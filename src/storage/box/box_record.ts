@@ -7,6 +7,9 @@ import { crc32 } from './crc32';
 // A record: length (4 bytes, the whole record), key, value (absent in a deletion record),
 // CRC-32 of everything before it (4 bytes). Little-endian throughout.
 
+// One writer for every record: a record is written whole, then copied out, before the next.
+const recordWriter = new ByteWriter();
+
 function finish(writer: ByteWriter): Uint8Array {
   writer.patchUint32(0, writer.length + 4);
   writer.uint32(crc32(writer.result()));
@@ -14,7 +17,8 @@ function finish(writer: ByteWriter): Uint8Array {
 }
 
 function start(key: BoxKey): ByteWriter {
-  const writer = new ByteWriter();
+  const writer = recordWriter;
+  writer.reset();
   writer.uint32(0);
   writeKey(writer, key);
   return writer;

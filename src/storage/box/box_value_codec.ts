@@ -25,12 +25,19 @@ export const typeIds = {
 
 const maxKey = 0xffffffff;
 
-/** The UTF-8 of a string key, which must fit the key's one length byte. */
+// The few keys an app puts again and again (a slider's, once a frame): their bytes are made once.
+const keyBytes = new Map<string, Uint8Array>();
+const KEYS_KEPT = 64;
+
+/** The UTF-8 of a string key, which must fit the key's one length byte. Not to be changed. */
 function stringKeyBytes(key: string): Uint8Array {
+  const known = keyBytes.get(key);
+  if (known !== undefined) return known;
   const bytes = utf8(key);
   if (bytes.length > 255) {
     throw new BoxFormatError(`The key "${key.slice(0, 40)}…" is longer than 255 UTF-8 bytes.`);
   }
+  if (keyBytes.size < KEYS_KEPT) keyBytes.set(key, bytes);
   return bytes;
 }
 

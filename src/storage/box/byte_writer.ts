@@ -21,6 +21,14 @@ export class ByteWriter {
     return this.#length;
   }
 
+  /** Empties the writer for the next use, letting go of a buffer grown past `keep` bytes. */
+  reset(keep = 4096): void {
+    this.#length = 0;
+    if (this.#bytes.length <= keep) return;
+    this.#bytes = new Uint8Array(64);
+    this.#view = new DataView(this.#bytes.buffer);
+  }
+
   uint8(value: number): void {
     this.#reserve(1);
     this.#view.setUint8(this.#length, value);

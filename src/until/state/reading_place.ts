@@ -78,7 +78,7 @@ export class ReadingPlace implements ReadingPlaceKeeper {
     if (index === this.#stored || index < 0 || index >= AYAH_COUNT) return;
     this.#stored = index;
     // Not waited for, like the reading settings: a failed append leaves the previous place.
-    this.#box.put(keyLastAyahIndex, intValue(index)).catch(() => {
+    this.#box.put(keyLastAyahIndex, intValue(index), { answerCanWait: true }).catch(() => {
       if (this.#stored === index) this.#stored = storedAyahIndex(this.#box);
     });
   }

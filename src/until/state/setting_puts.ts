@@ -28,7 +28,8 @@ export class SettingPuts {
   /** Puts `value` under `key`; `restore` takes the box's value again should the put fail. */
   put(key: string, value: BoxValue, restore: () => void): void {
     this.#latest.set(key, value);
-    this.#box.put(key, value).then(
+    // Nothing waits for the put: its answer may come with those of the changes after it.
+    this.#box.put(key, value, { answerCanWait: true }).then(
       () => {
         this.#failureReported = false;
       },

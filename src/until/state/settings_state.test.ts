@@ -202,6 +202,27 @@ describe('SettingsState', () => {
     expect(fields(again)).toEqual(fields(state));
   });
 
+  it('saves each change of a drag as it comes, without waiting for the answer to the one before', async () => {
+    const faulty = new FaultyFiles(files());
+    const box = await start(faulty);
+    const state = new SettingsState(() => box);
+    state.initSettings();
+    const release = faulty.holdAnswers();
+    for (const size of [30, 31, 32]) {
+      state.changeTextAyahArabicSize(size);
+      // The next change comes in a task of its own, as the slider's input events do.
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+    await expect.poll(() => recordCount()).toBe(3);
+    const writes = faulty.calls.filter((call) => call.op === 'handle.writeEach');
+    expect(writes.map((call) => call.answerCanWait)).toEqual([true, true, true]);
+    release();
+    const reopened = await restart(box);
+    const restarted = new SettingsState(() => reopened);
+    restarted.initSettings();
+    expect(restarted.arabicTextSize).toBe(32);
+  });
+
   it.each([
     ['a size above the panel', 'key_arabic_text_size', doubleValue(500), 'arabicTextSize', 60],
     ['a size below the panel', 'key_translation_text_size', doubleValue(2), 'translationTextSize', 14],
