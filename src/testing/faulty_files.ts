@@ -163,11 +163,17 @@ class FaultyHandle implements FileHandle {
   writeEach(records: readonly Uint8Array[], options: WriteEachOptions = {}): Promise<(Error | undefined)[]> {
     const call: FileCall = { op: 'handle.writeEach', path: this.path, size: records.length };
     if (options.answerCanWait) call.answerCanWait = true;
-    this.#record(call);
-    const faults = records.map((bytes) => {
-      this.#record({ op: 'handle.write', path: this.path, size: bytes.length });
-      return this.#files.takeFault(this.path);
-    });
+    let faults: (WriteFault | undefined)[];
+    try {
+      this.#record(call);
+      faults = records.map((bytes) => {
+        this.#record({ op: 'handle.write', path: this.path, size: bytes.length });
+        return this.#files.takeFault(this.path);
+      });
+    } catch (error) {
+      // A test's `before` that throws fails the call, as it fails every other.
+      return Promise.reject(error);
+    }
     const written = this.#writes.then(() => this.#writeEach(records, faults));
     this.#writes = written.catch(() => {});
     const held = this.#files.answersHeld;

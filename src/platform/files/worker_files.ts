@@ -189,19 +189,13 @@ export class WorkerFiles implements Files {
     return this.#answer(this.#channel.request(op, args, transfer), op, path);
   }
 
-  async #answer<K extends FileOperation>(
-    answer: Promise<Result<K>>,
-    op: K,
-    path: string,
-  ): Promise<Result<K>> {
-    try {
-      return await answer;
-    } catch (error) {
+  #answer<K extends FileOperation>(answer: Promise<Result<K>>, op: K, path: string): Promise<Result<K>> {
+    return answer.catch((error: unknown) => {
       const action = fileActions[op];
       if (error instanceof FileWorkerStopped)
         throw new FileError(action, path, 'InvalidStateError', error.message, { cause: error });
       throw fileErrorFrom(action, path, error instanceof Error ? error : new Error(String(error)));
-    }
+    });
   }
 }
 

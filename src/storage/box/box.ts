@@ -291,18 +291,22 @@ export class Box {
     }
   }
 
-  /** Sends the appends' records in one request. */
+  /** Sends the appends' records in one request; a request that fails fails each of its records. */
   #send(appends: AppendBatch): Promise<Outcomes> {
     const failed = (error: unknown) =>
       appends.map(() => (error instanceof Error ? error : new Error(String(error))));
+    this.#unanswered++;
     const handle = this.#append;
     if (handle === undefined) return Promise.resolve(failed(new Error(`The box ${this.name} has no file.`)));
-    this.#unanswered++;
     const answerCanWait = appends.every((append) => append.answerCanWait);
     const records = appends.map(({ record }) => record);
-    return (answerCanWait ? handle.writeEach(records, { answerCanWait }) : handle.writeEach(records)).catch(
-      failed,
-    );
+    try {
+      return (answerCanWait ? handle.writeEach(records, { answerCanWait }) : handle.writeEach(records)).catch(
+        failed,
+      );
+    } catch (error) {
+      return Promise.resolve(failed(error));
+    }
   }
 
   async #takeAnswers(appends: AppendBatch, sent: Promise<Outcomes>): Promise<void> {
