@@ -58,11 +58,23 @@ export class FaultyFiles implements Files {
       release = resolve;
     });
     this.answersHeld = held;
-    return () => {
+    const end = () => {
       if (this.answersHeld === held) this.answersHeld = undefined;
+      if (this.#releaseHeld === end) this.#releaseHeld = undefined;
       release();
     };
+    this.#releaseHeld = end;
+    return end;
   }
+
+  /** As the worker: the answers held back come now (the test's hold ends), then the inner's. */
+  async answerNow(): Promise<void> {
+    this.#record({ op: 'answerNow', path: '' });
+    this.#releaseHeld?.();
+    await this.#inner.answerNow?.();
+  }
+
+  #releaseHeld: (() => void) | undefined;
 
   #record(call: FileCall): void {
     this.calls.push(call);

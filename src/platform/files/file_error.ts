@@ -36,6 +36,7 @@ export const fileActions = {
   read: 'read from',
   write: 'write to',
   writeEach: 'write to',
+  answerNow: 'answer',
   setPosition: 'set the position in',
   position: 'get the position in',
   length: 'get the length of',

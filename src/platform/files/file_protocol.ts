@@ -68,6 +68,8 @@ export interface FileOperations {
     args: { handle: number; bytes: Uint8Array; lengths: number[]; answerCanWait?: boolean };
     result: ({ name: string; message: string } | null)[];
   };
+  /** Sends the answers held back (see `writeEach`) now, before its own. */
+  answerNow: { args: null; result: null };
   setPosition: { args: { handle: number; position: number }; result: null };
   position: { args: { handle: number }; result: number };
   length: { args: { handle: number }; result: number };

@@ -287,6 +287,9 @@ const handlers: Handlers<FileOperations> = {
     });
   },
 
+  // Its answer, like any that may not wait, goes after those held back.
+  answerNow: () => null,
+
   async setPosition({ handle: id, position }) {
     if (!Number.isSafeInteger(position) || position < 0) {
       throw new PathError('TypeError', `${position} is not a valid position`);

@@ -37,6 +37,11 @@ export interface Files {
    */
   openLocked?(request: LockedFileRequest): Promise<LockedFile>;
   /**
+   * Has the answers that writes let wait (`WriteEachOptions.answerCanWait`) come now: for work
+   * that waits for them. A `Files` that holds none back has no need of it.
+   */
+  answerNow?(): Promise<void>;
+  /**
    * Replaces a file by ranges of its own bytes, all in one request: see `FileRewriteRequest`.
    * Fails with a `FileRewriteError` that names the step and holds the step's failure. A `Files`
    * without it is rewritten call by call (`rewriteFile`), to the same effect.

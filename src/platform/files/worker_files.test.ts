@@ -219,6 +219,23 @@ describe('answers that may wait', () => {
       own.terminate();
     }
   });
+
+  it('come at once when asked for, ahead of the answer to the asking', async () => {
+    const { own, messages } = watched();
+    try {
+      const append = await own.open(`${root}/asked.bin`, { create: true, append: true });
+      messages.length = 0;
+      const written = [1, 2].map((value) => append.writeEach([bytes(value)], { answerCanWait: true }));
+      await own.answerNow();
+      expect(await Promise.all(written)).toEqual([[undefined], [undefined]]);
+      expect(messages).toEqual([
+        [expect.objectContaining({ result: [null] }), expect.objectContaining({ result: [null] })],
+        expect.objectContaining({ ok: true, result: null }),
+      ]);
+    } finally {
+      own.terminate();
+    }
+  });
 });
 
 describe('the lock', () => {

@@ -57,6 +57,10 @@ export class WorkerFiles implements Files {
     this.#channel.close(new FileWorkerStopped('the file worker was terminated'));
   }
 
+  async answerNow(): Promise<void> {
+    await this.#call('answerNow', null, '');
+  }
+
   async createDirectory(path: string): Promise<void> {
     await this.#call('createDirectory', { path }, path);
   }

@@ -572,6 +572,24 @@ describe('puts whose answers come later', () => {
     expect(again.get('fresh', 'default')).toEqual(intValue(3));
   });
 
+  it('a compaction asks for the answers still held back, so that the puts after it do not wait', async () => {
+    const { box, faulty, release } = await heldBox();
+    const puts: Promise<void>[] = [];
+    for (let change = 0; change < 70; change++) {
+      puts.push(box.put(sizeKey, doubleValue(14 + change / 10), later));
+      await nextTask();
+    }
+    // The 70 answers come, and set off a compaction; the change made meanwhile is held again,
+    // and only the compaction's asking lets its answer come.
+    release();
+    faulty.holdAnswers();
+    puts.push(box.put(sizeKey, doubleValue(40), later));
+    expect(await Promise.all(puts.map(settle))).toEqual(puts.map(() => 'appended'));
+    expect(faulty.calls.filter((call) => call.op === 'answerNow').length).toBeGreaterThan(0);
+    expect(faulty.calls.some((call) => call.op === 'rename')).toBe(true);
+    expect(valuesOf(await reopen(box))).toEqual({ ...fixtureValues(4), [sizeKey]: doubleValue(40) });
+  });
+
   it('a drag of 300 changes, answered a few at a time, compacts and keeps the last value', async () => {
     const { box, faulty, release } = await heldBox();
     // The first 100 answers are held, then released, then the rest come as they are made.

@@ -442,6 +442,9 @@ export class Box {
     // Puts from now on append after this task, not in a batch queued before it.
     this.#gathering = undefined;
     this.#exclusive++;
+    // The task waits for the answers to the appends sent before it, and the puts made meanwhile
+    // wait on the page: the answers that may wait are asked for now.
+    if (this.#unanswered > 0) this.#files.answerNow?.().catch(ignore);
     const run = Promise.all([this.#readQueue, this.#writeQueue]).then(task);
     this.#readQueue = this.#writeQueue = run.then(ignore, ignore).finally(() => {
       this.#exclusive--;
