@@ -17,7 +17,6 @@ const REVIEWED: Readonly<Record<string, string>> = {
   'platform/share_fallback_dialog.ts dialogIds': 'a counter that keeps element ids apart',
   'until/theme/app_theme.ts light': 'the light theme data, built once',
   'until/theme/app_theme.ts dark': 'the dark theme data, built once',
-  'storage/box/box_record.ts recordWriter': 'a scratch buffer each record is encoded in, emptied first',
   'platform/start_guard.ts handled':
     "the start guard is a page's script of its own: its state is that page's",
 };

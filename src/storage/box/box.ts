@@ -2,7 +2,7 @@ import { FileRewriteError, RangePastEndError, rewriteFile } from '../../platform
 import type { FileHandle, Files, LockedFile, RewrittenFile } from '../../platform/files/files';
 import { LockedFileError, type LockedFileStep, openLockedFile } from '../../platform/files/locked_file';
 import type { BoxPaths } from './box_paths';
-import { encodeRecord } from './box_record';
+import { RecordEncoder } from './box_record';
 import type { BoxKey, BoxValue } from './box_value';
 import { KeyIndex } from './key_index';
 import { type BoxEntry, loadRecords } from './record_loader';
@@ -69,6 +69,7 @@ export class Box {
   readonly #files: Files;
   readonly #log: (line: string) => void;
   readonly #onClose: (box: Box) => void;
+  readonly #encoder = new RecordEncoder();
 
   #read: FileHandle | undefined;
   #append: FileHandle | undefined;
@@ -146,7 +147,7 @@ export class Box {
    */
   put(key: BoxKey, value: BoxValue, options: PutOptions = {}): Promise<void> {
     this.#assertOpen();
-    const record = encodeRecord(key, value);
+    const record = this.#encoder.encode(key, value);
     const entry: BoxEntry = { value, offset: undefined, length: record.length };
     const displaced = this.#index.set(key, entry);
     if (displaced !== undefined) this.#superseded++;

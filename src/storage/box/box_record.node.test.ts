@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BoxFormatError } from './box_format_error';
-import { decodeRecordBody, encodeDeletionRecord, encodeRecord } from './box_record';
+import { decodeRecordBody, encodeDeletionRecord, encodeRecord, RecordEncoder } from './box_record';
 import type { BoxKey, BoxValue } from './box_value';
 import { doubleValue, intValue } from './box_value';
 import { crc32 } from './crc32';
@@ -130,6 +130,29 @@ describe('round trips', () => {
     expect(hex(record.subarray(0, 10))).toBe('0e 00 00 00 01 04 67 6f 6e 65');
     expect(decode(record)).toEqual({ key: 'gone', deleted: true });
     expect(decode(encodeDeletionRecord(9))).toEqual({ key: 9, deleted: true });
+  });
+});
+
+describe("one encoder for a box's puts", () => {
+  it('writes each record as encodeRecord does, after a long one, a refused one and a key seen before', () => {
+    const encoder = new RecordEncoder();
+    const puts: [BoxKey, BoxValue][] = [
+      ['key_arabic_text_size', doubleValue(16)],
+      ['key_long', { type: 'string', value: 'ي'.repeat(3000) }],
+      ['key_arabic_text_size', doubleValue(17.5)],
+      [7, intValue(-1)],
+      ['key_arabic_text_color', intValue(0xff000000)],
+    ];
+    for (const [key, value] of puts) expect(encoder.encode(key, value)).toEqual(encodeRecord(key, value));
+    // A key that cannot be stored leaves nothing behind for the next record.
+    expect(() => encoder.encode('k'.repeat(256), intValue(1))).toThrow(BoxFormatError);
+    expect(encoder.encode('key_arabic_text_size', doubleValue(20))).toEqual(
+      encodeRecord('key_arabic_text_size', doubleValue(20)),
+    );
+    // Each record is its own copy: a later one does not change an earlier.
+    const first = encoder.encode('a', intValue(1));
+    encoder.encode('b', intValue(2));
+    expect(decode(first)).toEqual({ key: 'a', deleted: false, value: intValue(1) });
   });
 });
 

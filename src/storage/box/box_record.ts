@@ -7,20 +7,15 @@ import { crc32 } from './crc32';
 // A record: length (4 bytes, the whole record), key, value (absent in a deletion record),
 // CRC-32 of everything before it (4 bytes). Little-endian throughout.
 
-// One writer for every record: a record is written whole, then copied out, before the next.
-const recordWriter = new ByteWriter();
-
 function finish(writer: ByteWriter): Uint8Array {
   writer.patchUint32(0, writer.length + 4);
   writer.uint32(crc32(writer.result()));
   return writer.result().slice();
 }
 
-function start(key: BoxKey): ByteWriter {
-  const writer = recordWriter;
-  writer.reset();
+function start(key: BoxKey, writer = new ByteWriter(), known?: Map<string, Uint8Array>): ByteWriter {
   writer.uint32(0);
-  writeKey(writer, key);
+  writeKey(writer, key, known);
   return writer;
 }
 
@@ -29,6 +24,23 @@ export function encodeRecord(key: BoxKey, value: BoxValue): Uint8Array {
   const writer = start(key);
   writeValue(writer, value);
   return finish(writer);
+}
+
+/**
+ * Encodes value records as `encodeRecord` does, for one box's puts: each in the same writer,
+ * emptied first, with the bytes of the keys it has written before. A slider's put then makes
+ * little more than its record.
+ */
+export class RecordEncoder {
+  readonly #writer = new ByteWriter();
+  readonly #keys = new Map<string, Uint8Array>();
+
+  encode(key: BoxKey, value: BoxValue): Uint8Array {
+    this.#writer.reset();
+    const writer = start(key, this.#writer, this.#keys);
+    writeValue(writer, value);
+    return finish(writer);
+  }
 }
 
 /** The bytes of a deletion record: the key and nothing after it. */

@@ -25,19 +25,21 @@ export const typeIds = {
 
 const maxKey = 0xffffffff;
 
-// The few keys an app puts again and again (a slider's, once a frame): their bytes are made once.
-const keyBytes = new Map<string, Uint8Array>();
+/** How many keys' bytes a caller's `known` keeps: the few an app puts again and again. */
 const KEYS_KEPT = 64;
 
-/** The UTF-8 of a string key, which must fit the key's one length byte. Not to be changed. */
-function stringKeyBytes(key: string): Uint8Array {
-  const known = keyBytes.get(key);
-  if (known !== undefined) return known;
+/**
+ * The UTF-8 of a string key, which must fit the key's one length byte: taken from `known`, or
+ * made and kept there (not to be changed by whoever reads them).
+ */
+function stringKeyBytes(key: string, known?: Map<string, Uint8Array>): Uint8Array {
+  const kept = known?.get(key);
+  if (kept !== undefined) return kept;
   const bytes = utf8(key);
   if (bytes.length > 255) {
     throw new BoxFormatError(`The key "${key.slice(0, 40)}…" is longer than 255 UTF-8 bytes.`);
   }
-  if (keyBytes.size < KEYS_KEPT) keyBytes.set(key, bytes);
+  if (known !== undefined && known.size < KEYS_KEPT) known.set(key, bytes);
   return bytes;
 }
 
@@ -50,14 +52,17 @@ export function checkKey(key: BoxKey): void {
   } else stringKeyBytes(key);
 }
 
-/** Writes a key, checked as `checkKey` does; a string key is encoded once for both. */
-export function writeKey(writer: ByteWriter, key: BoxKey): void {
+/**
+ * Writes a key, checked as `checkKey` does; a string key is encoded once for both, or taken from
+ * `known`, the bytes of keys written before.
+ */
+export function writeKey(writer: ByteWriter, key: BoxKey, known?: Map<string, Uint8Array>): void {
   if (typeof key === 'number') {
     checkKey(key);
     writer.uint8(0);
     writer.uint32(key);
   } else {
-    const bytes = stringKeyBytes(key);
+    const bytes = stringKeyBytes(key, known);
     writer.uint8(1);
     writer.uint8(bytes.length);
     writer.bytes(bytes);
