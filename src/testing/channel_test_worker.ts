@@ -2,22 +2,12 @@
 // named 'gathering <quiet ms> <max ms>', it holds back the answers of `later` that may wait.
 import { serveRequests } from '../platform/worker_channel';
 import type { ChannelTestProtocol, ThrownKind } from './channel_test_protocol';
+import { nextTask } from './next_task';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const log: string[] = [];
 let lastReversed: Uint8Array | undefined;
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 async function thrown(kind: ThrownKind): Promise<unknown> {
   switch (kind) {

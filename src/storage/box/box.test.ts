@@ -4,6 +4,7 @@ import type { Files } from '../../platform/files/files';
 import { WorkerFiles } from '../../platform/files/worker_files';
 import { FaultyFiles } from '../../testing/faulty_files';
 import { fourSettings, fourSettingsOffsets } from '../../testing/four_settings';
+import { nextTask } from '../../testing/next_task';
 import type { Box } from './box';
 import { BoxLockedError, BoxUnreadableError, BoxUnwritableError } from './box_errors';
 import { decodeRecordBody, encodeDeletionRecord, encodeRecord } from './box_record';
@@ -503,8 +504,6 @@ describe('puts whose answers come later', () => {
   const sizeKey = 'key_arabic_text_size';
   const colourKey = 'key_arabic_text_color';
   const later = { answerCanWait: true };
-  /** The next task: a drag's next change comes in one. */
-  const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
   const settle = (put: Promise<void>) =>
     put.then(
       () => 'appended',

@@ -3,6 +3,7 @@ import { files } from '../../platform/platform_services';
 import { encodeRecord } from '../../storage/box/box_record';
 import { doubleValue, intValue } from '../../storage/box/box_value';
 import { FaultyFiles } from '../../testing/faulty_files';
+import { nextTask } from '../../testing/next_task';
 import { settingsBoxHome } from '../../testing/test_settings_box';
 import { SettingsState } from './settings_state';
 
@@ -211,7 +212,7 @@ describe('SettingsState', () => {
     for (const size of [30, 31, 32]) {
       state.changeTextAyahArabicSize(size);
       // The next change comes in a task of its own, as the slider's input events do.
-      await new Promise((resolve) => setTimeout(resolve));
+      await nextTask();
     }
     await expect.poll(() => recordCount()).toBe(3);
     const writes = faulty.calls.filter((call) => call.op === 'handle.writeEach');
