@@ -7,10 +7,9 @@
 // slows the page's CPU N times, as a slower phone.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { type BrowserContext, chromium, type Page } from 'playwright';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
+import type { BrowserContext, Page } from 'playwright';
 import { FIRST_CARD_OBSERVER, measure } from './benchmarks/startup.ts';
-import { BENCH_PHONE, clearOriginStorage } from './lib/bench_page.ts';
+import { clearOriginStorage, launchBenchBrowser } from './lib/bench_page.ts';
 import { summarise } from './lib/stats.ts';
 import { startServer } from './server.ts';
 
@@ -40,12 +39,7 @@ async function main(): Promise<void> {
   const first = process.argv.includes('--first');
   const servers = await Promise.all(builds.map((dir) => startServer({ roots: [{ prefix: '/', dir }] })));
   const profile = mkdtempSync(`${tmpdir()}/ab-startup-`);
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium() ?? undefined,
-    args: chromiumArgs(),
-    headless: true,
-    ...BENCH_PHONE,
-  });
+  const context = await launchBenchBrowser(profile);
   try {
     await context.addInitScript(FIRST_CARD_OBSERVER);
     const samples: number[][] = builds.map(() => []);

@@ -5,10 +5,10 @@ import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type BrowserContext, chromium } from 'playwright';
-import { chromiumArgs, findChromium, HOW_TO_INSTALL } from '../scripts/chromium.ts';
+import type { BrowserContext } from 'playwright';
+import { findChromium, HOW_TO_INSTALL } from '../scripts/chromium.ts';
 import { firstVerse, writeReferencePage } from './benchmarks/startup.ts';
-import { BENCH_PHONE } from './lib/bench_page.ts';
+import { launchBenchBrowser } from './lib/bench_page.ts';
 import type { Benchmark, Row } from './lib/benchmark.ts';
 import { writeReport } from './lib/report.ts';
 import { startServer } from './server.ts';
@@ -55,13 +55,7 @@ async function main() {
   const reference = await startServer({ roots: [{ prefix: '/', dir: join(here, '.reference') }] });
   const profile = join(here, '.profile');
   rmSync(profile, { recursive: true, force: true });
-  const launch = () =>
-    chromium.launchPersistentContext(profile, {
-      executablePath,
-      args: chromiumArgs(),
-      headless: true,
-      ...BENCH_PHONE,
-    });
+  const launch = () => launchBenchBrowser(profile);
   let context = await launch();
   const unknown = only.filter((moduleName) => !(moduleName in MODULES));
   if (unknown.length > 0) {

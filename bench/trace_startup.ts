@@ -8,9 +8,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type BrowserContext, chromium } from 'playwright';
-import { chromiumArgs, findChromium } from '../scripts/chromium.ts';
-import { BENCH_PHONE, clearOriginStorage } from './lib/bench_page.ts';
+import type { BrowserContext } from 'playwright';
+import { clearOriginStorage, launchBenchBrowser } from './lib/bench_page.ts';
 import { gotoAndRead } from './lib/page_value.ts';
 import { startServer } from './server.ts';
 
@@ -292,12 +291,7 @@ async function main(): Promise<void> {
     process.argv.find((arg) => arg.startsWith('--dist='))?.slice('--dist='.length) ?? join(repo, 'dist');
   const app = await startServer({ roots: [{ prefix: '/', dir: dist }] });
   const profile = mkdtempSync(join(tmpdir(), 'trace-startup-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium() ?? undefined,
-    args: chromiumArgs(),
-    headless: true,
-    ...BENCH_PHONE,
-  });
+  const context = await launchBenchBrowser(profile);
   try {
     await context.addInitScript(PROBE);
     const warm = await context.newPage();

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright';
 import type { InlineConfig } from 'vite';
 import { startServer } from '../server.ts';
 
@@ -24,7 +24,6 @@ export interface BenchPage {
   close(): void;
 }
 
-/** Every kind of storage of `origin` emptied, through the DevTools protocol of `page`'s browser. */
 /** The phone every benchmark's browser is: its screen, its density and its language. */
 export const BENCH_PHONE = {
   viewport: { width: 412, height: 915 },
@@ -32,6 +31,22 @@ export const BENCH_PHONE = {
   locale: 'ru-RU',
 } as const;
 
+/** A headless Chromium on a profile folder of its own, as the benchmarks run it: the phone unless `options` says otherwise. */
+export async function launchBenchBrowser(
+  profile: string,
+  options: BrowserContextOptions = BENCH_PHONE,
+): Promise<BrowserContext> {
+  const { chromium } = await import('playwright');
+  const { chromiumArgs, findChromium } = await import('../../scripts/chromium.ts');
+  return chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? undefined,
+    args: chromiumArgs(),
+    headless: true,
+    ...options,
+  });
+}
+
+/** Every kind of storage of `origin` emptied, through the DevTools protocol of `page`'s browser. */
 export async function clearOriginStorage(context: BrowserContext, page: Page, origin: string): Promise<void> {
   const cdp = await context.newCDPSession(page);
   try {

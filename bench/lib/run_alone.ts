@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { BrowserContextOptions } from 'playwright';
 import { startServer } from '../server.ts';
+import { launchBenchBrowser } from './bench_page.ts';
 import type { BenchContext, Row } from './benchmark.ts';
 
 /** What a benchmark run alone gets: no reference pages. */
@@ -20,18 +21,11 @@ export async function runAlone(
   run: (ctx: AloneContext) => Promise<Row[]>,
   { profilePrefix, contextOptions = {} }: { profilePrefix: string; contextOptions?: BrowserContextOptions },
 ): Promise<void> {
-  const { chromium } = await import('playwright');
-  const { chromiumArgs, findChromium } = await import('../../scripts/chromium.ts');
   const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
   const dist = join(repo, 'dist');
   const app = await startServer({ roots: [{ prefix: '/', dir: dist }] });
   const profile = mkdtempSync(join(tmpdir(), `${profilePrefix}-`));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium() ?? undefined,
-    args: chromiumArgs(),
-    headless: true,
-    ...contextOptions,
-  });
+  const context = await launchBenchBrowser(profile, contextOptions);
   try {
     for (const row of await run({ context, origin: app.origin, repo, dist })) {
       const digits = Math.abs(row.median ?? 0) < 0.1 ? 4 : 2;
